@@ -1,0 +1,6 @@
+import { findChromium, chromiumHelp } from './chromium.mjs';
+
+if (!findChromium()) {
+  console.error(chromiumHelp);
+  process.exit(1);
+}
