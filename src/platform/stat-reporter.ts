@@ -1,12 +1,19 @@
-// Analytics and error reports over the host's stat channel.
-// PLACEHOLDER: filled in by the platform services work; keep the exports.
+// Analytics and error reports over the host's stat channel. Fire and forget: never awaited, never throws.
+import { Channels, send } from './host/host';
+
 export const StatReporter = {
   stat(eventName: string, extraMap?: Record<string, string>): void {
-    void eventName;
-    void extraMap;
+    try {
+      send(Channels.stat, 'stat', { eventName, extraMap: extraMap ?? null });
+    } catch {
+      // reporting must never disturb the caller
+    }
   },
   statError(text: string, extra?: string): void {
-    void text;
-    void extra;
+    try {
+      send(Channels.stat, 'statError', { errorMessage: 'errorMessage:' + String(text) + (extra ?? '') });
+    } catch {
+      // reporting must never disturb the caller
+    }
   },
 };
