@@ -115,6 +115,7 @@ export function getSettingsBackend(): SettingsBackend {
 export function setSettingsBackend(backend: SettingsBackend | null): void {
   current = backend;
   badKeysReported.clear();
+  reported.clear();
 }
 
 const TAGS: Record<StoredType, string> = { bool: 'b:', int: 'i:', text: 's:' };
