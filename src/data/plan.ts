@@ -1,0 +1,425 @@
+// A plan (table `plan`): a task or habit with its live focus records in memory,
+// and the rules that say which records count toward its target.
+import { clock } from '../platform/clock';
+import { log } from '../platform/logger';
+import { StatReporter } from '../platform/stat-reporter';
+import { TranslationService } from '../platform/translation';
+import type { Row } from '../platform/sqlite/types';
+import { parseDateTimeText } from './date-text';
+import { dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
+import { PlanCache } from './plan-cache';
+import { intOf, optIntOf, optTextOf, textOf, type RowLike } from './row-values';
+import { storeSettings } from './store-settings';
+import { Tomato } from './tomato';
+
+/** Repeat codes of `Plan.repeat`. */
+export const RepeatCode = {
+  once: 0,
+  everyDay: 1,
+  everyWeek: 2,
+  longTerm: 3,
+  everyMonth: 4,
+  chosenWeekdays: 5,
+} as const;
+
+/** Target types of `Plan.targetType`. */
+export const TargetType = {
+  sessions: 0,
+  minutes: 1,
+  none: 2,
+} as const;
+
+export interface PlanInit {
+  name: string;
+  consumeTime: number;
+  colorValue: number;
+  iconIndex: number;
+  sortIndex: number;
+  repeatTime: number;
+  fatherId: number;
+  isDone: boolean;
+  repeat: number;
+  tomatos?: Tomato[];
+  id?: number | null;
+  repeatWeekSelectedDay?: string | null;
+  targetType?: number;
+  targetFrequency?: number;
+  targetTime?: number;
+  intervalTime?: number;
+  isShowPopupAtNoTiming?: boolean;
+}
+
+export class Plan {
+  static readonly noFatherId = -1;
+  static readonly positiveTimingConsumeTime = -1;
+  static readonly newSubPlanSortIndex = -100;
+
+  id: number | null;
+  /** Parent plan of a sub-task; -1 for a top-level plan. */
+  fatherId: number;
+  name: string;
+  /** Minutes: > 0 countdown, -1 count-up, 0 untimed. */
+  consumeTime: number;
+  /** Live records, in memory only. */
+  tomatos: Tomato[];
+  /** Palette index of files before version 8. */
+  colorIndex = 0;
+  /** ARGB integer. */
+  colorValue: number;
+  iconIndex: number;
+  sortIndex: number;
+  /** Archived. */
+  isDone: boolean;
+  repeatTime: number;
+  repeat: number;
+  repeatWeekSelectedDay: string | null;
+  targetType: number;
+  targetFrequency: number;
+  targetTime: number;
+  cid = -1;
+  intervalTime: number;
+  isShowPopupAtNoTiming: boolean;
+  reminderTimestampList = '';
+  reminderEventIdList = '';
+
+  constructor(init: PlanInit) {
+    this.id = init.id ?? null;
+    this.fatherId = init.fatherId;
+    this.name = init.name;
+    this.consumeTime = init.consumeTime;
+    this.tomatos = init.tomatos ?? [];
+    this.colorValue = init.colorValue;
+    this.iconIndex = init.iconIndex;
+    this.sortIndex = init.sortIndex;
+    this.isDone = init.isDone;
+    this.repeatTime = init.repeatTime;
+    this.repeat = init.repeat;
+    this.repeatWeekSelectedDay = init.repeatWeekSelectedDay === undefined ? '' : init.repeatWeekSelectedDay;
+    this.targetType = init.targetType ?? 0;
+    this.targetFrequency = init.targetFrequency ?? 1;
+    this.targetTime = init.targetTime ?? 25;
+    this.intervalTime = init.intervalTime ?? 5;
+    this.isShowPopupAtNoTiming = init.isShowPopupAtNoTiming ?? true;
+  }
+
+  /** A plan from a current `plan` row and its `tomato` rows (in the order given). */
+  static fromMap(row: RowLike, tomatoRows: readonly RowLike[]): Plan {
+    const plan = new Plan({
+      id: optIntOf(row, '_id'),
+      name: textOf(row, 'name'),
+      consumeTime: intOf(row, 'consumeTime'),
+      colorValue: intOf(row, 'colorValue'),
+      iconIndex: intOf(row, 'iconIndex'),
+      sortIndex: intOf(row, 'sortIndex'),
+      isDone: intOf(row, 'isDone') === 1,
+      repeatTime: intOf(row, 'repeatTime'),
+      repeat: intOf(row, 'repeat'),
+      repeatWeekSelectedDay: optTextOf(row, 'repeatWeekSelectedDay'),
+      fatherId: intOf(row, 'fatherId'),
+      targetType: intOf(row, 'targetType'),
+      targetFrequency: intOf(row, 'targetFrequency'),
+      targetTime: intOf(row, 'targetTime'),
+      intervalTime: intOf(row, 'intervalTime'),
+      isShowPopupAtNoTiming: intOf(row, 'isShowPopupAtNoTiming') === 1,
+      tomatos: tomatoRows.map((r) => Tomato.fromMap(r)),
+    });
+    plan.cid = intOf(row, 'cid');
+    plan.reminderTimestampList = textOf(row, 'reminderTimestampList');
+    plan.reminderEventIdList = textOf(row, 'reminderEventIdList');
+    return plan;
+  }
+
+  /** The row map (column names as keys); `_id` only when the plan has an id. */
+  toMap(): Row {
+    const row: Row = {
+      name: this.name,
+      consumeTime: this.consumeTime,
+      colorValue: this.colorValue,
+      iconIndex: this.iconIndex,
+      sortIndex: this.sortIndex,
+      isDone: this.isDone ? 1 : 0,
+      repeatTime: this.repeatTime,
+      repeat: this.repeat,
+      // The column is "not null": no chosen weekdays is stored as ''.
+      repeatWeekSelectedDay: this.repeatWeekSelectedDay ?? '',
+      fatherId: this.fatherId,
+      targetType: this.targetType,
+      targetFrequency: this.targetFrequency,
+      targetTime: this.targetTime,
+      cid: this.cid,
+      intervalTime: this.intervalTime,
+      reminderEventIdList: this.reminderEventIdList,
+      reminderTimestampList: this.reminderTimestampList,
+      isShowPopupAtNoTiming: this.isShowPopupAtNoTiming ? 1 : 0,
+    };
+    if (this.id !== null) row._id = this.id;
+    return row;
+  }
+
+  /** A plan of the version-1 layout, records embedded as JSON text. */
+  static fromMapOld(row: RowLike): Plan {
+    const plan = Plan.legacy({
+      id: intOf(row, '_id'),
+      name: textOf(row, 'name'),
+      consumeTime: intOf(row, 'consumeTime'),
+      iconIndex: intOf(row, 'iconIndex'),
+      tomatos: Plan.parseTomatos(textOf(row, 'tomatos')),
+    });
+    plan.colorIndex = intOf(row, 'colorIndex');
+    return plan;
+  }
+
+  /** The embedded records of a version-1 row. */
+  static parseTomatos(text: string): Tomato[] {
+    log.debug('Plan.parseTomatos:', `${text.length} characters`);
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new TypeError('tomatos: expected a JSON array');
+    const out: Tomato[] = [];
+    for (const item of list as unknown[]) {
+      if (item === null || typeof item !== 'object') throw new TypeError('tomatos: expected an object');
+      const map = item as Record<string, unknown>;
+      const t = new Tomato({
+        time: intOf(map, 'time'),
+        startTime: textOf(map, 'startTime'),
+        isDone: boolFlag(map, 'isDone'),
+        pid: optIntOf(map, 'pid') ?? -1,
+        isManualPatchTime: boolFlag(map, 'isManualPatchTime'),
+        remarks: optTextOf(map, 'remarks'),
+      });
+      log.debug('Plan.parseTomatos time:', t.time);
+      out.push(t);
+    }
+    return out;
+  }
+
+  /** A plan of the version-7 layout. */
+  static fromMapOld7(row: RowLike): Plan {
+    const plan = Plan.legacy({
+      id: intOf(row, '_id'),
+      name: textOf(row, 'name'),
+      consumeTime: intOf(row, 'consumeTime'),
+      iconIndex: intOf(row, 'iconIndex'),
+      sortIndex: intOf(row, 'sortIndex'),
+      isDone: intOf(row, 'isDone') === 1,
+      repeatTime: intOf(row, 'repeatTime'),
+      repeat: intOf(row, 'repeat'),
+      fatherId: intOf(row, 'fatherId'),
+      targetType: intOf(row, 'targetType'),
+      targetFrequency: intOf(row, 'targetFrequency'),
+      targetTime: intOf(row, 'targetTime'),
+    });
+    plan.colorIndex = intOf(row, 'colorIndex');
+    return plan;
+  }
+
+  /** The version-7 row map with `colorValue`, as the colour step writes it. */
+  toMapOld7(): Row {
+    const row: Row = {
+      name: this.name,
+      consumeTime: this.consumeTime,
+      colorValue: this.colorValue,
+      iconIndex: this.iconIndex,
+      sortIndex: this.sortIndex,
+      isDone: this.isDone ? 1 : 0,
+      repeatTime: this.repeatTime,
+      repeat: this.repeat,
+      fatherId: this.fatherId,
+      targetType: this.targetType,
+      targetFrequency: this.targetFrequency,
+      targetTime: this.targetTime,
+    };
+    if (this.id !== null) row._id = this.id;
+    return row;
+  }
+
+  private static legacy(fields: Partial<PlanInit> & { id: number; name: string }): Plan {
+    return new Plan({
+      consumeTime: 0,
+      colorValue: 0,
+      iconIndex: 0,
+      sortIndex: 0,
+      isDone: false,
+      repeatTime: 1,
+      repeat: 1,
+      fatherId: Plan.noFatherId,
+      repeatWeekSelectedDay: null,
+      ...fields,
+    });
+  }
+
+  toString(): string {
+    return (
+      `Plan{id: ${this.id}, name: ${this.name}, consumeTime: ${this.consumeTime}, ` +
+      `tomatos: [${this.tomatos.map((t) => t.toString()).join(', ')}], colorValue: ${this.colorValue}, ` +
+      `iconIndex: ${this.iconIndex}, sortIndex: ${this.sortIndex}, isDone: ${this.isDone}, ` +
+      `repeatTime: ${this.repeatTime}, fatherId: ${this.fatherId}, repeat: ${this.repeat}, ` +
+      `targetType: ${this.targetType}, targetFrequency: ${this.targetFrequency}, targetTime: ${this.targetTime}, ` +
+      `cid: ${this.cid}, intervalTime: ${this.intervalTime}, isShowPopupAtNoTiming: ${this.isShowPopupAtNoTiming}, ` +
+      `reminderTimestampList: ${this.reminderTimestampList}, reminderEventIdList: ${this.reminderEventIdList}, ` +
+      `repeatWeekSelectedDay: ${this.repeatWeekSelectedDay}}`
+    );
+  }
+
+  // ---- lookups over the plan cache ----
+
+  /** The first plan of `plans` with this id (a plan without id never matches). */
+  static findById(id: number | null | undefined, plans: readonly Plan[] = PlanCache.plans): Plan | null {
+    if (id === null || id === undefined) return null;
+    for (const p of plans) if (p.id === id) return p;
+    return null;
+  }
+
+  /** Whether any cached plan, archived ones included, is a sub-task of `id`. */
+  static hasChildren(id: number | null | undefined, plans: readonly Plan[] = PlanCache.plans): boolean {
+    if (id === null || id === undefined) return false;
+    for (const p of plans) if (p.fatherId === id) return true;
+    return false;
+  }
+
+  /** The cached sub-tasks of `id`, in cache order. */
+  static childrenOf(id: number | null | undefined, plans: readonly Plan[] = PlanCache.plans): Plan[] {
+    if (id === null || id === undefined) return [];
+    return plans.filter((p) => p.fatherId === id);
+  }
+
+  // ---- period and target rules ----
+
+  /** Own records, then the sub-tasks' for a top-level plan. */
+  countedRecords(): Tomato[] {
+    if (this.fatherId !== Plan.noFatherId) return this.tomatos;
+    const children = Plan.childrenOf(this.id);
+    if (children.length === 0) return this.tomatos;
+    const all = [...this.tomatos];
+    for (const c of children) all.push(...c.tomatos);
+    return all;
+  }
+
+  /** Whether a record starting at `timeMs` lies in this plan's period for `day`. */
+  isInPeriod(timeMs: number, day: Date): boolean {
+    const window = this.periodWindow(day);
+    return window === null || inWindow(timeMs, window);
+  }
+
+  /** The window of the plan's repeat rule; null when every record counts. */
+  periodWindow(day: Date): TimeWindow | null {
+    const hour = storeSettings().newDayHour();
+    switch (this.repeat) {
+      case RepeatCode.everyDay:
+      case RepeatCode.chosenWeekdays:
+        return dayWindow(day, hour);
+      case RepeatCode.everyWeek:
+        return weekWindow(new Date(clock.now()), hour);
+      case RepeatCode.everyMonth:
+        return monthWindow(new Date(clock.now()), hour);
+      default:
+        return null;
+    }
+  }
+
+  /** Done counted records in the period of `day`. */
+  doneCountInPeriod(day: Date): number {
+    const window = this.periodWindow(day);
+    let n = 0;
+    for (const t of this.countedRecords()) {
+      const ms = startMs(t);
+      if (ms === null || !t.isDone) continue;
+      if (window === null || inWindow(ms, window)) n++;
+    }
+    return n;
+  }
+
+  /** Summed minutes of the done, timed counted records in the period of `day`. */
+  minutesInPeriod(day: Date): number {
+    const window = this.periodWindow(day);
+    let sum = 0;
+    for (const t of this.countedRecords()) {
+      const ms = startMs(t);
+      if (ms === null || !t.isDone || t.time <= 0) continue;
+      if (window === null || inWindow(ms, window)) sum += t.time;
+    }
+    return sum;
+  }
+
+  /** Whether the plan's target is met in the period of `day`. */
+  isPunchedToday(day: Date): boolean {
+    log.debug('isPunchedToday');
+    if (this.targetType === TargetType.sessions) return this.doneCountInPeriod(day) >= this.targetFrequency;
+    if (this.targetType === TargetType.minutes) return this.minutesInPeriod(day) >= this.targetTime;
+    return false;
+  }
+
+  /** Distinct calendar dates on which done counted records start. */
+  doneDayCount(): number {
+    const keys = new Set<string>();
+    for (const t of this.countedRecords()) {
+      if (!t.isDone) continue;
+      const ms = startMs(t);
+      if (ms === null) continue;
+      const d = new Date(ms);
+      keys.add(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
+    }
+    return keys.size;
+  }
+
+  /** Start times of the done counted records, one entry per distinct instant. */
+  doneDates(): Date[] {
+    const seen = new Set<number>();
+    const out: Date[] = [];
+    for (const t of this.countedRecords()) {
+      if (!t.isDone) continue;
+      const ms = startMs(t);
+      if (ms === null || seen.has(ms)) continue;
+      seen.add(ms);
+      out.push(new Date(ms));
+    }
+    return out;
+  }
+
+  // ---- texts ----
+
+  static targetText(targetType: number, targetFrequency: number, targetTime: number): string {
+    const t = TranslationService.translate;
+    if (targetType === TargetType.sessions) return `${targetFrequency}${t('times')}`;
+    if (targetType === TargetType.minutes) return minutesToText(targetTime);
+    return t('null');
+  }
+
+  static repeatText(repeat: number): string {
+    const keys = ['onlyOneFreq', 'everyday', 'everyWeek', 'longTerm', 'everyMonth'];
+    const key = keys[repeat];
+    return key === undefined ? '' : TranslationService.translate(key);
+  }
+}
+
+/** "1" hours "30" minutes; the hours part only from 60 minutes on. */
+function minutesToText(minutes: number): string {
+  const t = TranslationService.translate;
+  const h = Math.trunc(minutes / 60);
+  const m = minutes - h * 60;
+  return `${h >= 1 ? `${h}${t('hours')}` : ''}${m}${t('minutes')}`;
+}
+
+function boolFlag(map: Record<string, unknown>, key: string): boolean {
+  const v = map[key];
+  if (typeof v === 'boolean') return v;
+  throw new TypeError(`${key}: expected a boolean`);
+}
+
+// Parsed start times, kept per record while its text stays the same.
+const parsedStarts = new WeakMap<Tomato, { text: string; ms: number | null }>();
+const reportedTexts = new Set<string>();
+
+/** A record's start in epoch ms; null (reported once per text) when it does not parse. */
+function startMs(t: Tomato): number | null {
+  const hit = parsedStarts.get(t);
+  if (hit && hit.text === t.startTime) return hit.ms;
+  const d = typeof t.startTime === 'string' ? parseDateTimeText(t.startTime) : null;
+  const ms = d === null || Number.isNaN(d.getTime()) ? null : d.getTime();
+  parsedStarts.set(t, { text: t.startTime, ms });
+  if (ms === null && !reportedTexts.has(t.startTime) && reportedTexts.size < 100) {
+    reportedTexts.add(t.startTime);
+    log.warn('Plan rules: record', t.id, 'has an unreadable startTime; skipped');
+    StatReporter.statError(`Plan rules: unreadable startTime of record ${t.id}`);
+  }
+  return ms;
+}
