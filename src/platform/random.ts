@@ -1,7 +1,7 @@
 // Random source: secure by default (crypto.getRandomValues), injectable with a seeded one for tests.
 export interface RandomSource {
   /** Fills `bytes` with random values and returns it. */
-  fill(bytes: Uint8Array): Uint8Array;
+  fill(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
 }
 
 const secureSource: RandomSource = {
@@ -18,7 +18,7 @@ export function setRandomSource(source: RandomSource | null): void {
   current = source ?? secureSource;
 }
 
-export function randomBytes(n: number): Uint8Array {
+export function randomBytes(n: number): Uint8Array<ArrayBuffer> {
   return current.fill(new Uint8Array(n));
 }
 
