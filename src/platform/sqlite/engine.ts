@@ -1,0 +1,278 @@
+// The SQLite engine proper: connections, statements and file checks over the
+// WebAssembly build. Runs in-process (Node) or inside the worker (browser);
+// only the file store differs.
+
+import type { Database as RawDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Outcome, Stmt, StmtValue } from './protocol';
+import type { Row, SqlValue } from './types';
+
+/** Where database files live. */
+export interface FileStore {
+  open(path: string): RawDb;
+  /** Called right before a connection of `path` is closed. */
+  beforeClose(path: string, db: RawDb): void;
+  exists(path: string): boolean;
+  remove(path: string): void;
+  replace(path: string, bytes: Uint8Array): Promise<void> | void;
+  release(): Promise<void> | void;
+  reacquire(): Promise<void> | void;
+}
+
+interface Conn {
+  path: string;
+  db: RawDb;
+}
+
+const HEADER = 'SQLite format 3\0';
+// Text that is only blanks, semicolons and comments (nothing left to run).
+const EMPTY_SQL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Loads SQLite bytes into an open (in-memory) connection. */
+export function loadBytes(sqlite3: Sqlite3Static, db: RawDb, bytes: Uint8Array): void {
+  if (bytes.length === 0) return;
+  const capi = sqlite3.capi;
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  // With FREEONCLOSE SQLite owns the buffer, also when this call fails.
+  const rc = capi.sqlite3_deserialize(
+    db.pointer as number,
+    'main',
+    pointer,
+    bytes.length,
+    bytes.length,
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+  );
+  db.checkRc(rc);
+}
+
+function readU16(b: Uint8Array, at: number): number {
+  return ((b[at] ?? 0) << 8) | (b[at + 1] ?? 0);
+}
+
+function readU32(b: Uint8Array, at: number): number {
+  return (((b[at] ?? 0) << 24) | ((b[at + 1] ?? 0) << 16) | ((b[at + 2] ?? 0) << 8) | (b[at + 3] ?? 0)) >>> 0;
+}
+
+/**
+ * Checks that `bytes` are a whole, sound SQLite database and returns them ready
+ * to store. A file left in WAL mode is turned back into a rollback-journal file
+ * (header bytes 18 and 19), which every store here can open; nothing else changes.
+ * Throws an Error that says why the bytes were refused.
+ */
+export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): Uint8Array {
+  const refuse = (why: string): never => {
+    throw new Error(`Not a usable SQLite database: ${why}`);
+  };
+  if (bytes.length < 100) refuse(`the file is too short (${bytes.length} bytes)`);
+  for (let i = 0; i < HEADER.length; i++) {
+    if (bytes[i] !== HEADER.charCodeAt(i)) refuse('the SQLite header is missing');
+  }
+  const rawPageSize = readU16(bytes, 16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) refuse('the page size in the header is invalid');
+  if (bytes.length % pageSize !== 0) refuse('the file is truncated (not a whole number of pages)');
+  const pageCount = readU32(bytes, 28);
+  const headerSizeValid = pageCount > 0 && readU32(bytes, 24) === readU32(bytes, 92);
+  if (headerSizeValid && pageCount * pageSize > bytes.length) {
+    refuse(`the file is truncated (${bytes.length / pageSize} of ${pageCount} pages)`);
+  }
+  let out = bytes;
+  if (bytes[18] === 2 || bytes[19] === 2) {
+    out = bytes.slice();
+    out[18] = 1;
+    out[19] = 1;
+  }
+  const scratch = new sqlite3.oo1.DB(':memory:', 'c');
+  try {
+    loadBytes(sqlite3, scratch, out.slice());
+    const answer = scratch.selectValues('PRAGMA quick_check');
+    if (answer.length !== 1 || answer[0] !== 'ok') refuse(`the integrity check failed (${String(answer[0])})`);
+  } catch (e) {
+    if (e instanceof Error && e.message.startsWith('Not a usable SQLite database')) throw e;
+    refuse(errorText(e));
+  } finally {
+    scratch.close();
+  }
+  return out;
+}
+
+function toValue(v: unknown): SqlValue {
+  if (typeof v === 'bigint') return Number(v);
+  if (v === undefined) return null;
+  return v as SqlValue;
+}
+
+function readRows(stmt: PreparedStatement): Row[] {
+  const names = stmt.getColumnNames();
+  const rows: Row[] = [];
+  while (stmt.step()) {
+    const values = stmt.get([]);
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i] as string] = toValue(values[i]);
+    rows.push(row);
+  }
+  return rows;
+}
+
+export class SqliteEngine {
+  private readonly conns = new Map<number, Conn>();
+  private nextId = 1;
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    private readonly store: FileStore,
+  ) {}
+
+  open(path: string, readOnly: boolean): number {
+    for (const c of this.conns.values()) {
+      if (c.path === path) throw new Error(`database_closed: ${path} is already open in this engine`);
+    }
+    const db = this.store.open(path);
+    try {
+      if (readOnly) db.exec('PRAGMA query_only = 1');
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    const id = this.nextId++;
+    this.conns.set(id, { path, db });
+    return id;
+  }
+
+  close(id: number): void {
+    const conn = this.conns.get(id);
+    if (!conn) return;
+    this.conns.delete(id);
+    try {
+      this.store.beforeClose(conn.path, conn.db);
+    } finally {
+      conn.db.close();
+    }
+  }
+
+  run(id: number, stmts: readonly Stmt[], continueOnError: boolean): Outcome[] {
+    const conn = this.conn(id);
+    const out: Outcome[] = [];
+    for (const stmt of stmts) {
+      try {
+        out.push({ ok: true, value: this.runOne(conn.db, stmt) });
+      } catch (e) {
+        out.push({ ok: false, error: errorText(e) });
+        if (!continueOnError) break;
+      }
+    }
+    return out;
+  }
+
+  exportBytes(id: number): Uint8Array {
+    const conn = this.conn(id);
+    return this.sqlite3.capi.sqlite3_js_db_export(conn.db);
+  }
+
+  exists(path: string): boolean {
+    return this.store.exists(path);
+  }
+
+  remove(path: string): void {
+    this.closePath(path);
+    this.store.remove(path);
+  }
+
+  async importFile(path: string, bytes: Uint8Array): Promise<void> {
+    const sound = checkDatabaseBytes(this.sqlite3, bytes);
+    this.closePath(path);
+    await this.store.replace(path, sound);
+  }
+
+  async shutdown(): Promise<void> {
+    for (const id of [...this.conns.keys()]) this.close(id);
+    await this.store.release();
+  }
+
+  async resume(): Promise<void> {
+    await this.store.reacquire();
+  }
+
+  private closePath(path: string): void {
+    for (const [id, c] of this.conns) if (c.path === path) this.close(id);
+  }
+
+  private conn(id: number): Conn {
+    const conn = this.conns.get(id);
+    if (!conn) throw new Error('database_closed');
+    return conn;
+  }
+
+  private runOne(db: RawDb, stmt: Stmt): StmtValue {
+    const args = stmt.args ?? [];
+    if (stmt.kind === 'exec' && args.length === 0) {
+      db.exec(stmt.sql);
+      return null;
+    }
+    const capi = this.sqlite3.capi;
+    const prepared = db.prepare(stmt.sql);
+    try {
+      const first = capi.sqlite3_sql(prepared.pointer as number) ?? '';
+      const tail = stmt.sql.startsWith(first) ? stmt.sql.slice(first.length) : '';
+      if (!EMPTY_SQL.test(tail)) {
+        throw new Error(`SQLITE_MISUSE: only one statement can be run here: ${stmt.sql}`);
+      }
+      if (args.length > 0) prepared.bind(args as SqlValue[]);
+      if (stmt.kind === 'rows') return readRows(prepared);
+      const before = capi.sqlite3_total_changes(db);
+      while (prepared.step()) {
+        // Rows of a statement run for its effect are dropped.
+      }
+      const changed = capi.sqlite3_total_changes(db) !== before;
+      if (stmt.kind === 'exec') return null;
+      if (!changed) return 0;
+      if (stmt.kind === 'insert') return Number(capi.sqlite3_last_insert_rowid(db));
+      return capi.sqlite3_changes(db);
+    } finally {
+      prepared.finalize();
+    }
+  }
+}
+
+/** Files kept as exported bytes in memory, per path (Node: tests and tools). */
+export class MemoryFileStore implements FileStore {
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  open(path: string): RawDb {
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      const bytes = this.files.get(path);
+      if (bytes) loadBytes(this.sqlite3, db, bytes.slice());
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    if (!this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    return db;
+  }
+
+  beforeClose(path: string, db: RawDb): void {
+    this.files.set(path, this.sqlite3.capi.sqlite3_js_db_export(db));
+  }
+
+  exists(path: string): boolean {
+    return this.files.has(path);
+  }
+
+  remove(path: string): void {
+    this.files.delete(path);
+  }
+
+  replace(path: string, bytes: Uint8Array): void {
+    this.files.set(path, bytes.slice());
+  }
+
+  release(): void {}
+
+  reacquire(): void {}
+}

@@ -1,0 +1,114 @@
+// The dedicated worker that owns the database files: the engine over the
+// opfs-sahpool VFS, answering the requests of worker-client.ts in order.
+
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine, errorText, type FileStore } from './engine';
+import type { EngineReply, EngineRequest } from './protocol';
+
+interface WorkerScope {
+  onmessage: ((ev: MessageEvent<EngineRequest>) => void) | null;
+  postMessage(message: EngineReply, transfer?: Transferable[]): void;
+}
+
+type InitModule = (options: { print: (...a: unknown[]) => void; printErr: (...a: unknown[]) => void }) => Promise<Sqlite3Static>;
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
+
+const scope = self as unknown as WorkerScope;
+const INITIAL_CAPACITY = 8;
+
+class SahPoolStore implements FileStore {
+  constructor(private readonly pool: SAHPoolUtil) {}
+
+  open(path: string) {
+    return new this.pool.OpfsSAHPoolDb(path);
+  }
+
+  beforeClose(): void {}
+
+  exists(path: string): boolean {
+    return this.pool.getFileNames().includes(path);
+  }
+
+  remove(path: string): void {
+    this.pool.unlink(path);
+  }
+
+  async replace(path: string, bytes: Uint8Array): Promise<void> {
+    // The import needs a free slot when the file is new (plus one for its journal).
+    await this.pool.reserveMinimumCapacity(this.pool.getFileCount() + 2);
+    await this.pool.importDb(path, bytes);
+  }
+
+  release(): void {
+    this.pool.pauseVfs();
+  }
+
+  async reacquire(): Promise<void> {
+    await this.pool.unpauseVfs();
+  }
+}
+
+let sqlite3: Promise<Sqlite3Static> | null = null;
+let engine: Promise<SqliteEngine> | null = null;
+
+async function start(): Promise<SqliteEngine> {
+  sqlite3 ??= (sqlite3InitModule as unknown as InitModule)({ print: () => {}, printErr: () => {} });
+  const s = await sqlite3;
+  const options: PoolOptions = {
+    initialCapacity: INITIAL_CAPACITY,
+    // Another tab still holding the files must not make us wipe them, and a
+    // later attempt (after the hand-over) must try again.
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  const pool = await s.installOpfsSAHPoolVfs(options);
+  return new SqliteEngine(s, new SahPoolStore(pool));
+}
+
+function getEngine(): Promise<SqliteEngine> {
+  engine ??= start().catch((e: unknown) => {
+    engine = null;
+    throw e;
+  });
+  return engine;
+}
+
+async function handle(req: EngineRequest): Promise<unknown> {
+  const e = await getEngine();
+  const a = req.args;
+  switch (req.op) {
+    case 'open':
+      return e.open(a[0] as string, a[1] as boolean);
+    case 'close':
+      return e.close(a[0] as number);
+    case 'run':
+      return e.run(a[0] as number, a[1] as Parameters<SqliteEngine['run']>[1], a[2] as boolean);
+    case 'exportBytes':
+      return e.exportBytes(a[0] as number);
+    case 'exists':
+      return e.exists(a[0] as string);
+    case 'remove':
+      return e.remove(a[0] as string);
+    case 'importFile':
+      return e.importFile(a[0] as string, a[1] as Uint8Array);
+    case 'shutdown':
+      return e.shutdown();
+    case 'resume':
+      return e.resume();
+  }
+}
+
+let chain: Promise<void> = Promise.resolve();
+
+scope.onmessage = (ev: MessageEvent<EngineRequest>) => {
+  const req = ev.data;
+  chain = chain.then(async () => {
+    try {
+      const result = await handle(req);
+      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      scope.postMessage({ id: req.id, ok: true, result }, transfer);
+    } catch (e) {
+      scope.postMessage({ id: req.id, ok: false, error: errorText(e) });
+    }
+  });
+};
