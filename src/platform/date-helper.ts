@@ -1,0 +1,172 @@
+// Starts of the logical day, week and month, the dates of a month grid, and
+// date texts. Days are stepped on the calendar (`new Date(y, m, d + n)`),
+// never as 24-hour spans, so daylight-saving changes cannot shift a day.
+import { clock } from './clock';
+import { log } from './logger';
+import { SettingsStore } from './settings-store';
+import { TranslationService } from './translation';
+
+const MONTH_KEYS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+] as const;
+
+/**
+ * A local date-time from calendar fields; fields out of range roll over
+ * (day 0 is the last day of the month before). Years below 100 stay as given.
+ */
+export function calendarDate(year: number, month0: number, day: number, hours = 0, minutes = 0): Date {
+  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
+  d.setFullYear(year, month0, day);
+  d.setHours(hours, minutes, 0, 0);
+  return d;
+}
+
+/** The same calendar day `n` days later (earlier when negative), at the same wall time. */
+export function addDays(date: Date, n: number): Date {
+  const d = new Date(date.getTime());
+  d.setDate(d.getDate() + n);
+  return d;
+}
+
+/** Weekday 1 (Monday) … 7 (Sunday). */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+function now(): Date {
+  return new Date(clock.now());
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function pad4(n: number): string {
+  return String(n).padStart(4, '0');
+}
+
+/** A translation code such as "zh_CN" as an Intl locale tag ("zh-CN"). */
+export function intlLocaleTag(code: string | null | undefined): string | undefined {
+  if (!code || code === 'default') return undefined;
+  const tag = code.replace(/_/g, '-');
+  try {
+    return Intl.getCanonicalLocales(tag)[0];
+  } catch {
+    return undefined;
+  }
+}
+
+export const DateHelper = {
+  /** Midnight of the date's day (no new-day shift). */
+  dayStart(date: Date = now()): Date {
+    return calendarDate(date.getFullYear(), date.getMonth(), date.getDate());
+  },
+
+  /** The date's day at the new-day hour. */
+  dayStartShifted(date: Date = now()): Date {
+    return calendarDate(date.getFullYear(), date.getMonth(), date.getDate(), SettingsStore.newDayHour);
+  },
+
+  /** Monday 00:00 of the date's week. */
+  weekStart(date: Date = now()): Date {
+    return calendarDate(date.getFullYear(), date.getMonth(), date.getDate() - (isoWeekday(date) - 1));
+  },
+
+  /** Monday of this week at the new-day hour. */
+  weekStartShifted(date: Date = now()): Date {
+    const monday = DateHelper.weekStart(date);
+    return calendarDate(monday.getFullYear(), monday.getMonth(), monday.getDate(), SettingsStore.newDayHour);
+  },
+
+  /** The 1st of this month at the new-day hour. */
+  monthStartShifted(date: Date = now()): Date {
+    return calendarDate(date.getFullYear(), date.getMonth(), 1, SettingsStore.newDayHour);
+  },
+
+  /** Days of a month (1 … 12) in the Gregorian calendar. */
+  daysInMonth(year: number, month: number): number {
+    if (month === 2) {
+      const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+      return leap ? 29 : 28;
+    }
+    return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  },
+
+  /** Weekday (1 Monday … 7 Sunday) of the 1st of the date's month. */
+  firstWeekday(date: Date): number {
+    return isoWeekday(calendarDate(date.getFullYear(), date.getMonth(), 1));
+  },
+
+  /**
+   * The 42 consecutive days (at midnight) of a month page, Monday first:
+   * the days before the 1st that fill its week, the month, then the days after.
+   */
+  monthGridDates(year: number, month: number): Date[] {
+    const first = DateHelper.firstWeekday(calendarDate(year, month - 1, 1));
+    const n = DateHelper.daysInMonth(year, month);
+    log.debug('DateHelper.monthGrid:', year, month, n, first);
+    const dates: Date[] = [];
+    for (let j = 0; j < 42; j++) dates.push(calendarDate(year, month - 1, j - first + 2));
+    return dates;
+  },
+
+  /** "yyyy/M/d": the year padded to four digits, month and day unpadded. */
+  formatYmd(date: Date): string {
+    return `${pad4(date.getFullYear())}/${date.getMonth() + 1}/${date.getDate()}`;
+  },
+
+  /** "<year>/<month>/<day>" without padding. */
+  ymdText(date: Date): string {
+    return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+  },
+
+  /** The translated name of month 1 … 12; "" for any other number. */
+  monthName(month: number): string {
+    const key = MONTH_KEYS[month - 1];
+    return Number.isInteger(month) && key ? TranslationService.translate(key) : '';
+  },
+
+  /** The first month whose translated name is `name`; 1 when none is. */
+  monthFromName(name: string): number {
+    for (let i = 0; i < MONTH_KEYS.length; i++) {
+      const key = MONTH_KEYS[i];
+      if (key && TranslationService.translate(key) === name) return i + 1;
+    }
+    return 1;
+  },
+
+  /** The locale's numeric date (year, month, day), e.g. "3/12/2024" or "2024/3/12". */
+  formatLocaleYMd(date: Date, locale?: string): string {
+    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+  },
+
+  /** The locale's hour and minute, e.g. "14:05" or "2:05 PM". */
+  formatLocaleHm(date: Date, locale?: string): string {
+    return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+  },
+
+  /** The locale's month and year, e.g. "March 2024" or "2024年3月". */
+  formatLocaleYearMonth(date: Date, locale?: string): string {
+    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' }).format(date);
+  },
+};
+
+/**
+ * Today's key: the full local date "yyyy-MM-dd" (stored in RECORD_TODAY and
+ * IS_BACK_TODAY). The full date, not the day of the month, so that a gap of
+ * exactly one month still counts as a new day.
+ */
+export function todayKey(date: Date = now()): string {
+  return `${pad4(date.getFullYear())}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
