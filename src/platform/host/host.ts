@@ -1,21 +1,10 @@
 // Transport to the host: named channels carrying a method name and an argument map.
 import { log } from '../logger';
+import type { ChannelName, Host, HostArgs } from './channels';
+import { WebHost } from './web-host';
 
-export const Channels = {
-  widget: 'top.corlith.quorvane/widget',
-  utils: 'top.corlith.quorvane/utils',
-  stat: 'top.corlith.quorvane/stat',
-  tomato: 'top.corlith.quorvane/tomato',
-} as const;
-
-export type ChannelName = (typeof Channels)[keyof typeof Channels];
-
-export type HostArgs = Record<string, unknown>;
-
-export interface Host {
-  /** Answers a call; rejects when the host cannot handle it. */
-  invoke(channel: ChannelName, method: string, args: HostArgs): Promise<unknown>;
-}
+export { Channels } from './channels';
+export type { ChannelName, Host, HostArgs } from './channels';
 
 /** Answers every call with nothing; used where no browser is present (Node). */
 export const silentHost: Host = {
@@ -23,20 +12,15 @@ export const silentHost: Host = {
 };
 
 let current: Host | null = null;
-let defaultFactory: (() => Host) | null = null;
-
-/** Registers how the default host is made on first use (the web host does this for browsers). */
-export function setDefaultHostFactory(factory: (() => Host) | null): void {
-  defaultFactory = factory;
-}
 
 /** Injects a host; null goes back to the default one. */
 export function setHost(host: Host | null): void {
   current = host;
 }
 
+/** The injected host; by default the web host in a browser page, else the silent host. */
 export function getHost(): Host {
-  if (!current) current = defaultFactory ? defaultFactory() : silentHost;
+  if (!current) current = typeof window !== 'undefined' && typeof document !== 'undefined' ? new WebHost() : silentHost;
   return current;
 }
 

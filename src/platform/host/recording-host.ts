@@ -1,5 +1,5 @@
 // A host for tests: records every call and answers what it was told to.
-import type { ChannelName, Host, HostArgs } from './host';
+import type { ChannelName, Host, HostArgs } from './channels';
 
 export interface HostCall {
   channel: ChannelName;
