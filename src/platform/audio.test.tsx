@@ -7,7 +7,7 @@ function refusal(name: string): DOMException {
 }
 
 let play: ReturnType<typeof vi.fn<(this: HTMLMediaElement) => Promise<void>>>;
-let unhandled: ReturnType<typeof vi.fn>;
+let unhandled: ReturnType<typeof vi.fn<(e: Event) => void>>;
 
 beforeEach(() => {
   setLogLevel('silent');
@@ -16,7 +16,7 @@ beforeEach(() => {
     return play.call(this);
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
-  unhandled = vi.fn();
+  unhandled = vi.fn<(e: Event) => void>();
   window.addEventListener('unhandledrejection', unhandled);
 });
 
