@@ -1,0 +1,383 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemorySqliteBinding, memoryDriver } from './memory';
+import { createSqliteBinding, type ReleasableSqliteBinding } from './binding';
+import type { EngineDriver } from './protocol';
+import type { Database, OpenOptions } from './types';
+
+/** Answers every call a macrotask later, as the worker does. */
+function delayed(driver: EngineDriver): EngineDriver {
+  const later =
+    <A extends unknown[], R>(fn: (...a: A) => Promise<R>) =>
+    (...a: A): Promise<R> =>
+      new Promise((resolve) => setTimeout(resolve, 0)).then(() => fn(...a));
+  return {
+    open: later(driver.open),
+    close: later(driver.close),
+    run: later(driver.run),
+    exportBytes: later(driver.exportBytes),
+    exists: later(driver.exists),
+    remove: later(driver.remove),
+    importFile: later(driver.importFile),
+    shutdown: later(driver.shutdown),
+    resume: later(driver.resume),
+  };
+}
+
+let binding: ReleasableSqliteBinding;
+
+beforeEach(() => {
+  binding = createSqliteBinding(delayed(memoryDriver()));
+});
+
+const PATH = '/databases/test.db';
+
+/** A file at `version` holding table t with the values given. */
+async function makeFile(version: number, values: number[] = []): Promise<void> {
+  const db = await binding.openDatabase(PATH);
+  await db.execute('create table t(v integer)');
+  for (const v of values) await db.insert('t', { v });
+  await db.setVersion(version);
+  await db.close();
+}
+
+async function values(db: Database): Promise<number[]> {
+  return (await db.rawQuery('select v from t order by rowid')).map((r) => r['v'] as number);
+}
+
+describe('version handling', () => {
+  it.each([
+    { start: null, calls: ['create 0->3', 'open'], end: 3 },
+    { start: 1, calls: ['upgrade 1->3', 'open'], end: 3 },
+    { start: 3, calls: ['open'], end: 3 },
+    { start: 5, calls: ['open'], end: 5 },
+  ])('file at version $start opened at 3 calls $calls', async ({ start, calls, end }) => {
+    if (start !== null) await makeFile(start);
+    const seen: string[] = [];
+    const db = await binding.openDatabase(PATH, {
+      version: 3,
+      onCreate: async (d, v) => {
+        seen.push(`create ${await d.getVersion()}->${v}`);
+      },
+      onUpgrade: (_d, from, to) => {
+        seen.push(`upgrade ${from}->${to}`);
+      },
+      onOpen: async (d) => {
+        expect(await d.getVersion()).toBe(end);
+        seen.push('open');
+      },
+    });
+    expect(seen).toEqual(calls);
+    expect(await db.getVersion()).toBe(end);
+  });
+
+  it('runs the callbacks statements, awaited or not, inside the open and before other holders', async () => {
+    const first = binding.openDatabase(PATH, {
+      version: 1,
+      onCreate: (db) => {
+        // Issued without waiting, as a create callback may do.
+        void db.execute('create table t(v integer)');
+        for (let v = 1; v <= 20; v++) void db.insert('t', { v });
+      },
+    });
+    // Not awaiting the first open: this holder's statements queue behind it.
+    const second = binding.openDatabase(PATH);
+    const insert = second.then((db) => db.insert('t', { v: 21 }));
+    const db = await first;
+    await insert;
+    expect(await values(db)).toEqual([...Array(21).keys()].map((i) => i + 1));
+  });
+
+  it('a failed upgrade leaves the file as it was', async () => {
+    await makeFile(1, [7]);
+    const failing: OpenOptions = {
+      version: 2,
+      onUpgrade: async (db) => {
+        await db.execute('alter table t add w integer');
+        await db.insert('t', { v: 8, w: 1 });
+        throw new Error('step failed');
+      },
+    };
+    await expect(binding.openDatabase(PATH, failing)).rejects.toThrow('step failed');
+    const db = await binding.openDatabase(PATH);
+    expect(await db.getVersion()).toBe(1);
+    expect(await db.rawQuery('select * from t')).toEqual([{ v: 7 }]);
+  });
+
+  it('a transaction inside an upgrade rolls back alone and the upgrade goes on', async () => {
+    await makeFile(1, [7]);
+    const db = await binding.openDatabase(PATH, {
+      version: 2,
+      onUpgrade: async (d) => {
+        await expect(
+          d.transaction(async (txn) => {
+            await txn.execute('alter table t rename to old');
+            await txn.execute('create table t(v integer, w integer)');
+            await txn.execute('insert into t select nope from old');
+          }),
+        ).rejects.toThrow('no such column: nope');
+        await d.execute('alter table t add w integer default 0');
+      },
+    });
+    expect(await db.getVersion()).toBe(2);
+    expect(await db.rawQuery('select v, w from t')).toEqual([{ v: 7, w: 0 }]);
+    expect(await db.rawQuery("select name from sqlite_master where type = 'table'")).toEqual([{ name: 't' }]);
+  });
+});
+
+describe('one shared connection per path', () => {
+  it('runs statements of all holders in the order issued, awaited or not', async () => {
+    await makeFile(0);
+    const a = await binding.openDatabase(PATH);
+    const b = await binding.openDatabase('test.db');
+    const issued: Promise<unknown>[] = [];
+    for (let i = 0; i < 40; i++) issued.push((i % 3 === 0 ? b : a).insert('t', { v: i }));
+    issued.push(b.rawUpdate('update t set v = v + 100 where v < ?', [5]));
+    issued.push(a.insert('t', { v: 40 }));
+    await Promise.all(issued);
+    const expected = [...Array(41).keys()].map((i) => (i < 5 ? i + 100 : i));
+    expect(await values(b)).toEqual(expected);
+  });
+
+  it('ends the connection for every holder on any close, and opens again later', async () => {
+    await makeFile(0, [1]);
+    const a = await binding.openDatabase(PATH);
+    const b = await binding.openDatabase(PATH);
+    const pending = b.insert('t', { v: 2 });
+    const closing = a.close();
+    const late = b.insert('t', { v: 3 });
+    await pending;
+    await closing;
+    await expect(late).rejects.toThrow('database_closed');
+    expect(a.isOpen).toBe(false);
+    expect(b.isOpen).toBe(false);
+    await expect(b.query('t')).rejects.toThrow('database_closed');
+    await expect(b.close()).resolves.toBeUndefined();
+
+    const c = await binding.openDatabase(PATH);
+    expect(c.isOpen).toBe(true);
+    expect(await values(c)).toEqual([1, 2]);
+    await expect(b.query('t')).rejects.toThrow('database_closed');
+  });
+
+  it('holds statements issued outside a transaction until it ends', async () => {
+    await makeFile(0);
+    const db = await binding.openDatabase(PATH);
+    const order: string[] = [];
+    let outside: Promise<number[]> | undefined;
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { v: 1 });
+      outside = values(db).then((v) => {
+        order.push('outside');
+        return v;
+      });
+      await new Promise((r) => setTimeout(r, 5));
+      for (let v = 2; v <= 10; v++) void txn.insert('t', { v });
+      order.push('action done');
+    });
+    expect(await outside).toEqual([...Array(10).keys()].map((i) => i + 1));
+    expect(order).toEqual(['action done', 'outside']);
+  });
+
+  it('rolls a failed transaction back and rethrows its error', async () => {
+    await makeFile(0, [1]);
+    const db = await binding.openDatabase(PATH);
+    await expect(
+      db.transaction(async (txn) => {
+        await txn.insert('t', { v: 2 });
+        await txn.rawUpdate('update t set v = 10');
+        throw new Error('changed my mind');
+      }),
+    ).rejects.toThrow('changed my mind');
+    expect(await values(db)).toEqual([1]);
+    // The connection is usable afterwards, with no transaction left open.
+    await db.transaction((txn) => txn.insert('t', { v: 3 }));
+    expect(await values(db)).toEqual([1, 3]);
+  });
+});
+
+describe('batch', () => {
+  it('returns a result per operation', async () => {
+    await makeFile(0, [1]);
+    const db = await binding.openDatabase(PATH);
+    const batch = db.batch();
+    batch.insert('t', { v: 2 });
+    batch.rawUpdate('update t set v = v * 10 where v > ?', [0]);
+    batch.delete('t', { where: 'v = ?', whereArgs: [10] });
+    batch.query('t', { columns: ['v'] });
+    batch.execute('create index i on t(v)');
+    expect(await batch.commit()).toEqual([2, 2, 1, [{ v: 20 }], null]);
+  });
+
+  it('rolls back all of it on a failure, unless asked to go on', async () => {
+    await makeFile(0, [1]);
+    const db = await binding.openDatabase(PATH);
+    const build = () => {
+      const batch = db.batch();
+      batch.insert('t', { v: 2 });
+      batch.insert('nope', { v: 3 });
+      batch.insert('t', { v: 4 });
+      return batch;
+    };
+    await expect(build().commit()).rejects.toThrow('no such table: nope');
+    expect(await values(db)).toEqual([1]);
+
+    const results = await build().commit({ continueOnError: true });
+    expect(results[0]).toBe(2);
+    expect(results[1]).toBeInstanceOf(Error);
+    expect((results[1] as Error).message).toContain('no such table: nope');
+    expect(results[2]).toBe(3);
+    expect(await values(db)).toEqual([1, 2, 4]);
+  });
+
+  it('inside a transaction takes part in it', async () => {
+    await makeFile(0);
+    const db = await binding.openDatabase(PATH);
+    await expect(
+      db.transaction(async (txn) => {
+        const batch = txn.batch();
+        batch.insert('t', { v: 1 });
+        await batch.commit({ noResult: true });
+        throw new Error('abort');
+      }),
+    ).rejects.toThrow('abort');
+    expect(await values(db)).toEqual([]);
+  });
+});
+
+describe('statements', () => {
+  it('binds values, quotes names and maps integers to numbers', async () => {
+    const db = await binding.openDatabase(PATH);
+    await db.execute('create table "order" ("group" text, "select" integer, b blob, r real)');
+    const tricky = "x'); drop table \"order\"; --";
+    const id = await db.insert('order', { group: tricky, select: 2 ** 53 + 2, b: new Uint8Array([0, 255]), r: 0.5 });
+    expect(id).toBe(1);
+    expect(await db.update('order', { group: 'g' }, { where: '"select" > ?', whereArgs: [10] })).toBe(1);
+    await db.insert('order', { group: tricky, select: 3 });
+    const rows = await db.query('order', { columns: ['group', 'select', 'typeof(b) AS tb'], orderBy: '"select"' });
+    expect(rows).toEqual([
+      { group: tricky, select: 3, tb: 'null' },
+      { group: 'g', select: 2 ** 53 + 2, tb: 'blob' },
+    ]);
+    expect(typeof rows[1]?.['select']).toBe('number');
+    expect(await db.rawQuery('select b, r from "order" where b is not null')).toEqual([
+      { b: new Uint8Array([0, 255]), r: 0.5 },
+    ]);
+  });
+
+  it('reports no row id and no changes when nothing was written', async () => {
+    const db = await binding.openDatabase(PATH);
+    await db.execute('create table u(k text primary key)');
+    expect(await db.insert('u', { k: 'a' })).toBe(1);
+    expect(await db.insert('u', { k: 'a' }, { conflictAlgorithm: 'ignore' })).toBe(0);
+    expect(await db.rawUpdate('update u set k = ? where k = ?', ['b', 'none'])).toBe(0);
+    expect(await db.rawUpdate('create table w(x)')).toBe(0);
+  });
+
+  it.each([
+    ['a constraint', 'insert into u values (?)', 'SQLITE_CONSTRAINT'],
+    ['bad SQL', 'insert into u valu (?)', 'SQLITE_ERROR'],
+    ['two statements with arguments', 'insert into u values (?); delete from u', 'one statement'],
+  ])('rejects %s with the engine text', async (_name, sql, text) => {
+    const db = await binding.openDatabase(PATH);
+    await db.execute("create table u(k text primary key); insert into u values ('a')");
+    await expect(db.rawInsert(sql, ['a'])).rejects.toThrow(text);
+    expect(await db.rawQuery('select k from u')).toEqual([{ k: 'a' }]);
+  });
+});
+
+describe('files', () => {
+  it('round-trips exported bytes through import', async () => {
+    await makeFile(4, [1, 2]);
+    const db = await binding.openDatabase(PATH);
+    const snapshot = await db.exportBytes();
+    await db.insert('t', { v: 3 });
+    await binding.importBytes(PATH, snapshot);
+    expect(db.isOpen).toBe(false);
+    const again = await binding.openDatabase(PATH);
+    expect(await values(again)).toEqual([1, 2]);
+    expect(await again.getVersion()).toBe(4);
+
+    await binding.importBytes('/databases/copy.db', snapshot);
+    expect(await binding.databaseExists('/databases/copy.db')).toBe(true);
+  });
+
+  it('exports in statement order', async () => {
+    await makeFile(0);
+    const db = await binding.openDatabase(PATH);
+    void db.insert('t', { v: 1 });
+    const bytes = await db.exportBytes();
+    await binding.importBytes('/databases/copy.db', bytes);
+    expect(await values(await binding.openDatabase('/databases/copy.db'))).toEqual([1]);
+  });
+
+  it('accepts a file left in WAL mode', async () => {
+    await makeFile(0, [5]);
+    const bytes = await (await binding.openDatabase(PATH)).exportBytes();
+    bytes[18] = 2;
+    bytes[19] = 2;
+    await binding.importBytes('/databases/wal.db', bytes);
+    expect(await values(await binding.openDatabase('/databases/wal.db'))).toEqual([5]);
+  });
+
+  describe('refuses bytes that are not a sound database and keeps the file', () => {
+    const pageSize = (file: Uint8Array) => ((file[16] ?? 0) << 8) | (file[17] ?? 0);
+    const damaged: [string, (good: Uint8Array) => Uint8Array, string][] = [
+      ['junk', () => new TextEncoder().encode('not a database at all, '.repeat(200)), 'header'],
+      ['an empty file', () => new Uint8Array(0), 'too short'],
+      ['a file missing its last page', (good) => good.slice(0, good.length - pageSize(good)), 'truncated'],
+      ['a file cut inside a page', (good) => good.slice(0, good.length - 100), 'truncated'],
+      [
+        'a damaged table page',
+        (good) => {
+          // Page 2 is the root of table t: overwrite its cell pointers.
+          const bad = good.slice();
+          bad.fill(0x55, pageSize(good) + 8, pageSize(good) + 200);
+          return bad;
+        },
+        'integrity check failed',
+      ],
+    ];
+
+    it.each(damaged)('%s', async (_name, damage, text) => {
+      await makeFile(0);
+      const db = await binding.openDatabase(PATH);
+      for (let i = 0; i < 300; i++) void db.insert('t', { v: i });
+      const good = await db.exportBytes();
+      expect(good.length).toBeGreaterThanOrEqual(2 * pageSize(good));
+      await expect(binding.importBytes(PATH, damage(good))).rejects.toThrow(text);
+      expect(db.isOpen).toBe(true);
+      expect((await values(db)).length).toBe(300);
+    });
+  });
+
+  it('deletes a file and tells which files exist', async () => {
+    expect(await binding.databaseExists(PATH)).toBe(false);
+    await makeFile(0, [1]);
+    const db = await binding.openDatabase(PATH);
+    expect(await binding.databaseExists(PATH)).toBe(true);
+    await binding.deleteDatabase(PATH);
+    expect(db.isOpen).toBe(false);
+    expect(await binding.databaseExists(PATH)).toBe(false);
+    const fresh = await binding.openDatabase(PATH);
+    expect(await fresh.rawQuery("select name from sqlite_master where type = 'table'")).toEqual([]);
+  });
+
+  it('keeps files apart between bindings', async () => {
+    await makeFile(0, [1]);
+    expect(await createMemorySqliteBinding().databaseExists(PATH)).toBe(false);
+  });
+});
+
+describe('suspend and resume', () => {
+  it('finishes queued work, refuses new work, and keeps every row', async () => {
+    await makeFile(0);
+    const db = await binding.openDatabase(PATH);
+    const queued = [db.insert('t', { v: 1 }), db.insert('t', { v: 2 })];
+    await binding.suspend();
+    await Promise.all(queued);
+    expect(db.isOpen).toBe(false);
+    await expect(binding.openDatabase(PATH)).rejects.toThrow('database_closed');
+    await binding.resume();
+    expect(await values(await binding.openDatabase(PATH))).toEqual([1, 2]);
+  });
+});
