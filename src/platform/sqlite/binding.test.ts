@@ -248,12 +248,20 @@ describe('statements', () => {
   it('binds values, quotes names and maps integers to numbers', async () => {
     const db = await binding.openDatabase(PATH);
     await db.execute('create table "order" ("group" text, "select" integer, b blob, r real)');
-    const tricky = "x'); drop table \"order\"; --";
-    const id = await db.insert('order', { group: tricky, select: 2 ** 53 + 2, b: new Uint8Array([0, 255]), r: 0.5 });
+    const tricky = 'x\'); drop table "order"; --';
+    const id = await db.insert('order', {
+      group: tricky,
+      select: 2 ** 53 + 2,
+      b: new Uint8Array([0, 255]),
+      r: 0.5,
+    });
     expect(id).toBe(1);
     expect(await db.update('order', { group: 'g' }, { where: '"select" > ?', whereArgs: [10] })).toBe(1);
     await db.insert('order', { group: tricky, select: 3 });
-    const rows = await db.query('order', { columns: ['group', 'select', 'typeof(b) AS tb'], orderBy: '"select"' });
+    const rows = await db.query('order', {
+      columns: ['group', 'select', 'typeof(b) AS tb'],
+      orderBy: '"select"',
+    });
     expect(rows).toEqual([
       { group: tricky, select: 3, tb: 'null' },
       { group: 'g', select: 2 ** 53 + 2, tb: 'blob' },

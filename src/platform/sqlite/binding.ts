@@ -185,8 +185,14 @@ class ScopeExecutor implements SqlExecutor {
     return this.rawUpdate(sql, args);
   }
 
-  async insert(table: string, values: Row, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number> {
-    return (await this.run(fromText('insert', insertSql(table, values, options?.conflictAlgorithm)))) as number;
+  async insert(
+    table: string,
+    values: Row,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
+    return (await this.run(
+      fromText('insert', insertSql(table, values, options?.conflictAlgorithm)),
+    )) as number;
   }
 
   async update(
@@ -199,7 +205,9 @@ class ScopeExecutor implements SqlExecutor {
   }
 
   async delete(table: string, options?: WhereOptions): Promise<number> {
-    return (await this.run(fromText('changes', deleteSql(table, options?.where, options?.whereArgs)))) as number;
+    return (await this.run(
+      fromText('changes', deleteSql(table, options?.where, options?.whereArgs)),
+    )) as number;
   }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
@@ -369,7 +377,11 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
     return state;
   };
 
-  const endConnection = async (state: PathState, conn: SharedConnection, closeEngine: boolean): Promise<void> => {
+  const endConnection = async (
+    state: PathState,
+    conn: SharedConnection,
+    closeEngine: boolean,
+  ): Promise<void> => {
     if (conn.closed) return;
     conn.closed = true;
     if (state.conn === conn) state.conn = null;

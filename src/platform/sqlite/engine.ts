@@ -89,7 +89,8 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): U
   try {
     loadBytes(sqlite3, scratch, out.slice());
     const answer = scratch.selectValues('PRAGMA quick_check');
-    if (answer.length !== 1 || answer[0] !== 'ok') refuse(`the integrity check failed (${String(answer[0])})`);
+    if (answer.length !== 1 || answer[0] !== 'ok')
+      refuse(`the integrity check failed (${String(answer[0])})`);
   } catch (e) {
     if (e instanceof Error && e.message.startsWith('Not a usable SQLite database')) throw e;
     refuse(errorText(e));

@@ -36,5 +36,7 @@ export function setSqliteBinding(binding: SqliteBinding | null): void {
 /** The current binding when it can hand its storage to another tab. */
 export function getReleasableBinding(): ReleasableSqliteBinding | null {
   const b = getSqliteBinding() as Partial<ReleasableSqliteBinding>;
-  return typeof b.suspend === 'function' && typeof b.resume === 'function' ? (b as ReleasableSqliteBinding) : null;
+  return typeof b.suspend === 'function' && typeof b.resume === 'function'
+    ? (b as ReleasableSqliteBinding)
+    : null;
 }

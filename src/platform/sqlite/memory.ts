@@ -8,7 +8,10 @@ import { inProcessDriver } from './drivers';
 import { MemoryFileStore, SqliteEngine } from './engine';
 import type { EngineDriver } from './protocol';
 
-type InitModule = (options: { print: (...a: unknown[]) => void; printErr: (...a: unknown[]) => void }) => Promise<Sqlite3Static>;
+type InitModule = (options: {
+  print: (...a: unknown[]) => void;
+  printErr: (...a: unknown[]) => void;
+}) => Promise<Sqlite3Static>;
 
 let module: Promise<Sqlite3Static> | null = null;
 
@@ -23,7 +26,9 @@ export function loadSqlite3(): Promise<Sqlite3Static> {
 
 /** A driver over a fresh in-process engine with its own, empty set of files. */
 export function memoryDriver(): EngineDriver {
-  return inProcessDriver(loadSqlite3().then((sqlite3) => new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3))));
+  return inProcessDriver(
+    loadSqlite3().then((sqlite3) => new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3))),
+  );
 }
 
 /** A fresh binding with its own, empty set of files. */

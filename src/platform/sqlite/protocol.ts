@@ -54,6 +54,7 @@ export interface EngineRequest {
   args: unknown[];
 }
 
-export type EngineReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
+export type EngineReply =
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
 export type { SqlValue };

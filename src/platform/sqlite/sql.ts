@@ -74,7 +74,8 @@ function wholeNumber(name: string, value: number): number {
 }
 
 export function querySql(table: string, options: QueryOptions = {}): SqlText {
-  const columns = options.columns && options.columns.length > 0 ? options.columns.map(columnRef).join(', ') : '*';
+  const columns =
+    options.columns && options.columns.length > 0 ? options.columns.map(columnRef).join(', ') : '*';
   let sql = `SELECT ${options.distinct ? 'DISTINCT ' : ''}${columns} FROM ${quoteName(table)}`;
   if (options.where) sql += ` WHERE ${options.where}`;
   if (options.groupBy) sql += ` GROUP BY ${options.groupBy}`;

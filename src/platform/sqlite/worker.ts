@@ -10,8 +10,13 @@ interface WorkerScope {
   postMessage(message: EngineReply, transfer?: Transferable[]): void;
 }
 
-type InitModule = (options: { print: (...a: unknown[]) => void; printErr: (...a: unknown[]) => void }) => Promise<Sqlite3Static>;
-type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
+type InitModule = (options: {
+  print: (...a: unknown[]) => void;
+  printErr: (...a: unknown[]) => void;
+}) => Promise<Sqlite3Static>;
+type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed?: boolean;
+};
 
 const scope = self as unknown as WorkerScope;
 const INITIAL_CAPACITY = 8;
