@@ -1,0 +1,455 @@
+// Page stack with browser-history integration. Pages under the top stay
+// mounted (hidden from input and assistive tech), as a phone app keeps them.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { log } from '../platform/logger';
+import {
+  dispatchBack,
+  getPageBackHandler,
+  hasModalOverlay,
+  nextLayerSeq,
+  setPageBackHandler,
+  subscribeOverlays,
+  type BackResult,
+  type PageBackHandler,
+} from './navigator-back';
+import { HistorySync } from './navigator-history';
+import './toolkit.css';
+
+export type PageSource = ReactNode | (() => ReactNode);
+export type PageTransition = 'slide' | 'fade' | 'none';
+/** Returns true to let the page go, false to keep it. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface PushOptions {
+  /** Default: 'slide' for push, 'fade' for replaceAll. */
+  transition?: PageTransition;
+  /** Shown as data-page on the page element (tests, debugging). */
+  name?: string;
+}
+
+export interface NavigatorApi {
+  /** Pushes a page; resolves with the result it is popped with (undefined when removed otherwise). */
+  push<T = unknown>(page: PageSource, options?: PushOptions): Promise<T | undefined>;
+  /** Pops the top page, ignoring its back guards. False when only the root is left. */
+  pop(result?: unknown): boolean;
+  /** Pops the top page unless a back guard refuses or it is the root. */
+  maybePop(result?: unknown): Promise<boolean>;
+  /** Replaces every page with one (300 ms fade by default). */
+  replaceAll(page: PageSource, options?: PushOptions): void;
+  /** The system back: closes the topmost overlay, else asks the top page. */
+  back(): Promise<BackResult>;
+  canPop(): boolean;
+  /** Number of pages above the root. */
+  depth(): number;
+}
+
+/** Duration of the replace-all fade, in milliseconds. */
+export const REPLACE_FADE_MS = 300;
+
+interface GuardRef {
+  current: BackGuard;
+}
+
+interface Route {
+  readonly id: string;
+  readonly seq: number;
+  readonly node: ReactNode;
+  readonly name: string | undefined;
+  readonly transition: PageTransition;
+  readonly guards: Set<GuardRef>;
+  readonly resolve: (value: unknown) => void;
+  readonly initial: boolean;
+}
+
+interface StackSnapshot {
+  readonly routes: readonly Route[];
+  /** Pages on their way out after replaceAll, drawn under the fading page. */
+  readonly leaving: readonly Route[];
+}
+
+let routeCounter = 0;
+
+function makeRoute(page: PageSource, transition: PageTransition, name: string | undefined, initial = false) {
+  let resolve: (value: unknown) => void = () => {};
+  const promise = new Promise<unknown>((r) => {
+    resolve = r;
+  });
+  routeCounter += 1;
+  const route: Route = {
+    id: `route-${routeCounter}`,
+    seq: nextLayerSeq(),
+    node: typeof page === 'function' ? page() : page,
+    name,
+    transition,
+    guards: new Set(),
+    resolve,
+    initial,
+  };
+  return { route, promise };
+}
+
+/** Runs every guard of a page; synchronous when all guards are. */
+function guardsAllow(route: Route): boolean | Promise<boolean> {
+  const verdicts: (boolean | Promise<boolean>)[] = [];
+  for (const g of route.guards) {
+    try {
+      verdicts.push(g.current());
+    } catch (e) {
+      log.error('Navigator: back guard failed', e);
+      return false;
+    }
+  }
+  if (verdicts.some((v) => v === false)) return false;
+  if (verdicts.every((v) => v === true)) return true;
+  return Promise.all(verdicts).then(
+    (all) => all.every(Boolean),
+    (e: unknown) => {
+      log.error('Navigator: back guard failed', e);
+      return false;
+    },
+  );
+}
+
+export class NavigatorController implements NavigatorApi {
+  private snapshot: StackSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private history: HistorySync | null = null;
+  private readonly leaveTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** What the back stack asks when no overlay is on top. */
+  readonly pageHandler: PageBackHandler = { topSeq: () => this.topSeq(), back: () => this.pageBack() };
+
+  constructor(initialPage: PageSource, initialName?: string) {
+    const { route } = makeRoute(initialPage, 'none', initialName, true);
+    this.snapshot = { routes: [route], leaving: [] };
+  }
+
+  // ---- store for React ----
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): StackSnapshot => this.snapshot;
+
+  private set(next: Partial<StackSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...next };
+    for (const l of [...this.listeners]) l();
+  }
+
+  private get routes(): readonly Route[] {
+    return this.snapshot.routes;
+  }
+
+  // ---- browser integration ----
+  attach(win: Window): void {
+    if (!this.history) {
+      this.history = new HistorySync(win, {
+        depth: () => this.depth(),
+        onUserBack: (steps) => this.onUserBack(steps),
+      });
+    }
+    this.history.attach();
+    win.addEventListener('keydown', this.onKeyDown);
+    setPageBackHandler(this.pageHandler);
+  }
+
+  detach(win: Window): void {
+    this.history?.detach();
+    win.removeEventListener('keydown', this.onKeyDown);
+    if (getPageBackHandler() === this.pageHandler) setPageBackHandler(null);
+    for (const t of this.leaveTimers) clearTimeout(t);
+    this.leaveTimers.clear();
+  }
+
+  private readonly onKeyDown = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    e.preventDefault();
+    void this.back();
+  };
+
+  private onUserBack(steps: number): boolean {
+    let used = false;
+    for (let i = 0; i < steps; i += 1) {
+      const r = dispatchBack();
+      if (r instanceof Promise) {
+        // An asynchronous guard decides later; further steps are dropped.
+        void r.then(() => this.history?.reconcile());
+        return true;
+      }
+      if (r === 'none') break;
+      used = true;
+    }
+    return used;
+  }
+
+  topSeq(): number {
+    const top = this.routes[this.routes.length - 1];
+    return top ? top.seq : Number.NEGATIVE_INFINITY;
+  }
+
+  back(): Promise<BackResult> {
+    const r = dispatchBack();
+    this.history?.reconcile();
+    return Promise.resolve(r).then((res) => {
+      this.history?.reconcile();
+      return res;
+    });
+  }
+
+  /** Back for the top page: its guards decide; the root page never pops. */
+  readonly pageBack = (): BackResult | Promise<BackResult> => {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || this.routes.length <= 1) return 'none';
+    const verdict = guardsAllow(top);
+    if (verdict === true) return this.removeRoute(top, undefined) ? 'page' : 'none';
+    if (verdict === false) return 'refused';
+    return verdict.then((ok) => (ok && this.removeRoute(top, undefined) ? 'page' : 'refused'));
+  };
+
+  // ---- NavigatorApi ----
+  push<T = unknown>(page: PageSource, options: PushOptions = {}): Promise<T | undefined> {
+    const { route, promise } = makeRoute(page, options.transition ?? 'slide', options.name);
+    this.set({ routes: [...this.routes, route] });
+    this.history?.notePush();
+    this.history?.reconcile();
+    return promise as Promise<T | undefined>;
+  }
+
+  /** Removes a page wherever it stands in the stack; the root stays. */
+  removeRoute(route: Route, result: unknown): boolean {
+    const idx = this.routes.indexOf(route);
+    if (idx <= 0) return false;
+    this.set({ routes: this.routes.filter((r) => r !== route) });
+    route.resolve(result);
+    this.history?.reconcile();
+    return true;
+  }
+
+  pop(result?: unknown): boolean {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || this.routes.length <= 1) return false;
+    return this.removeRoute(top, result);
+  }
+
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.routes[this.routes.length - 1];
+    if (!top || this.routes.length <= 1) return false;
+    const ok = await guardsAllow(top);
+    return ok && this.removeRoute(top, result);
+  }
+
+  replaceAll(page: PageSource, options: PushOptions = {}): void {
+    const { route } = makeRoute(page, options.transition ?? 'fade', options.name);
+    const old = this.routes;
+    this.set({ routes: [route], leaving: [...this.snapshot.leaving, ...old] });
+    for (const r of old) r.resolve(undefined);
+    const timer = setTimeout(
+      () => {
+        this.leaveTimers.delete(timer);
+        this.set({ leaving: this.snapshot.leaving.filter((r) => !old.includes(r)) });
+      },
+      route.transition === 'none' ? 0 : REPLACE_FADE_MS,
+    );
+    this.leaveTimers.add(timer);
+    this.history?.reconcile();
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  depth(): number {
+    return this.routes.length - 1;
+  }
+
+  /** Registers a back guard on a page; returns the function that removes it. */
+  addGuard(route: Route, guard: GuardRef): () => void {
+    route.guards.add(guard);
+    return () => route.guards.delete(guard);
+  }
+}
+
+let activeNavigator: NavigatorController | null = null;
+
+/** The mounted navigator, for code outside components (services, static dialogs). */
+export function getNavigator(): NavigatorApi {
+  if (!activeNavigator) throw new Error('getNavigator: no NavigatorProvider is mounted');
+  return activeNavigator;
+}
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+
+interface RouteContextValue {
+  readonly route: Route;
+  readonly controller: NavigatorController;
+  readonly isTop: boolean;
+  /** Element in which a page's own overlays (drawer) are drawn, above its scrolling body. */
+  readonly overlaySlot: HTMLElement | null;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const c = useContext(NavigatorContext);
+  if (!c) throw new Error('useNavigator: no NavigatorProvider above');
+  return c;
+}
+
+export interface RouteApi {
+  readonly id: string;
+  readonly isTop: boolean;
+  /** Removes this page (wherever it stands) with a result. */
+  pop(result?: unknown): boolean;
+}
+
+/** The page the calling component is drawn in, or null outside any page. */
+export function useRoute(): RouteApi | null {
+  const ctx = useContext(RouteContext);
+  return useMemo(
+    () =>
+      ctx
+        ? {
+            id: ctx.route.id,
+            isTop: ctx.isTop,
+            pop: (result?: unknown) => ctx.controller.removeRoute(ctx.route, result),
+          }
+        : null,
+    [ctx],
+  );
+}
+
+/** The overlay layer of the enclosing page (null outside a page). */
+export function usePageOverlaySlot(): HTMLElement | null {
+  return useContext(RouteContext)?.overlaySlot ?? null;
+}
+
+/**
+ * Lets the enclosing page refuse back (system back, Escape, maybePop). The
+ * guard returns true to let the page go; when it refuses, the page and its
+ * history entry stay. `pop()` ignores guards.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const ctx = useContext(RouteContext);
+  const ref = useRef<GuardRef>({ current: guard });
+  useLayoutEffect(() => {
+    ref.current.current = guard;
+  });
+  useEffect(() => {
+    if (!ctx) return undefined;
+    return ctx.controller.addGuard(ctx.route, ref.current);
+  }, [ctx]);
+}
+
+function RouteView({
+  route,
+  controller,
+  isTop,
+  hidden,
+  leaving,
+}: {
+  route: Route;
+  controller: NavigatorController;
+  isTop: boolean;
+  hidden: boolean;
+  leaving: boolean;
+}) {
+  const [slot, setSlot] = useState<HTMLElement | null>(null);
+  const pageRef = useRef<HTMLDivElement | null>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+  const ctx = useMemo<RouteContextValue>(
+    () => ({ route, controller, isTop, overlaySlot: slot }),
+    [route, controller, isTop, slot],
+  );
+
+  // Focus moves into a freshly pushed page, and back to where it was when
+  // the page comes on top again.
+  useEffect(() => {
+    const el = pageRef.current;
+    if (!el) return;
+    if (isTop) {
+      const prev = lastFocus.current;
+      if (prev && prev.isConnected && el.contains(prev)) prev.focus({ preventScroll: true });
+      else if (!route.initial && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    } else {
+      const active = document.activeElement;
+      lastFocus.current = active instanceof HTMLElement && el.contains(active) ? active : null;
+    }
+  }, [isTop, route.initial]);
+
+  const cls = ['ui-nav-page'];
+  if (!route.initial && route.transition !== 'none') cls.push(`ui-nav-page--${route.transition}`);
+  if (hidden) cls.push('ui-nav-page--hidden');
+  const covered = !isTop || leaving;
+  return (
+    <div
+      ref={pageRef}
+      className={cls.join(' ')}
+      data-page={route.name}
+      tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
+    >
+      <RouteContext.Provider value={ctx}>
+        <div className="ui-nav-page__body">{route.node}</div>
+        <div className="ui-nav-page__overlays" ref={setSlot} />
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+export interface NavigatorProviderProps {
+  /** The root page (the splash page of the app). */
+  initialPage: PageSource;
+  initialName?: string;
+  /** Drawn after the page layer: the dialog host and toasts go here. */
+  children?: ReactNode;
+}
+
+export function NavigatorProvider({ initialPage, initialName, children }: NavigatorProviderProps) {
+  const [controller] = useState(() => new NavigatorController(initialPage, initialName));
+  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const modalOpen = useSyncExternalStore(subscribeOverlays, hasModalOverlay, hasModalOverlay);
+
+  useEffect(() => {
+    controller.attach(window);
+    activeNavigator = controller;
+    return () => {
+      controller.detach(window);
+      if (activeNavigator === controller) activeNavigator = null;
+    };
+  }, [controller]);
+
+  const { routes, leaving } = snap;
+  const topIndex = routes.length - 1;
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className="ui-nav" inert={modalOpen}>
+        {leaving.map((r) => (
+          <RouteView key={r.id} route={r} controller={controller} isTop={false} hidden={false} leaving />
+        ))}
+        {routes.map((r, i) => (
+          <RouteView
+            key={r.id}
+            route={r}
+            controller={controller}
+            isTop={i === topIndex}
+            // Only the top page and the one right under it (seen while the top slides in) are drawn.
+            hidden={i < topIndex - 1}
+            leaving={false}
+          />
+        ))}
+      </div>
+      {children}
+    </NavigatorContext.Provider>
+  );
+}
