@@ -1,7 +1,7 @@
 // Row identities: random uuids for new rows, derived ones for back-filled rows,
 // and the device namespace that keeps two installations' derived uuids apart.
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { randomHex } from './random-hex';
+import { randomHex } from '../platform/random';
 import { sha1Hex } from './sha1';
 import { storeSettings } from './store-settings';
 

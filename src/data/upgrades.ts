@@ -1,0 +1,348 @@
+// Step-wise upgrades of older plan.db files to the current layout, the readers
+// of the old row shapes, and the column checks run before each plan-cache load.
+import { log } from '../platform/logger';
+import { StatReporter } from '../platform/stat-reporter';
+import type { Database, SqlExecutor, Transaction } from '../platform/sqlite/types';
+import { AppColors } from '../ui/colors';
+import { Plan } from './plan';
+import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
+import { Tomato } from './tomato';
+
+/** What the steps need of the provider that runs them. */
+export interface UpgradeHost {
+  markDirty(): void;
+  insertTomato(tomato: Tomato, options: { db: SqlExecutor }): Promise<Tomato | null>;
+  backfillSyncColumns(db: Transaction): Promise<void>;
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Logs and reports `name` followed by the error's text. */
+export function reportFailure(name: string, e: unknown): void {
+  const text = errorText(e);
+  log.error(`${name}:`, text);
+  StatReporter.statError(`${name} ${text}`);
+}
+
+/** The table that keeps version-1 records that could not be moved (never dropped). */
+export const UNMOVED_RECORDS_TABLE = 'plan_unmoved_records';
+
+/** Issues a create statement; its failure is reported under its own name. */
+export function createTable(db: SqlExecutor, name: string, sql: string): Promise<void> {
+  return db.execute(sql).catch((e: unknown) => reportFailure(name, e));
+}
+
+export const createPlanTable = (db: SqlExecutor): Promise<void> => createTable(db, '_createPlanTable', CREATE_PLAN_TABLE);
+export const createTomatoTable = (db: SqlExecutor): Promise<void> =>
+  createTable(db, '_createTomatoTable', CREATE_TOMATO_TABLE);
+export const createCategoryTable = (db: SqlExecutor): Promise<void> =>
+  createTable(db, '_createCategoryTable', CREATE_CATEGORY_TABLE);
+
+const V2_PLAN_TABLE =
+  'create table plan (_id integer primary key autoincrement, name text not null, ' +
+  'consumeTime integer not null, colorIndex integer not null default 0, iconIndex integer not null default 0)';
+
+/** Runs statements in order; the first failure ends the step (reported under its name). */
+async function simpleStep(host: UpgradeHost, db: SqlExecutor, name: string, statements: readonly string[]): Promise<void> {
+  log.info(name);
+  try {
+    for (const sql of statements) await db.execute(sql);
+    host.markDirty();
+  } catch (e) {
+    reportFailure(name, e);
+  }
+}
+
+async function columnsOf(db: SqlExecutor, table: string): Promise<string[]> {
+  const rows = await db.rawQuery(`PRAGMA table_info(${table})`);
+  return rows.map((r) => String(r.name));
+}
+
+export async function getAllPlanOld(db: SqlExecutor): Promise<Plan[] | null> {
+  try {
+    const rows = await db.query('plan', { columns: ['_id', 'name', 'consumeTime', 'tomatos', 'colorIndex', 'iconIndex'] });
+    return rows.map((r) => Plan.fromMapOld(r));
+  } catch (e) {
+    reportFailure('getAllPlanOld', e);
+    return null;
+  }
+}
+
+export async function getAllPlanOld7(db: SqlExecutor): Promise<Plan[] | null> {
+  try {
+    const rows = await db.query('plan', {
+      columns: [
+        '_id',
+        'name',
+        'consumeTime',
+        'colorIndex',
+        'iconIndex',
+        'sortIndex',
+        'isDone',
+        'repeatTime',
+        'repeat',
+        'fatherId',
+        'targetType',
+        'targetFrequency',
+        'targetTime',
+      ],
+      orderBy: 'sortIndex',
+    });
+    return rows.map((r) => Plan.fromMapOld7(r));
+  } catch (e) {
+    reportFailure('getAllPlanOld7', e);
+    return null;
+  }
+}
+
+async function updatePlanOld7(host: UpgradeHost, plan: Plan, db: SqlExecutor): Promise<number> {
+  host.markDirty();
+  try {
+    return await db.update('plan', plan.toMapOld7(), { where: '_id = ?', whereArgs: [plan.id] });
+  } catch (e) {
+    reportFailure('updatePlan', e);
+    return 0;
+  }
+}
+
+/** Records embedded in version-1 plan rows move to their own table. */
+export async function upgradeVersion1To2(host: UpgradeHost, db: Database): Promise<void> {
+  const name = '_upgradeVersion1To2';
+  log.info(name);
+  void createTomatoTable(db);
+  const plans = await getAllPlanOld(db);
+  if (plans !== null) {
+    log.info('onUpgrade getAllPlan');
+    try {
+      await db.transaction(async (txn) => {
+        for (const plan of plans) {
+          for (const old of plan.tomatos) {
+            const moved = new Tomato({
+              time: old.time,
+              startTime: old.startTime,
+              isDone: old.isDone,
+              isManualPatchTime: old.isManualPatchTime,
+              remarks: old.remarks,
+              pid: plan.id ?? -1,
+            });
+            if ((await host.insertTomato(moved, { db: txn })) === null) {
+              throw new Error(`a record of plan ${plan.id} could not be moved`);
+            }
+          }
+        }
+        await txn.execute('ALTER TABLE plan RENAME TO temp;');
+        await txn.execute(V2_PLAN_TABLE);
+        await txn.execute(
+          'INSERT INTO plan (_id, name, consumeTime, colorIndex, iconIndex) SELECT _id, name, consumeTime, colorIndex, iconIndex FROM temp;',
+        );
+        await txn.execute('DROP TABLE temp;');
+        log.info('onUpgrade done');
+      });
+    } catch (e) {
+      reportFailure(name, e);
+      return;
+    }
+  }
+  host.markDirty();
+}
+
+/** Plans are numbered in their table order. */
+export async function upgradeVersion2To3(host: UpgradeHost, db: SqlExecutor): Promise<void> {
+  const name = '_upgradeVersion2To3';
+  log.info(name);
+  try {
+    await db.execute('alter table plan add sortIndex integer default -1 not null');
+    const rows = await db.query('plan', { columns: ['_id'], orderBy: 'sortIndex' });
+    log.info('_upgradeVersion2To3 getAllPlan');
+    for (let j = 0; j < rows.length; j++) {
+      const changed = await db.update('plan', { sortIndex: j }, { where: '_id = ?', whereArgs: [rows[j]?._id ?? null] });
+      if (changed > 0) log.info('upgrade3 sucess', changed);
+    }
+    host.markDirty();
+  } catch (e) {
+    reportFailure(name, e);
+  }
+}
+
+/** Palette index to colour value, and the plan table rebuilt with every current column. */
+export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promise<void> {
+  const name = '_upgradeVersion7To8';
+  log.info(name);
+  const palette = AppColors.planPalette;
+  try {
+    await db.execute(`alter table plan add colorValue integer default ${palette[1] ?? 0} not null`);
+  } catch (e) {
+    reportFailure(name, e);
+    return;
+  }
+  const plans = await getAllPlanOld7(db);
+  if (plans === null) return;
+  log.info('_upgradeVersion7To8 getAllPlan');
+  for (const plan of plans) {
+    log.info('_upgradeVersion7To8 getAllPlan length:', plans.length);
+    const n = palette.length;
+    plan.colorValue = palette[((plan.colorIndex % n) + n) % n] ?? 0;
+    const changed = await updatePlanOld7(host, plan, db);
+    if (changed > 0) log.info('_upgradeVersion7To8 sucess', changed);
+  }
+  try {
+    // Records a failed move left in the old `tomatos` column are kept, never dropped.
+    const keepOld = (await columnsOf(db, 'plan')).includes('tomatos');
+    await db.transaction(async (txn) => {
+      await txn.execute('ALTER TABLE plan RENAME TO temp;');
+      await txn.execute(CREATE_PLAN_TABLE);
+      await txn.execute(
+        'INSERT INTO plan (_id, name, consumeTime, colorValue, iconIndex, sortIndex, isDone, repeatTime, repeat, fatherId, targetType, targetFrequency, targetTime) SELECT _id, name, consumeTime, colorValue, iconIndex, sortIndex, isDone, repeatTime, repeat, fatherId, targetType, targetFrequency, targetTime FROM temp;',
+      );
+      if (keepOld) {
+        await txn.execute(`ALTER TABLE temp RENAME TO ${UNMOVED_RECORDS_TABLE};`);
+        log.warn(`${name}: records that were not moved are kept in ${UNMOVED_RECORDS_TABLE}`);
+        StatReporter.statError(`${name} kept unmoved records in ${UNMOVED_RECORDS_TABLE}`);
+      } else {
+        await txn.execute('DROP TABLE temp;');
+      }
+      log.info('onUpgrade done');
+    });
+    host.markDirty();
+  } catch (e) {
+    reportFailure(name, e);
+  }
+}
+
+export async function upgradeVersion8To9(host: UpgradeHost, db: SqlExecutor): Promise<void> {
+  log.info('_upgradeVersion8To9');
+  void createCategoryTable(db);
+  await simpleStep(host, db, '_upgradeVersion8To9', ['alter table plan add cid integer default -1 not null']);
+}
+
+export const upgradeVersion10To11 = (host: UpgradeHost, db: SqlExecutor): Promise<void> =>
+  simpleStep(host, db, '_upgradeVersion10To11', [
+    'alter table plan add intervalTime integer default 5 not null',
+    'alter table plan add isShowPopupAtNoTiming integer default 1 not null',
+  ]);
+
+export const upgradeVersion11To12 = (host: UpgradeHost, db: SqlExecutor): Promise<void> =>
+  simpleStep(host, db, '_upgradeVersion11To12', ["alter table plan add repeatWeekSelectedDay text default ''"]);
+
+export const upgradeVersion12To13 = (host: UpgradeHost, db: SqlExecutor): Promise<void> =>
+  simpleStep(host, db, '_upgradeVersion12To13', [
+    "alter table plan add reminderEventIdList text default ''",
+    "alter table plan add reminderTimestampList text default ''",
+  ]);
+
+/** Sync columns on all three tables, then identities for the rows that have none. */
+export async function upgradeVersion13To14(host: UpgradeHost, db: Transaction): Promise<void> {
+  log.info('_upgradeVersion13To14');
+  for (const table of ['plan', 'tomato', 'category']) {
+    for (const decl of ['uuid text', 'updatedAt integer', 'deletedAt integer']) {
+      try {
+        await db.execute(`alter table ${table} add ${decl}`);
+      } catch (e) {
+        log.info(`_upgradeVersion13To14 ${table} ${decl}:${errorText(e)}`);
+      }
+    }
+  }
+  await host.backfillSyncColumns(db);
+}
+
+type Step = (host: UpgradeHost, db: Database) => Promise<void>;
+
+const simple =
+  (name: string, statements: readonly string[]): Step =>
+  (host, db) =>
+    simpleStep(host, db, name, statements);
+
+/** Step k brings a file from version k-1 to k. */
+const STEPS: ReadonlyMap<number, Step> = new Map<number, Step>([
+  [2, upgradeVersion1To2],
+  [3, upgradeVersion2To3],
+  [4, simple('_upgradeVersion3To4', ['alter table plan add isDone integer default false not null'])],
+  [5, simple('_upgradeVersion4To5', ['alter table plan add repeatTime integer default 1 not null'])],
+  [
+    6,
+    simple('_upgradeVersion5To6', [
+      'alter table plan add fatherId integer default -1 not null',
+      'alter table plan add repeat integer default 1 not null',
+    ]),
+  ],
+  [
+    7,
+    simple('_upgradeVersion6To7', [
+      'alter table plan add targetType integer default 0 not null',
+      'alter table plan add targetFrequency integer default 1 not null',
+      'alter table plan add targetTime integer default 25 not null',
+    ]),
+  ],
+  [8, upgradeVersion7To8],
+  [9, upgradeVersion8To9],
+  [10, simple('_upgradeVersion9To10', ['alter table category add sortId integer default -1 not null'])],
+  [11, upgradeVersion10To11],
+  [12, upgradeVersion11To12],
+  [13, upgradeVersion12To13],
+  [14, upgradeVersion13To14],
+]);
+
+export async function upgradeDataBase(host: UpgradeHost, db: Database, oldVersion: number, newVersion: number): Promise<void> {
+  log.info('oldVersion:', oldVersion);
+  log.info('newVersion:', newVersion);
+  for (let k = 2; k <= 14; k++) {
+    if (!(oldVersion < k && newVersion >= k)) continue;
+    if (k === 2) {
+      log.info('onUpgrade tomatoProvider');
+      log.info('onUpgrade open');
+    }
+    const step = STEPS.get(k);
+    if (step) await step(host, db);
+  }
+  log.info('_upgradeDataBase over');
+}
+
+/** The column checks: each runs its step again when the first plan row lacks the column. */
+export const COLUMN_CHECKS: readonly { name: string; version: number; column: string }[] = [
+  { name: '_fixUpgradeVersion10To11Error', version: 11, column: 'intervalTime' },
+  { name: '_fixUpgradeVersion11To12Error', version: 12, column: 'repeatWeekSelectedDay' },
+  { name: '_fixUpgradeVersion12To13Error', version: 13, column: 'reminderTimestampList' },
+  { name: '_fixUpgradeVersion13To14Error', version: 14, column: 'uuid' },
+];
+
+/** The steps a column check may run again. */
+const RERUNS: ReadonlyMap<number, (host: UpgradeHost, db: Transaction) => Promise<void>> = new Map([
+  [11, upgradeVersion10To11],
+  [12, upgradeVersion11To12],
+  [13, upgradeVersion12To13],
+  [14, upgradeVersion13To14],
+]);
+
+export async function runColumnCheck(
+  host: UpgradeHost,
+  db: Transaction | null,
+  check: { name: string; version: number; column: string },
+): Promise<void> {
+  const { name, version, column } = check;
+  try {
+    if (db === null) throw new Error('database_not_open');
+    const versionRows = await db.rawQuery('PRAGMA user_version');
+    const stored = Number(versionRows[0]?.user_version ?? 0);
+    if (stored < version) {
+      log.warn(`${name} 数据库版本低于最新版本`);
+      StatReporter.statError(`${name} 数据库升级出错`);
+      return;
+    }
+    const rows = await db.rawQuery('select * from plan limit 1');
+    const row = rows[0];
+    // A column that is there with a value (empty text included) passes.
+    const good = row === undefined || (column in row && row[column] !== null && row[column] !== undefined);
+    if (good) {
+      log.info(`${name} good job`);
+      return;
+    }
+    StatReporter.statError(`${name} 数据库升级出错`);
+    log.warn(`${name} 数据库有问题`);
+    const step = RERUNS.get(version);
+    if (step) await step(host, db);
+  } catch (e) {
+    reportFailure(name, e);
+  }
+}
