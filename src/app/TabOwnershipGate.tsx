@@ -1,0 +1,71 @@
+// Renders the app only while this tab owns the database; otherwise a plain
+// notice with a button that moves the app to this tab.
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { getTabLock, type TabLock } from '../platform/tab-lock';
+import { TranslationService } from '../platform/translation';
+
+export interface TabOwnershipGateProps {
+  children: ReactNode;
+  /** The tab's lock; tests pass their own. */
+  lock?: TabLock;
+}
+
+const noticeStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 20,
+  minHeight: '100vh',
+  padding: 24,
+  boxSizing: 'border-box',
+  textAlign: 'center',
+  fontSize: 16,
+  lineHeight: 1.5,
+};
+
+const buttonStyle: CSSProperties = {
+  minHeight: 44,
+  padding: '10px 24px',
+  borderRadius: 22,
+  border: 'none',
+  fontSize: 16,
+  cursor: 'pointer',
+  background: '#4a7dff',
+  color: '#ffffff',
+};
+
+export function TabOwnershipGate({ children, lock: given }: TabOwnershipGateProps) {
+  const lock = given ?? getTabLock();
+  const state = useSyncExternalStore(
+    lock.subscribe,
+    () => lock.state,
+    () => lock.state,
+  );
+
+  useEffect(() => {
+    lock.start();
+  }, [lock]);
+
+  if (state === 'owner' || state === 'handingOver') return <>{children}</>;
+  if (state === 'pending') return null;
+
+  const moved = state === 'moved';
+  return (
+    <div role="status" data-testid="tab-ownership-notice" data-state={state} style={noticeStyle}>
+      <p style={{ margin: 0 }}>
+        {TranslationService.translate(moved ? 'appMovedElsewhere' : 'appOpenElsewhere')}
+      </p>
+      <button
+        type="button"
+        data-testid="use-app-here"
+        style={buttonStyle}
+        disabled={state === 'requesting'}
+        aria-busy={state === 'requesting'}
+        onClick={() => void lock.requestHandOver()}
+      >
+        {TranslationService.translate('useAppHere')}
+      </button>
+    </div>
+  );
+}
