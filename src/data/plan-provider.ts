@@ -195,7 +195,7 @@ export class PlanProvider implements UpgradeHost {
     try {
       path = `${await binding.getDatabasesPath()}/${DB_FILE_NAME}`;
       PlanProvider.dbPath = path;
-      log.info('database open - db path:', path);
+      log.debug('database open - db path:', path);
     } catch (e) {
       this.database = null;
       log.error('Database Error 2：', errorText(e));
@@ -224,7 +224,7 @@ export class PlanProvider implements UpgradeHost {
       this.isDirty = false;
       SyncService.requestSync();
     }
-    log.info('db!.close');
+    log.debug('db!.close');
     const db = this.database;
     if (db === null || !db.isOpen) return;
     try {
@@ -237,7 +237,7 @@ export class PlanProvider implements UpgradeHost {
   private async onCreate(db: Database): Promise<void> {
     // Issued together; the connection runs them in this order.
     const pending: Promise<unknown>[] = [createPlanTable(db), createTomatoTable(db), createCategoryTable(db)];
-    log.info('数据库为空，初始化几条数据。');
+    log.debug('数据库为空，初始化几条数据。');
     if (this.context) pending.push(this.insertDefaultPlans(db));
     await Promise.all(pending);
   }
@@ -247,7 +247,7 @@ export class PlanProvider implements UpgradeHost {
   }
 
   private async insertDefaultPlans(db: SqlExecutor): Promise<void> {
-    log.info('数据库为空，初始化几条数据。start');
+    log.debug('数据库为空，初始化几条数据。start');
     const palette = AppColors.planPalette;
     const inserts = DEFAULT_PLANS.map(([key, consumeTime, colour, icon], i) => {
       const plan = new Plan({
@@ -266,7 +266,7 @@ export class PlanProvider implements UpgradeHost {
         .insert('plan', PlanProvider.stampNewRow(plan.toMap()))
         .then((id) => {
           plan.id = id;
-          log.info('after insert id:', id);
+          log.debug('after insert id:', id);
         })
         .catch((e: unknown) => reportFailure('_insertPlan', e));
     });
@@ -305,7 +305,7 @@ export class PlanProvider implements UpgradeHost {
         batch.rawUpdate(`update ${table} set updatedAt = ? where updatedAt is null`, [nowMs]);
         await batch.commit({ noResult: true });
       }
-      log.info('_backfillSyncColumns done ns:', ns);
+      log.debug('_backfillSyncColumns done ns:', ns);
     } catch (e) {
       reportFailure('_backfillSyncColumns', e);
     }
@@ -355,12 +355,12 @@ export class PlanProvider implements UpgradeHost {
       return await db.transaction(async (txn) => {
         const c = SyncClock.next();
         const plans = await txn.rawUpdate('update plan set deletedAt = ?, updatedAt = ? where _id = ?', [c, c, id]);
-        log.info('deletePlan plan row:', plans);
+        log.debug('deletePlan plan row:', plans);
         const records = await txn.rawUpdate(
           'update tomato set deletedAt = ?, updatedAt = ? where pid = ? and deletedAt is null',
           [c, c, id],
         );
-        log.info('deletePlan tomato row:', records);
+        log.debug('deletePlan tomato row:', records);
         const childRecords = await txn.rawUpdate(
           'update tomato set deletedAt = ?, updatedAt = ? where deletedAt is null and pid in (select _id from plan where fatherId = ? and deletedAt is null)',
           [c, c, id],
@@ -369,7 +369,7 @@ export class PlanProvider implements UpgradeHost {
           'update plan set deletedAt = ?, updatedAt = ? where fatherId = ? and deletedAt is null',
           [c, c, id],
         );
-        log.info('deletePlan sub-task row:', children, 'sub-task tomato row:', childRecords);
+        log.debug('deletePlan sub-task row:', children, 'sub-task tomato row:', childRecords);
         return plans;
       });
     } catch (e) {

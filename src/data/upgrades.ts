@@ -46,7 +46,7 @@ const V2_PLAN_TABLE =
 
 /** Runs statements in order; the first failure ends the step (reported under its name). */
 async function simpleStep(host: UpgradeHost, db: SqlExecutor, name: string, statements: readonly string[]): Promise<void> {
-  log.info(name);
+  log.debug(name);
   try {
     for (const sql of statements) await db.execute(sql);
     host.markDirty();
@@ -110,11 +110,11 @@ async function updatePlanOld7(host: UpgradeHost, plan: Plan, db: SqlExecutor): P
 /** Records embedded in version-1 plan rows move to their own table. */
 export async function upgradeVersion1To2(host: UpgradeHost, db: Database): Promise<void> {
   const name = '_upgradeVersion1To2';
-  log.info(name);
+  log.debug(name);
   void createTomatoTable(db);
   const plans = await getAllPlanOld(db);
   if (plans !== null) {
-    log.info('onUpgrade getAllPlan');
+    log.debug('onUpgrade getAllPlan');
     try {
       await db.transaction(async (txn) => {
         for (const plan of plans) {
@@ -138,7 +138,7 @@ export async function upgradeVersion1To2(host: UpgradeHost, db: Database): Promi
           'INSERT INTO plan (_id, name, consumeTime, colorIndex, iconIndex) SELECT _id, name, consumeTime, colorIndex, iconIndex FROM temp;',
         );
         await txn.execute('DROP TABLE temp;');
-        log.info('onUpgrade done');
+        log.debug('onUpgrade done');
       });
     } catch (e) {
       reportFailure(name, e);
@@ -151,14 +151,14 @@ export async function upgradeVersion1To2(host: UpgradeHost, db: Database): Promi
 /** Plans are numbered in their table order. */
 export async function upgradeVersion2To3(host: UpgradeHost, db: SqlExecutor): Promise<void> {
   const name = '_upgradeVersion2To3';
-  log.info(name);
+  log.debug(name);
   try {
     await db.execute('alter table plan add sortIndex integer default -1 not null');
     const rows = await db.query('plan', { columns: ['_id'], orderBy: 'sortIndex' });
-    log.info('_upgradeVersion2To3 getAllPlan');
+    log.debug('_upgradeVersion2To3 getAllPlan');
     for (let j = 0; j < rows.length; j++) {
       const changed = await db.update('plan', { sortIndex: j }, { where: '_id = ?', whereArgs: [rows[j]?._id ?? null] });
-      if (changed > 0) log.info('upgrade3 sucess', changed);
+      if (changed > 0) log.debug('upgrade3 sucess', changed);
     }
     host.markDirty();
   } catch (e) {
@@ -169,7 +169,7 @@ export async function upgradeVersion2To3(host: UpgradeHost, db: SqlExecutor): Pr
 /** Palette index to colour value, and the plan table rebuilt with every current column. */
 export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promise<void> {
   const name = '_upgradeVersion7To8';
-  log.info(name);
+  log.debug(name);
   const palette = AppColors.planPalette;
   try {
     await db.execute(`alter table plan add colorValue integer default ${palette[1] ?? 0} not null`);
@@ -179,13 +179,13 @@ export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promi
   }
   const plans = await getAllPlanOld7(db);
   if (plans === null) return;
-  log.info('_upgradeVersion7To8 getAllPlan');
+  log.debug('_upgradeVersion7To8 getAllPlan');
   for (const plan of plans) {
-    log.info('_upgradeVersion7To8 getAllPlan length:', plans.length);
+    log.debug('_upgradeVersion7To8 getAllPlan length:', plans.length);
     const n = palette.length;
     plan.colorValue = palette[((plan.colorIndex % n) + n) % n] ?? 0;
     const changed = await updatePlanOld7(host, plan, db);
-    if (changed > 0) log.info('_upgradeVersion7To8 sucess', changed);
+    if (changed > 0) log.debug('_upgradeVersion7To8 sucess', changed);
   }
   try {
     // Records a failed move left in the old `tomatos` column are kept, never dropped.
@@ -203,7 +203,7 @@ export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promi
       } else {
         await txn.execute('DROP TABLE temp;');
       }
-      log.info('onUpgrade done');
+      log.debug('onUpgrade done');
     });
     host.markDirty();
   } catch (e) {
@@ -212,7 +212,7 @@ export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promi
 }
 
 export async function upgradeVersion8To9(host: UpgradeHost, db: SqlExecutor): Promise<void> {
-  log.info('_upgradeVersion8To9');
+  log.debug('_upgradeVersion8To9');
   void createCategoryTable(db);
   await simpleStep(host, db, '_upgradeVersion8To9', ['alter table plan add cid integer default -1 not null']);
 }
@@ -234,13 +234,13 @@ export const upgradeVersion12To13 = (host: UpgradeHost, db: SqlExecutor): Promis
 
 /** Sync columns on all three tables, then identities for the rows that have none. */
 export async function upgradeVersion13To14(host: UpgradeHost, db: Transaction): Promise<void> {
-  log.info('_upgradeVersion13To14');
+  log.debug('_upgradeVersion13To14');
   for (const table of ['plan', 'tomato', 'category']) {
     for (const decl of ['uuid text', 'updatedAt integer', 'deletedAt integer']) {
       try {
         await db.execute(`alter table ${table} add ${decl}`);
       } catch (e) {
-        log.info(`_upgradeVersion13To14 ${table} ${decl}:${errorText(e)}`);
+        log.debug(`_upgradeVersion13To14 ${table} ${decl}:${errorText(e)}`);
       }
     }
   }
@@ -285,18 +285,18 @@ const STEPS: ReadonlyMap<number, Step> = new Map<number, Step>([
 ]);
 
 export async function upgradeDataBase(host: UpgradeHost, db: Database, oldVersion: number, newVersion: number): Promise<void> {
-  log.info('oldVersion:', oldVersion);
-  log.info('newVersion:', newVersion);
+  log.debug('oldVersion:', oldVersion);
+  log.debug('newVersion:', newVersion);
   for (let k = 2; k <= 14; k++) {
     if (!(oldVersion < k && newVersion >= k)) continue;
     if (k === 2) {
-      log.info('onUpgrade tomatoProvider');
-      log.info('onUpgrade open');
+      log.debug('onUpgrade tomatoProvider');
+      log.debug('onUpgrade open');
     }
     const step = STEPS.get(k);
     if (step) await step(host, db);
   }
-  log.info('_upgradeDataBase over');
+  log.debug('_upgradeDataBase over');
 }
 
 /** The column checks: each runs its step again when the first plan row lacks the column. */
@@ -335,7 +335,7 @@ export async function runColumnCheck(
     // A column that is there with a value (empty text included) passes.
     const good = row === undefined || (column in row && row[column] !== null && row[column] !== undefined);
     if (good) {
-      log.info(`${name} good job`);
+      log.debug(`${name} good job`);
       return;
     }
     StatReporter.statError(`${name} 数据库升级出错`);
