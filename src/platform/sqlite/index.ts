@@ -3,6 +3,7 @@
 
 import { createSqliteBinding, type ReleasableSqliteBinding } from './binding';
 import { lazyDriver } from './drivers';
+import type * as Memory from './memory';
 import type { SqliteBinding } from './types';
 
 export type { ReleasableSqliteBinding } from './binding';
@@ -16,9 +17,18 @@ function runsInNode(): boolean {
   return typeof proc?.versions?.node === 'string';
 }
 
+/** True in production bundles, which drops the in-process engine from them. */
+function productionBundle(): boolean {
+  return typeof import.meta.env !== 'undefined' && import.meta.env.PROD === true;
+}
+
 function platformBinding(): ReleasableSqliteBinding {
-  if (runsInNode()) {
-    return createSqliteBinding(lazyDriver(async () => (await import('./memory')).memoryDriver()));
+  if (!productionBundle() && runsInNode()) {
+    // Not bundled: only Node loads the in-process engine.
+    const inProcess = './memory';
+    return createSqliteBinding(
+      lazyDriver(async () => ((await import(/* @vite-ignore */ inProcess)) as typeof Memory).memoryDriver()),
+    );
   }
   return createSqliteBinding(lazyDriver(async () => (await import('./worker-client')).workerDriver));
 }
