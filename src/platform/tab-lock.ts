@@ -58,6 +58,8 @@ export interface TabLockOptions {
 type Message = { type: 'handOverRequest'; from: string } | { type: 'handOverFailed'; to: string };
 
 const DEFAULT_NAME = 'focus-planner-database';
+const START_RETRIES = 2;
+const START_RETRY_MS = 250;
 
 function defaultLocks(): LockRequester | null {
   const nav = (globalThis as { navigator?: { locks?: LockRequester } }).navigator;
@@ -160,18 +162,20 @@ export function createTabLock(options: TabLockOptions = {}): TabLock {
         set('owner');
         return;
       }
-      locks
-        .request(name, { ifAvailable: true }, async (lock) => {
-          if (!lock) {
+      const attempt = (left: number): void => {
+        locks
+          .request(name, { ifAvailable: true }, async (lock) => {
+            if (lock) return hold();
+            // Right after a reload the page before may still be letting go.
+            if (left > 0) setTimeout(() => attempt(left - 1), START_RETRY_MS);
+            else set('elsewhere');
+          })
+          .catch((e: unknown) => {
+            log.error('could not take the database lock', e);
             set('elsewhere');
-            return;
-          }
-          await hold();
-        })
-        .catch((e: unknown) => {
-          log.error('could not take the database lock', e);
-          set('elsewhere');
-        });
+          });
+      };
+      attempt(START_RETRIES);
     },
 
     async requestHandOver() {

@@ -8,6 +8,8 @@ import type { Row, SqlValue } from './types';
 
 /** Where database files live. */
 export interface FileStore {
+  /** Makes room for `path` before it is opened. */
+  prepare?(path: string): Promise<void>;
   open(path: string): RawDb;
   /** Called right before a connection of `path` is closed. */
   beforeClose(path: string, db: RawDb): void;
@@ -127,10 +129,11 @@ export class SqliteEngine {
     private readonly store: FileStore,
   ) {}
 
-  open(path: string, readOnly: boolean): number {
+  async open(path: string, readOnly: boolean): Promise<number> {
     for (const c of this.conns.values()) {
       if (c.path === path) throw new Error(`database_closed: ${path} is already open in this engine`);
     }
+    await this.store.prepare?.(path);
     const db = this.store.open(path);
     try {
       if (readOnly) db.exec('PRAGMA query_only = 1');

@@ -20,9 +20,15 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 
 const scope = self as unknown as WorkerScope;
 const INITIAL_CAPACITY = 8;
+const START_ATTEMPTS = 6;
 
 class SahPoolStore implements FileStore {
   constructor(private readonly pool: SAHPoolUtil) {}
+
+  async prepare(path: string): Promise<void> {
+    // A new file needs a slot, and one for its journal.
+    if (!this.exists(path)) await this.pool.reserveMinimumCapacity(this.pool.getFileCount() + 2);
+  }
 
   open(path: string) {
     return new this.pool.OpfsSAHPoolDb(path);
@@ -61,13 +67,22 @@ async function start(): Promise<SqliteEngine> {
   const s = await sqlite3;
   const options: PoolOptions = {
     initialCapacity: INITIAL_CAPACITY,
-    // Another tab still holding the files must not make us wipe them, and a
-    // later attempt (after the hand-over) must try again.
+    // Files still held elsewhere must not make us wipe them, and a later
+    // attempt must really try again.
     preserveOnInitFailure: true,
     forceReinitIfPreviouslyFailed: true,
   };
-  const pool = await s.installOpfsSAHPoolVfs(options);
-  return new SqliteEngine(s, new SahPoolStore(pool));
+  // A page that just closed (a reload, a tab that handed over) may still be
+  // letting go of its access handles for a moment.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const pool = await s.installOpfsSAHPoolVfs(options);
+      return new SqliteEngine(s, new SahPoolStore(pool));
+    } catch (e) {
+      if (attempt >= START_ATTEMPTS) throw e;
+      await new Promise((resolve) => setTimeout(resolve, attempt * 100));
+    }
+  }
 }
 
 function getEngine(): Promise<SqliteEngine> {
@@ -79,11 +94,13 @@ function getEngine(): Promise<SqliteEngine> {
 }
 
 async function handle(req: EngineRequest): Promise<unknown> {
+  // Nothing to release when the files were never taken.
+  if (req.op === 'shutdown' && !engine) return undefined;
   const e = await getEngine();
   const a = req.args;
   switch (req.op) {
     case 'open':
-      return e.open(a[0] as string, a[1] as boolean);
+      return await e.open(a[0] as string, a[1] as boolean);
     case 'close':
       return e.close(a[0] as number);
     case 'run':
