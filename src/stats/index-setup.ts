@@ -1,0 +1,23 @@
+// Indexes for the statistics and the plan cache, made when the database opens.
+// The tables themselves keep their original statements; these only speed up
+// reads and can be dropped and made again at any time.
+import type { SqlExecutor } from '../platform/sqlite/types';
+
+export const STATISTICS_INDEXES: readonly string[] = [
+  // Sums and counts of live records in a start-time window (every period
+  // total, series and heatmap). Covers the rows, so the table is not read.
+  'create index if not exists tomato_live_start on tomato (deletedAt, startTime, time)',
+  // Done records: active days, streaks, the first record, minutes by time of day.
+  'create index if not exists tomato_done_start on tomato (isDone, deletedAt, startTime, time)',
+  // A plan's records: the plan cache load and the one-plan statistics.
+  'create index if not exists tomato_plan_start on tomato (pid, deletedAt, startTime, time)',
+  // Dates of done records (active days, streaks) without computing date() per row.
+  'create index if not exists tomato_done_date on tomato (isDone, deletedAt, date(startTime))',
+  // Minutes of done records by start hour, grouped in index order.
+  'create index if not exists tomato_done_hour on tomato (isDone, deletedAt, CAST(substr(startTime, 12, 2) AS INTEGER), time)',
+];
+
+/** Makes the statistics indexes when they are missing; cheap when they exist. */
+export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
+  for (const sql of STATISTICS_INDEXES) await db.execute(sql);
+}

@@ -1,0 +1,416 @@
+// Aggregates of the focus records for the statistics pages: period totals,
+// chart series, active days, streaks, the first record, minutes by time of
+// day and the per-plan minute shares.
+//
+// Two forms of the bucketed queries live here. The grouped form (the default)
+// answers a whole series, heatmap or period in one statement; the per-bucket
+// form asks the provider once per bucket and is kept as the reference the
+// grouped form is tested against.
+import { PlanCache } from '../data/plan-cache';
+import { clock } from '../platform/clock';
+import type { Database, Row, SqlValue } from '../platform/sqlite/types';
+import { computePlanShares } from './plan-share-worker-client';
+import {
+  sumByTopPlan,
+  type ChartPoint,
+  type PlanShareInput,
+  type PlanTimeShare,
+  type ShareRecord,
+  type SharePlan,
+} from './statistics-repository-shares';
+import {
+  addDays,
+  calendarDaysBetween,
+  dateText,
+  dayStart,
+  dayWindow,
+  hourBuckets,
+  monthBuckets,
+  monthDayBuckets,
+  monthWindow,
+  parseTimeText,
+  periodDays,
+  weekDayBuckets,
+  weekWindow,
+  yearWindow,
+  type Bucket,
+  type TimeWindow,
+} from './statistics-repository-windows';
+
+export type { ChartPoint, PlanShareInput, PlanTimeShare } from './statistics-repository-shares';
+
+/** Window and plan arguments of the provider's sum and count. */
+export interface TomatoFilter {
+  from?: string;
+  to?: string;
+  planId?: number;
+}
+
+/** What the repository uses of the data store's provider. */
+export interface StatisticsProvider {
+  open(): Promise<void>;
+  /** The open connection, none when opening failed. */
+  readonly database: Database | null | undefined;
+  sumTomatoTime(filter?: TomatoFilter): Promise<number>;
+  countTomatoes(filter?: TomatoFilter): Promise<number>;
+  /** Live records of live plans inside the days' windows (shifted by the new-day hour). */
+  getAllTomato(args: { days: Date[] }): Promise<readonly ShareRecord[]>;
+}
+
+export interface StatisticsRepositoryOptions {
+  /** The plans to resolve share ids against, read at each share computation; default the plan cache. */
+  plans?: () => readonly SharePlan[];
+  /** "grouped" (default): one statement per series; "perBucket": one provider query per bucket. */
+  form?: 'grouped' | 'perBucket';
+  /** Runs the share job; defaults to the shared worker. */
+  computeShares?: (input: PlanShareInput) => Promise<PlanTimeShare[]>;
+}
+
+/** Share periods: 0 day, 1 week, 2 month, 3 year. */
+export type SharePeriodIndex = 0 | 1 | 2 | 3;
+
+type Metric = 'minutes' | 'count';
+
+const DONE_LIVE = 'isDone = 1 AND deletedAt IS NULL';
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAway(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+function toInt(v: SqlValue | undefined): number {
+  return typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) || 0 : 0;
+}
+
+/**
+ * One statement for many windows: each window row is joined with the live
+ * records strictly inside it, so every bucket has exactly the per-bucket
+ * query's rows. With a plan id only records of that plan and its direct
+ * sub-plans (both live) count.
+ */
+function windowsSql(count: number, withPlan: boolean): string {
+  const values = Array.from({ length: count }, () => '(?, ?, ?)').join(', ');
+  const planFilter = withPlan
+    ? ' AND t.pid IN (SELECT _id FROM plan WHERE (_id = ? OR fatherId = ?) AND deletedAt IS NULL)'
+    : '';
+  return (
+    `WITH w(j, lo, hi) AS (VALUES ${values}) ` +
+    'SELECT w.j AS j, count(t._id) AS n, coalesce(sum(t.time), 0) AS minutes FROM w ' +
+    'LEFT JOIN tomato AS t ON t.startTime > w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL' +
+    planFilter +
+    ' GROUP BY w.j ORDER BY w.j'
+  );
+}
+
+export class StatisticsRepository {
+  private readonly provider: StatisticsProvider;
+  private readonly plans: () => readonly SharePlan[];
+  private readonly grouped: boolean;
+  private readonly runShares: (input: PlanShareInput) => Promise<PlanTimeShare[]>;
+
+  private anchor: Date;
+  private anchorGeneration = 0;
+  private cachedShares: PlanTimeShare[] = [];
+  private cachedPeriod = -1;
+  private datesInFlight: Promise<string[]> | null = null;
+
+  static readonly sumByTopPlan = sumByTopPlan;
+
+  constructor(provider: StatisticsProvider, options: StatisticsRepositoryOptions = {}) {
+    this.provider = provider;
+    this.plans = options.plans ?? (() => PlanCache.plans);
+    this.grouped = (options.form ?? 'grouped') === 'grouped';
+    this.runShares = options.computeShares ?? computePlanShares;
+    this.anchor = new Date(clock.now());
+  }
+
+  /** Sets the anchor of the plan shares and drops the cached shares. */
+  setAnchor(date: Date): void {
+    this.anchor = new Date(date.getTime());
+    this.anchorGeneration++;
+    this.cachedShares = [];
+    this.cachedPeriod = -1;
+  }
+
+  getAnchor(): Date {
+    return new Date(this.anchor.getTime());
+  }
+
+  // ---- totals of one period (an optional plan id limits them to the plan and its direct sub-plans)
+
+  minutesOnDay(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(dayWindow(d), 'minutes', planId);
+  }
+  countOnDay(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(dayWindow(d), 'count', planId);
+  }
+  minutesInWeek(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(weekWindow(d), 'minutes', planId);
+  }
+  countInWeek(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(weekWindow(d), 'count', planId);
+  }
+  minutesInMonth(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(monthWindow(d), 'minutes', planId);
+  }
+  countInMonth(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(monthWindow(d), 'count', planId);
+  }
+  minutesInYear(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(yearWindow(d), 'minutes', planId);
+  }
+  countInYear(d: Date, planId?: number): Promise<number> {
+    return this.windowTotal(yearWindow(d), 'count', planId);
+  }
+  async totalMinutes(planId?: number): Promise<number> {
+    await this.provider.open();
+    return this.provider.sumTomatoTime(planId === undefined ? undefined : { planId });
+  }
+  async totalCount(planId?: number): Promise<number> {
+    await this.provider.open();
+    return this.provider.countTomatoes(planId === undefined ? undefined : { planId });
+  }
+
+  // ---- chart series
+
+  hourlyMinutesOfDay(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(hourBuckets(d), 'minutes', planId);
+  }
+  hourlyCountsOfDay(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(hourBuckets(d), 'count', planId);
+  }
+  dailyMinutesOfWeek(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(weekDayBuckets(d), 'minutes', planId);
+  }
+  dailyCountsOfWeek(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(weekDayBuckets(d), 'count', planId);
+  }
+  dailyMinutesOfMonth(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(monthDayBuckets(d), 'minutes', planId);
+  }
+  dailyCountsOfMonth(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(monthDayBuckets(d), 'count', planId);
+  }
+  /** Whole hours per month (minutes / 60, halves away from zero). */
+  async monthlyHours(d: Date, planId?: number): Promise<ChartPoint[]> {
+    const minutes = await this.series(monthBuckets(d), 'minutes', planId);
+    return minutes.map((p) => ({ x: p.x, value: roundHalfAway(p.value / 60) }));
+  }
+  monthlyCounts(d: Date, planId?: number): Promise<ChartPoint[]> {
+    return this.series(monthBuckets(d), 'count', planId);
+  }
+
+  /** The record count of each day's window (midnight to midnight), in the order given: the heatmap's counts. */
+  async countsOnDays(days: readonly Date[], planId?: number): Promise<number[]> {
+    const buckets = days.map((day, j) => ({ x: j, window: dayWindow(day) }));
+    const values = await this.bucketValues(buckets, 'count', planId);
+    return values;
+  }
+
+  // ---- aggregates over done, live records
+
+  /** Distinct dates with a done record from the 1st of the month (inclusive) to the 1st of the next (exclusive). */
+  async activeDaysInMonth(d: Date): Promise<number> {
+    const w = monthWindow(d);
+    const rows = await this.ownQuery(
+      `SELECT count(DISTINCT date(startTime)) AS n FROM tomato WHERE ${DONE_LIVE} AND startTime >= ? AND startTime < ?`,
+      [w.from, w.to],
+    );
+    return toInt(rows[0]?.n);
+  }
+
+  async activeDaysTotal(): Promise<number> {
+    const rows = await this.ownQuery(`SELECT count(DISTINCT date(startTime)) AS n FROM tomato WHERE ${DONE_LIVE}`);
+    return toInt(rows[0]?.n);
+  }
+
+  /** The earliest start of a done record, or null. */
+  async firstRecordTime(): Promise<Date | null> {
+    const rows = await this.ownQuery(`SELECT min(startTime) AS s FROM tomato WHERE ${DONE_LIVE}`);
+    const s = rows[0]?.s;
+    if (typeof s !== 'string') return null;
+    const parsed = parseTimeText(s);
+    if (!parsed) throw new Error(`StatisticsRepository.firstRecordTime: unreadable start time "${s}"`);
+    return parsed;
+  }
+
+  /** Consecutive days with a done record ending today, or yesterday when today has none yet. */
+  async currentStreak(): Promise<number> {
+    const dates = new Set(await this.doneDates());
+    if (dates.size === 0) return 0;
+    let day = new Date(clock.now());
+    if (!dates.has(dateText(day))) {
+      day = addDays(day, -1);
+      if (!dates.has(dateText(day))) return 0;
+    }
+    let streak = 0;
+    while (dates.has(dateText(day))) {
+      streak++;
+      day = addDays(day, -1);
+    }
+    return streak;
+  }
+
+  /** The longest run of consecutive calendar days with a done record. */
+  async longestStreak(): Promise<number> {
+    const days = this.grouped ? await this.doneDayStarts() : await this.doneStartDaysPerRecord();
+    if (days.length === 0) return 0;
+    let prev = days[0] as Date;
+    let run = 1;
+    let best = 1;
+    for (let i = 1; i < days.length; i++) {
+      const day = days[i] as Date;
+      const gap = calendarDaysBetween(prev, day);
+      if (gap === 1) {
+        run++;
+        best = Math.max(best, run);
+      } else if (gap > 1) {
+        run = 1;
+      }
+      prev = day;
+    }
+    return best;
+  }
+
+  /**
+   * Minutes of done records of all time by start hour: dawn 5-7, morning 8-10,
+   * noon 11-13, dusk 14-17, evening 18-21, night 22-4.
+   */
+  async minutesByTimeOfDay(): Promise<number[]> {
+    const slots = [0, 0, 0, 0, 0, 0];
+    const rows = await this.ownQuery(
+      `SELECT CAST(substr(startTime, 12, 2) AS INTEGER) AS h, sum(time) AS m FROM tomato WHERE ${DONE_LIVE} GROUP BY h`,
+    );
+    for (const row of rows) {
+      const h = toInt(row.h);
+      const slot = timeOfDaySlot(h);
+      slots[slot] = (slots[slot] ?? 0) + toInt(row.m);
+    }
+    return slots;
+  }
+
+  // ---- plan shares
+
+  /** Minutes per top-level plan over the period around the anchor; cached per period until the anchor changes. */
+  async planShares(periodIndex: number): Promise<PlanTimeShare[]> {
+    if (periodIndex === this.cachedPeriod && this.cachedShares.length > 0) return this.cachedShares;
+    this.cachedPeriod = periodIndex;
+    const generation = this.anchorGeneration;
+    const days = periodDays(periodIndex, this.anchor);
+    if (days.length === 0) return [];
+    await this.provider.open();
+    const records = await this.provider.getAllTomato({ days });
+    const shares = await this.runShares({ records, plans: this.plans() });
+    // A result computed for an anchor that has since changed is not kept.
+    if (generation === this.anchorGeneration && this.cachedPeriod === periodIndex) this.cachedShares = shares;
+    return shares;
+  }
+
+  // ---- internals
+
+  private async windowTotal(w: TimeWindow, metric: Metric, planId: number | undefined): Promise<number> {
+    const [value] = await this.bucketValues([{ x: 0, window: w }], metric, planId);
+    return value ?? 0;
+  }
+
+  private async series(buckets: Bucket[], metric: Metric, planId: number | undefined): Promise<ChartPoint[]> {
+    const values = await this.bucketValues(buckets, metric, planId);
+    return buckets.map((b, j) => ({ x: b.x, value: values[j] ?? 0 }));
+  }
+
+  private async bucketValues(buckets: readonly Bucket[], metric: Metric, planId?: number): Promise<number[]> {
+    await this.provider.open();
+    if (!this.grouped) {
+      const values: number[] = [];
+      for (const b of buckets) {
+        const filter: TomatoFilter = { from: b.window.from, to: b.window.to };
+        if (planId !== undefined) filter.planId = planId;
+        values.push(
+          metric === 'minutes'
+            ? await this.provider.sumTomatoTime(filter)
+            : await this.provider.countTomatoes(filter),
+        );
+      }
+      return values;
+    }
+    if (buckets.length === 0) return [];
+    const db = this.provider.database;
+    if (!db) throw new Error('StatisticsRepository: database not open');
+    const args: SqlValue[] = [];
+    buckets.forEach((b, j) => args.push(j, b.window.from, b.window.to));
+    if (planId !== undefined) args.push(planId, planId);
+    const rows = await db.rawQuery(windowsSql(buckets.length, planId !== undefined), args);
+    const values = new Array<number>(buckets.length).fill(0);
+    for (const row of rows) {
+      const j = toInt(row.j);
+      values[j] = toInt(metric === 'minutes' ? row.minutes : row.n);
+    }
+    return values;
+  }
+
+  /** Runs the repository's own SQL; no rows when the database could not be opened. */
+  private async ownQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
+    await this.provider.open();
+    const db = this.provider.database;
+    if (!db) return [];
+    return db.rawQuery(sql, args);
+  }
+
+  /** The distinct "yyyy-MM-dd" dates of done records (any order). */
+  private doneDates(): Promise<string[]> {
+    if (!this.grouped) return this.doneDatesPerRow();
+    // Both streaks ask at once when the page loads; they share one read.
+    this.datesInFlight ??= this.doneDatesAscending().finally(() => {
+      this.datesInFlight = null;
+    });
+    return this.datesInFlight;
+  }
+
+  private async doneDatesPerRow(): Promise<string[]> {
+    const rows = await this.ownQuery(`SELECT DISTINCT date(startTime) AS d FROM tomato WHERE ${DONE_LIVE}`);
+    const dates: string[] = [];
+    for (const row of rows) if (typeof row.d === 'string') dates.push(row.d);
+    return dates;
+  }
+
+  /** Grouped form: the distinct dates ascending, read as one text (rows are costly to hand over). */
+  private async doneDatesAscending(): Promise<string[]> {
+    const rows = await this.ownQuery(
+      "SELECT group_concat(d, ',') AS ds FROM (SELECT DISTINCT date(startTime) AS d FROM tomato " +
+        `WHERE ${DONE_LIVE} AND date(startTime) IS NOT NULL ORDER BY d)`,
+    );
+    const ds = rows[0]?.ds;
+    return typeof ds === 'string' && ds !== '' ? ds.split(',') : [];
+  }
+
+  /** Grouped form: the distinct dates of done records, ascending, at local midnight. */
+  private async doneDayStarts(): Promise<Date[]> {
+    const days: Date[] = [];
+    for (const d of await this.doneDates()) {
+      const day = parseTimeText(d);
+      if (day) days.push(day);
+    }
+    return days;
+  }
+
+  /** Per-record form: the local date of every done record, in start-time order. */
+  private async doneStartDaysPerRecord(): Promise<Date[]> {
+    const rows = await this.ownQuery(`SELECT startTime FROM tomato WHERE ${DONE_LIVE} ORDER BY startTime`);
+    const days: Date[] = [];
+    for (const row of rows) {
+      const start = typeof row.startTime === 'string' ? parseTimeText(row.startTime) : null;
+      if (start) days.push(dayStart(start));
+    }
+    return days;
+  }
+}
+
+/** Slot of a start hour: 0 dawn 5-7, 1 morning 8-10, 2 noon 11-13, 3 dusk 14-17, 4 evening 18-21, 5 night. */
+export function timeOfDaySlot(hour: number): number {
+  if (hour >= 5 && hour <= 7) return 0;
+  if (hour >= 8 && hour <= 10) return 1;
+  if (hour >= 11 && hour <= 13) return 2;
+  if (hour >= 14 && hour <= 17) return 3;
+  if (hour >= 18 && hour <= 21) return 4;
+  return 5;
+}
