@@ -18,6 +18,18 @@ test('a row written through the worker survives a reload', async ({ page }) => {
   expect(await values(page)).toEqual(['kept']);
 });
 
+test('restores an exported file through the worker and refuses junk', async ({ page }) => {
+  await page.goto(HARNESS);
+  await ready(page);
+  await page.evaluate(() => window.harness.insert('before export'));
+  expect(await page.evaluate(() => window.harness.restoreExport())).toEqual(['before export']);
+  expect(await page.evaluate(() => window.harness.importJunk(8192))).toContain('header');
+  expect(await values(page)).toEqual(['before export']);
+  await page.reload();
+  await ready(page);
+  expect(await values(page)).toEqual(['before export']);
+});
+
 test('a second tab gets the notice and can take the app over with every row', async ({ context }) => {
   const first = await context.newPage();
   await first.goto(HARNESS);

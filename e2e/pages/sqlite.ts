@@ -13,7 +13,10 @@ export interface SqliteHarness {
   insertNoWait(v: string): void;
   values(): Promise<string[]>;
   version(): Promise<number>;
-  exportSize(): Promise<number>;
+  /** Exports the file, writes one more row, imports the export back; returns the rows then. */
+  restoreExport(): Promise<string[]>;
+  /** Tries to import `bytes` over the file; returns the error text, or null when accepted. */
+  importJunk(size: number): Promise<string | null>;
 }
 
 declare global {
@@ -37,7 +40,22 @@ window.harness = {
   },
   values: async () => (await need().rawQuery('select v from rows order by id')).map((r) => String(r['v'])),
   version: () => need().getVersion(),
-  exportSize: async () => (await need().exportBytes()).length,
+  restoreExport: async () => {
+    const bytes = await need().exportBytes();
+    await need().insert('rows', { v: 'after export' });
+    await getSqliteBinding().importBytes('harness.db', bytes);
+    db = await getSqliteBinding().openDatabase('harness.db');
+    return window.harness.values();
+  },
+  importJunk: async (size) => {
+    const junk = new Uint8Array(size).fill(7);
+    try {
+      await getSqliteBinding().importBytes('harness.db', junk);
+      return null;
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+  },
 };
 
 onHandOver(async () => {
