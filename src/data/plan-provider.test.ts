@@ -287,6 +287,23 @@ describe('the plan cache', () => {
     expect((await p.getAllPlan())!.map((x) => x.name)).toEqual(['A', 'B']);
   });
 
+  it('holds for each plan exactly what a query of its own records gives, in the same order', async () => {
+    const p = await opened();
+    const ids: number[] = [];
+    for (let i = 0; i < 4; i++) ids.push((await p.insertPlan(makePlan({ sortIndex: 3 - i, fatherId: i === 3 ? 1 : -1 })))!.id!);
+    for (let j = 0; j < 40; j++) {
+      const t = (await p.insertTomato(makeTomato(`2024-03-${String(1 + ((j * 7) % 28)).padStart(2, '0')} 09:00:00.000`, { pid: ids[(j * 3) % 4]!, remarks: `r${j}` })))!;
+      if (j % 5 === 0) await p.deleteTomato(t.id!);
+    }
+    await p.insertTomato(makeTomato('2024-03-05 09:00:00.000', { pid: 99 }));
+    const list = (await p.getAllPlan())!;
+    for (const plan of list) {
+      const own = await p.database!.rawQuery('select _id from tomato where "pid" = ? and deletedAt is null', [plan.id]);
+      expect(plan.tomatos.map((t) => t.id)).toEqual(own.map((r) => r._id));
+    }
+    expect(list.map((x) => x.id)).toEqual([...ids].reverse());
+  });
+
   it.each([
     { sortIndexes: [0, 1, 1, 5], fixed: [0, 1, 2, 3], updates: 4 },
     { sortIndexes: [0, 2, 1], fixed: [0, 2, 1], updates: 0 },

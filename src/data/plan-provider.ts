@@ -470,13 +470,15 @@ export class PlanProvider implements UpgradeHost {
         where: 'deletedAt is null',
         orderBy: 'sortIndex ASC',
       });
+      // One pass over the live records, grouped by plan in table order: the same
+      // lists as one query per plan, without scanning the table once per plan.
+      const recordRows = await db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null' });
+      const byPlan = new Map<unknown, Row[]>();
+      for (const row of planRows) byPlan.set(row._id, []);
+      for (const r of recordRows) byPlan.get(r.pid)?.push(r);
       const plans: Plan[] = [];
       for (const row of planRows) {
-        const tomatoRows = await db.query('tomato', {
-          columns: TOMATO_COLUMNS,
-          where: '"pid" = ? and deletedAt is null',
-          whereArgs: [row._id ?? null],
-        });
+        const tomatoRows = byPlan.get(row._id) ?? [];
         log.debug('getAllPlan:', `plan ${String(row._id)}`, `${tomatoRows.length} records`);
         plans.push(Plan.fromMap(row, tomatoRows));
       }
