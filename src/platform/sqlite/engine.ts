@@ -131,7 +131,7 @@ export class SqliteEngine {
 
   async open(path: string, readOnly: boolean): Promise<number> {
     for (const c of this.conns.values()) {
-      if (c.path === path) throw new Error(`database_closed: ${path} is already open in this engine`);
+      if (c.path === path) throw new Error(`${path} is already open on another connection`);
     }
     await this.store.prepare?.(path);
     const db = this.store.open(path);
