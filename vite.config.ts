@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 function extraInputs(): Record<string, string> {
   const out: Record<string, string> = {};
   for (const dir of ['dev', 'e2e/pages']) {
-    const abs = resolve(__dirname, dir);
+    const abs = resolve(import.meta.dirname, dir);
     if (!existsSync(abs)) continue;
     for (const f of readdirSync(abs)) {
       if (f.endsWith('.html')) out[`${dir.replace('/', '_')}_${f.replace(/\.html$/, '')}`] = resolve(abs, f);
@@ -48,7 +48,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     rolldownOptions: {
-      input: { index: resolve(__dirname, 'index.html'), ...(mode === 'e2e' ? extraInputs() : {}) },
+      input: { index: resolve(import.meta.dirname, 'index.html'), ...(mode === 'e2e' ? extraInputs() : {}) },
     },
   },
 }));
