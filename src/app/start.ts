@@ -1,0 +1,37 @@
+// Start-up steps that run before the root is mounted.
+import { log } from '../platform/logger';
+import { SettingsStore } from '../platform/settings-store';
+import { AppColors, toDarkMode } from '../ui/colors';
+import { swatchForTheme } from '../ui/theme';
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+/**
+ * Asks for portrait (up and down). Browsers allow the lock only in some
+ * states (installed app, full screen); a refusal is ignored. The web manifest
+ * asks for portrait as well.
+ */
+export function lockPortrait(): void {
+  try {
+    const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+      LockableOrientation | undefined;
+    const pending = orientation?.lock?.('portrait');
+    if (pending) pending.catch((e: unknown) => log.debug('lockPortrait: refused', String(e)));
+  } catch (e) {
+    log.debug('lockPortrait: not supported', String(e));
+  }
+}
+
+/** `AppColors.darkMode` from DARK_MODE_NEW. */
+export async function loadDarkMode(): Promise<void> {
+  AppColors.darkMode = toDarkMode(await SettingsStore.getDarkMode());
+}
+
+/** `AppColors.currentSwatch` from THEME_NAME (and THEME_COLOR for "customTheme"). */
+export async function loadThemeColor(): Promise<void> {
+  const name = await SettingsStore.getThemeName();
+  const color = name === 'customTheme' ? await SettingsStore.getThemeColor() : 0;
+  AppColors.currentSwatch = swatchForTheme(name, color);
+}
