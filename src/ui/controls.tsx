@@ -1,7 +1,8 @@
 // Small shared controls: the chip button, the spinner and the loading card.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from './colors';
-import { Icon } from './icons';
+import { AppIcons, Icon } from './icons';
+import { showDialog, type DialogHandle } from './dialog';
 import { AppStyle } from './styles';
 import './controls.css';
 
@@ -38,7 +39,12 @@ export interface SpinnerProps {
 }
 
 /** An indeterminate circular progress indicator. */
-export function Spinner({ size = 30, strokeWidth = 3, color = cssColor(AppStyle.accent), label }: SpinnerProps) {
+export function Spinner({
+  size = 30,
+  strokeWidth = 3,
+  color = cssColor(AppStyle.accent),
+  label,
+}: SpinnerProps) {
   const r = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * r;
   return (
@@ -69,12 +75,50 @@ export interface LoadingDialogProps {
   message: string;
 }
 
-/** The white card with a spinner and a message, shown modally while work runs. */
+/** The card with a spinner and a message, shown modally while work runs. */
 export function LoadingDialog({ message }: LoadingDialogProps) {
   return (
-    <div className="app-loading-card" role="alertdialog" aria-modal="true" aria-label={message} aria-busy="true">
+    <div className="app-loading-card" aria-busy="true">
       <Spinner size={30} strokeWidth={3} />
       <div className="app-loading-message">{message}</div>
     </div>
+  );
+}
+
+/**
+ * Shows the loading card modally over a transparent barrier; a tap outside and
+ * back do not close it. The caller closes the handle when its work ends.
+ */
+export function showLoadingDialog(message: string): DialogHandle<void> {
+  return showDialog<void>(() => <LoadingDialog message={message} />, {
+    dismissible: false,
+    transparentBarrier: true,
+    ariaLabel: message,
+  });
+}
+
+export interface PageBarProps {
+  title: string;
+  /** Shows a back button; its accessible name is `backLabel`. */
+  onBack?: () => void;
+  backLabel?: string;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** A flat title bar: back button, title, actions. */
+export function PageBar({ title, onBack, backLabel, actions }: PageBarProps) {
+  return (
+    <header className="app-page-bar">
+      {onBack ? (
+        <button type="button" className="app-icon-button" aria-label={backLabel} onClick={onBack}>
+          <Icon path={AppIcons.ui.back} size={24} />
+        </button>
+      ) : (
+        <span className="app-page-bar__spacer" />
+      )}
+      <h1 className="app-page-bar__title">{title}</h1>
+      <div className="app-page-bar__actions">{actions}</div>
+    </header>
   );
 }
