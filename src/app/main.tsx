@@ -1,4 +1,43 @@
-import { createRoot } from 'react-dom/client';
+// The entry point. Every error that escapes the app (window errors, unhandled
+// rejections, React errors) ends in `onZoneError`; the app keeps running.
+// Only the settings reads happen before the first paint; the database and
+// everything heavy load from the splash page.
+import '../ui/styles-fonts';
+import '../ui/theme.css';
+import { SyncService } from '../sync/sync-service';
+import { PlanCache } from '../data/plan-cache';
+import { onHandOver } from '../platform/tab-lock';
+import { systemPrefersDark } from '../ui/colors';
+import { applyTheme, currentTheme } from '../ui/theme';
+import { AppRoot } from './AppRoot';
+import { installGlobalErrorHandlers, onZoneError } from './error-handler';
+import { mountApp } from './mount';
+import { loadDarkMode, loadThemeColor, lockPortrait } from './start';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Focus Planner</div>);
+/**
+ * Before another tab takes the database: stop syncing and drop the plan cache
+ * (the other tab may change the file; coming back here starts the splash
+ * again, which reloads it). The lock then closes the connections itself.
+ */
+function prepareHandOver(): void {
+  SyncService.stopPeriodicSync();
+  PlanCache.clear();
+}
+
+async function startApp(): Promise<void> {
+  lockPortrait();
+  await loadDarkMode();
+  await loadThemeColor();
+  applyTheme(currentTheme(systemPrefersDark()));
+  onHandOver(prepareHandOver);
+  const element = document.getElementById('root');
+  if (!element) throw new Error('startApp: no #root element');
+  mountApp(element, <AppRoot />);
+}
+
+function main(): void {
+  installGlobalErrorHandlers(window);
+  startApp().catch((e: unknown) => onZoneError(e));
+}
+
+main();
