@@ -55,6 +55,11 @@ export function topOverlay(): OverlayRegistration | undefined {
   return top;
 }
 
+/** Number of open overlays; each one owns a history entry above its page's. */
+export function overlayCount(): number {
+  return overlays.length;
+}
+
 export function hasModalOverlay(): boolean {
   return overlays.some((o) => o.modal);
 }

@@ -1,5 +1,5 @@
 // Keeps the browser history in step with the page stack: entry 0 is the root
-// page and every pushed page owns one entry above it. The stack is the truth;
+// page and every layer above it (pushed page, open overlay) owns one entry. The stack is the truth;
 // the history is reconciled to its depth, one traversal at a time, so that
 // programmatic pops and the browser's back button never disagree.
 import { log } from '../platform/logger';
@@ -16,7 +16,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 }
 
 export interface HistorySyncHooks {
-  /** Depth of the page stack (0 = only the root page). */
+  /** Entries wanted above the root page's (0 = only the root page, nothing open over it). */
   depth(): number;
   /**
    * The user went back `steps` entries. Returns false when nothing in the app

@@ -188,6 +188,29 @@ describe('Navigator', () => {
     expect(screen.queryByText('page')).not.toBeInTheDocument();
   });
 
+  it('a dialog over the root page owns a history entry: browser back closes it and stays in the app', async () => {
+    mount();
+    let loose: Promise<unknown> = Promise.resolve('unset');
+    act(() => {
+      loose = showDialog(() => <p>loose</p>).result;
+    });
+    expect(historyDepth()).toBe(1);
+    await browserBack();
+    await expect(loose).resolves.toBeUndefined();
+    expect(historyDepth()).toBe(0);
+    expect(screen.getByRole('button', { name: 'root 0' })).toBeInTheDocument();
+
+    let close: (v?: unknown) => void = () => {};
+    act(() => {
+      close = showDialog(() => <p>locked</p>, { dismissible: false }).close;
+    });
+    await browserBack();
+    expect(screen.getByText('locked')).toBeInTheDocument();
+    await waitFor(() => expect(historyDepth()).toBe(1));
+    act(() => close());
+    await waitFor(() => expect(historyDepth()).toBe(0));
+  });
+
   it('replaceAll leaves one page after a fade, resolving the removed pages with nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -17,6 +17,7 @@ import {
   getPageBackHandler,
   hasModalOverlay,
   nextLayerSeq,
+  overlayCount,
   setPageBackHandler,
   subscribeOverlays,
   type BackResult,
@@ -124,6 +125,7 @@ export class NavigatorController implements NavigatorApi {
   private snapshot: StackSnapshot;
   private readonly listeners = new Set<() => void>();
   private history: HistorySync | null = null;
+  private unsubscribeOverlays: (() => void) | null = null;
   private readonly leaveTimers = new Set<ReturnType<typeof setTimeout>>();
   /** What the back stack asks when no overlay is on top. */
   readonly pageHandler: PageBackHandler = { topSeq: () => this.topSeq(), back: () => this.pageBack() };
@@ -151,20 +153,26 @@ export class NavigatorController implements NavigatorApi {
   }
 
   // ---- browser integration ----
+  // Every pushed page and every open overlay (dialog, sheet, drawer) owns one
+  // history entry, so the browser's back closes an overlay over the root page
+  // instead of leaving the app.
   attach(win: Window): void {
     if (!this.history) {
       this.history = new HistorySync(win, {
-        depth: () => this.depth(),
+        depth: () => this.depth() + overlayCount(),
         onUserBack: (steps) => this.onUserBack(steps),
       });
     }
     this.history.attach();
+    this.unsubscribeOverlays ??= subscribeOverlays(() => this.history?.reconcile());
     win.addEventListener('keydown', this.onKeyDown);
     setPageBackHandler(this.pageHandler);
   }
 
   detach(win: Window): void {
     this.history?.detach();
+    this.unsubscribeOverlays?.();
+    this.unsubscribeOverlays = null;
     win.removeEventListener('keydown', this.onKeyDown);
     if (getPageBackHandler() === this.pageHandler) setPageBackHandler(null);
     for (const t of this.leaveTimers) clearTimeout(t);
