@@ -11,6 +11,8 @@ export interface AppErrorBoundaryProps {
   children?: ReactNode;
   /** Reports caught errors itself (for trees mounted without the root's hooks). */
   report?: boolean;
+  /** The fallback covers the whole screen (the root's boundary). */
+  fill?: boolean;
 }
 
 interface State {
@@ -33,7 +35,10 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="app-error-fallback" data-testid="error-fallback">
+      <div
+        className={this.props.fill ? 'app-error-fallback app-error-fallback--fill' : 'app-error-fallback'}
+        data-testid="error-fallback"
+      >
         <button
           type="button"
           className="app-icon-button"

@@ -65,7 +65,7 @@ export function AppRoot({ home }: AppRootProps) {
   }, [version]);
 
   return (
-    <AppErrorBoundary>
+    <AppErrorBoundary fill>
       <ScreenFrame>
         <TabOwnershipGate>
           <NavigatorProvider initialPage={home ?? (() => <SplashPage />)} initialName="splash">
