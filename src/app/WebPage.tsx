@@ -44,8 +44,9 @@ function filterLinks(frame: HTMLIFrameElement): void {
   }
   if (!doc) return;
   doc.addEventListener('click', (e) => {
-    const target = e.target;
-    const anchor = target instanceof Element ? target.closest('a[href]') : null;
+    // The target comes from the frame's own window: `instanceof Element` of this window is false for it.
+    const target = e.target as Partial<Element> | null;
+    const anchor = typeof target?.closest === 'function' ? target.closest('a[href]') : null;
     if (!anchor) return;
     const href = (anchor as HTMLAnchorElement).href;
     const decision = decideLink(href, appBaseUrl());
