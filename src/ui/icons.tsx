@@ -83,7 +83,7 @@ const tomatoGlyph =
 const planIcons: readonly string[] = [
   mdiCheckboxMarkedCircleOutline, // 0 task
   mdiCupWater, // 1 drink water
-  mdiRun, // 2 running
+  mdiBed, // 2 sleep
   mdiDumbbell, // 3 workout
   mdiBookOpenVariant, // 4 study
   mdiPencil, // 5 writing
@@ -106,7 +106,7 @@ const planIcons: readonly string[] = [
   mdiPiggyBank, // 22 saving
   mdiDog, // 23 pets
   mdiFlower, // 24 plants
-  mdiBed, // 25 sleep
+  mdiRun, // 25 exercise
   mdiWeatherSunny, // 26 early rise
   mdiGamepadVariant, // 27 games
   mdiHeart, // 28 health
