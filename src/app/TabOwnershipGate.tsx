@@ -20,6 +20,8 @@ const noticeStyle: CSSProperties = {
   padding: 24,
   boxSizing: 'border-box',
   textAlign: 'center',
+  color: 'var(--color-text)',
+  background: 'var(--color-background)',
   fontSize: 16,
   lineHeight: 1.5,
 };
@@ -31,8 +33,8 @@ const buttonStyle: CSSProperties = {
   border: 'none',
   fontSize: 16,
   cursor: 'pointer',
-  background: '#4a7dff',
-  color: '#ffffff',
+  background: 'var(--color-primary)',
+  color: 'var(--color-on-primary)',
 };
 
 export function TabOwnershipGate({ children, lock: given }: TabOwnershipGateProps) {
