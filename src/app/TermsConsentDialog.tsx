@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { TranslationService } from '../platform/translation';
 import { DialogButton, DialogSurface, showDialog, type CloseFn } from '../ui/dialog';
 import type { NavigatorApi } from '../ui/navigator';
+import { ScreenMetrics } from '../ui/screen';
 import { showToast } from '../ui/toast';
 import { APP_PAGES } from './web-url';
 import { WebPage } from './WebPage';
@@ -49,7 +50,7 @@ function TermsConsentView({ initialTicked, close }: ViewProps) {
       }
     >
       <div className="app-terms__scroll">
-        <p className="app-terms__tip" style={{ marginBottom: 20 }}>
+        <p className="app-terms__tip" style={{ marginBottom: 20 * ScreenMetrics.scaleFactor }}>
           {t('privacyTip')}
         </p>
         <div className="app-terms__links">
