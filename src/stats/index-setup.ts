@@ -6,7 +6,9 @@ import type { SqlExecutor } from '../platform/sqlite/types';
 export const STATISTICS_INDEXES: readonly string[] = [
   // Sums and counts of live records in a start-time window (every period
   // total, series and heatmap). Covers the rows, so the table is not read.
-  'create index if not exists tomato_live_start on tomato (deletedAt, startTime, time)',
+  // Led by startTime, not deletedAt: a read of all live records (the plan
+  // cache) must keep scanning the table, in row order.
+  'create index if not exists tomato_start_live on tomato (startTime, deletedAt, time)',
   // Done records: active days, streaks, the first record, minutes by time of day.
   'create index if not exists tomato_done_start on tomato (isDone, deletedAt, startTime, time)',
   // A plan's records: the plan cache load and the one-plan statistics.
@@ -17,7 +19,7 @@ export const STATISTICS_INDEXES: readonly string[] = [
   'create index if not exists tomato_done_hour on tomato (isDone, deletedAt, CAST(substr(startTime, 12, 2) AS INTEGER), time)',
 ];
 
-/** Makes the statistics indexes when they are missing; cheap when they exist. */
+/** Makes the statistics indexes when they are missing; cheap when they exist (one round trip). */
 export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
-  for (const sql of STATISTICS_INDEXES) await db.execute(sql);
+  await db.execute(STATISTICS_INDEXES.join(';\n'));
 }

@@ -5,13 +5,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { localDate } from '../data/date-text';
 import { PlanProvider } from '../data/plan-provider';
+import { SettingsStore } from '../platform/settings-store';
 import type { Database } from '../platform/sqlite/types';
 import { DB_PATH, freshStore, type FreshStore } from '../../test/fixtures/store';
 import { boundaryTomatoes, seedBoundaryFixture } from '../../test/fixtures/stats-boundary';
 import { daylightSavingDays, generateData, seededRandom } from '../../test/data-gen/generate';
 import { createSchema, writeData } from '../../test/data-gen/write';
 import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './index-setup';
-import { StatisticsRepository } from './statistics-repository';
+import { StatisticsRepository, type SharePeriodIndex } from './statistics-repository';
 import { addDays, weekStart } from './statistics-repository-windows';
 
 const ymd = (text: string) => localDate(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
@@ -53,6 +54,8 @@ interface DataSet {
   seed: (db: Database) => Promise<void>;
   anchors: () => Date[];
   planAnchors: number;
+  /** No two records share a start time. */
+  shareOrderDefined: boolean;
   planIds: number[];
   years: number[];
 }
@@ -79,6 +82,7 @@ const dataSets: DataSet[] = [
     anchors: () =>
       [...new Set(boundaryTomatoes.map((t) => t.startTime.slice(0, 10)))].flatMap((k) => [ymd(k), addDays(ymd(k), -1)]),
     planAnchors: Infinity,
+    shareOrderDefined: true,
     planIds: [2, 3, 4],
     years: [2023, 2024],
   },
@@ -90,6 +94,7 @@ const dataSets: DataSet[] = [
     },
     anchors: generatedAnchors,
     planAnchors: 12,
+    shareOrderDefined: false,
     // top-level plans, one with sub-tasks, a deleted plan, a sub-task, a deleted sub-task
     planIds: [1, 3, 6, 15, 23, 27],
     years: [2016, 2020, 2024, 2025],
@@ -109,6 +114,7 @@ describe.each(dataSets)('$name', (set) => {
     await ensureStatisticsIndexes(db);
     const provider = new PlanProvider();
     await provider.open();
+    await provider.getAllPlan();
     grouped = new StatisticsRepository(provider, { form: 'grouped' });
     perBucket = new StatisticsRepository(provider, { form: 'perBucket' });
   }, 60_000);
@@ -137,6 +143,39 @@ describe.each(dataSets)('$name', (set) => {
       expect(await grouped.currentStreak(), d.toString()).toBe(await perBucket.currentStreak());
     }
   }, 60_000);
+
+  it('plan shares summed in SQL equal the shares of the record list, at every new-day hour', async () => {
+    // Records with the same start time come in no defined order in either
+    // form, so on the generated set (which has such ties) the shares are
+    // compared as sets; the fixture, without ties, keeps the order too.
+    const shares = async (repo: StatisticsRepository, d: Date, period: SharePeriodIndex) => {
+      repo.setAnchor(d);
+      const list = await repo.planShares(period);
+      return set.shareOrderDefined ? list : [...list].sort((a, b) => a.name.localeCompare(b.name));
+    };
+    const check = async (d: Date, hour: number, period: SharePeriodIndex) => {
+      SettingsStore.newDayHour = hour;
+      expect(await shares(grouped, d, period), `${d.toString()} ${hour}h ${period}`).toEqual(
+        await shares(perBucket, d, period),
+      );
+    };
+    try {
+      const anchors = set.anchors();
+      for (const [i, d] of anchors.entries()) {
+        // Day and week at every new-day hour on the first anchors (the clock
+        // changes, year ends), at one hour on the rest. Months and years are
+        // slow to read one window per day, so fewer of them.
+        for (const hour of i < 6 ? [0, 1, 2, 3, 4, 5] : [i % 6]) {
+          for (const period of [0, 1] as const) await check(d, hour, period);
+        }
+        if (i < 6) for (const hour of [0, 2]) await check(d, hour, 2);
+      }
+      // A year holds both clock changes.
+      await check(anchors[5] as Date, 2, 3);
+    } finally {
+      SettingsStore.newDayHour = 0;
+    }
+  }, 120_000);
 
   it('the statistics indexes change no answer', async () => {
     const sample = set.anchors().filter((_, i) => i % 30 === 0);

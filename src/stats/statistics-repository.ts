@@ -7,8 +7,11 @@
 // form asks the provider once per bucket and is kept as the reference the
 // grouped form is tested against.
 import { PlanCache } from '../data/plan-cache';
+import { storeSettings } from '../data/store-settings';
 import { clock } from '../platform/clock';
+import { log } from '../platform/logger';
 import type { Database, Row, SqlValue } from '../platform/sqlite/types';
+import { StatReporter } from '../platform/stat-reporter';
 import { computePlanShares } from './plan-share-worker-client';
 import {
   sumByTopPlan,
@@ -30,6 +33,7 @@ import {
   monthWindow,
   parseTimeText,
   periodDays,
+  shiftedDayRanges,
   weekDayBuckets,
   weekWindow,
   yearWindow,
@@ -299,7 +303,7 @@ export class StatisticsRepository {
     const days = periodDays(periodIndex, this.anchor);
     if (days.length === 0) return [];
     await this.provider.open();
-    const records = await this.provider.getAllTomato({ days });
+    const records = this.grouped ? await this.shareRecords(days) : await this.provider.getAllTomato({ days });
     const shares = await this.runShares({ records, plans: this.plans() });
     // A result computed for an anchor that has since changed is not kept.
     if (generation === this.anchorGeneration && this.cachedPeriod === periodIndex) this.cachedShares = shares;
@@ -346,6 +350,41 @@ export class StatisticsRepository {
       values[j] = toInt(metric === 'minutes' ? row.minutes : row.n);
     }
     return values;
+  }
+
+  /**
+   * Grouped form of the share input: the live records of live plans in the
+   * days' logical windows, summed in SQL per plan, calendar day and sign of
+   * the minutes (records of 0 minutes add nothing), in the record list's order
+   * (days newest first, each day oldest first). The shares and their order of
+   * first occurrence are then those of the record list. Read as one JSON text:
+   * a year has thousands of groups, and rows are costly to hand over.
+   */
+  private async shareRecords(days: readonly Date[]): Promise<ShareRecord[]> {
+    const { ranges, excluded } = shiftedDayRanges(days, storeSettings().newDayHour());
+    if (ranges.length === 0) return [];
+    const args: SqlValue[] = [];
+    for (const r of ranges) args.push(r.from, r.to);
+    args.push(...excluded);
+    const inRanges = ranges.map(() => '(t.startTime > ? AND t.startTime < ?)').join(' OR ');
+    const notExcluded = excluded.length > 0 ? ` AND t.startTime NOT IN (${excluded.map(() => '?').join(', ')})` : '';
+    const sql =
+      'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY day DESC, first) AS j FROM (' +
+      'SELECT t.pid AS pid, p.fatherId AS fatherId, sum(t.time) AS time, substr(t.startTime, 1, 10) AS day, ' +
+      'min(t.startTime) AS first FROM tomato AS t INNER JOIN plan AS p ON t.pid = p._id ' +
+      `WHERE t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.time != 0 AND (${inRanges})${notExcluded} ` +
+      'GROUP BY t.pid, p.fatherId, t.time > 0, day)';
+    try {
+      const rows = await this.ownQuery(sql, args);
+      const j = rows[0]?.j;
+      const groups = typeof j === 'string' ? (JSON.parse(j) as [number, number, number][]) : [];
+      return groups.map(([pid, fatherId, time]) => ({ pid, fatherId, time }));
+    } catch (e) {
+      // As the record list does: a failed read gives no shares.
+      log.warn('StatisticsRepository.planShares:', e);
+      StatReporter.statError(`planShares ${e instanceof Error ? e.message : String(e)}`);
+      return [];
+    }
   }
 
   /** Runs the repository's own SQL; no rows when the database could not be opened. */

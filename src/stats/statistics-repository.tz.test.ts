@@ -13,7 +13,7 @@ import { createSchema, writeData } from '../../test/data-gen/write';
 import type { GenTomato } from '../../test/data-gen/generate';
 import { boundaryPlans } from '../../test/fixtures/stats-boundary';
 import { ensureStatisticsIndexes } from './index-setup';
-import { StatisticsRepository, type ChartPoint } from './statistics-repository';
+import { StatisticsRepository, type ChartPoint, type PlanShareInput } from './statistics-repository';
 
 type Form = 'grouped' | 'perBucket';
 
@@ -212,11 +212,11 @@ describe.each<Form>(['grouped', 'perBucket'])('streaks of small record sets, %s 
   });
 });
 
-describe('plan shares', () => {
+describe.each<Form>(['grouped', 'perBucket'])('plan shares, %s form', (form) => {
   let repo: StatisticsRepository;
   let provider: PlanProvider;
   beforeEach(async () => {
-    ({ repo, provider } = await openFixture('grouped'));
+    ({ repo, provider } = await openFixture(form));
   });
 
   it.each([
@@ -242,7 +242,8 @@ describe('plan shares', () => {
   });
 
   it('are cached per period until the anchor changes; an empty result is asked again', async () => {
-    const read = vi.spyOn(provider, 'getAllTomato');
+    const read = vi.fn((input: PlanShareInput) => Promise.resolve(StatisticsRepository.sumByTopPlan(input)));
+    repo = new StatisticsRepository(provider, { form, computeShares: read });
     repo.setAnchor(at(2024, 3, 31, 12));
     const week = await repo.planShares(1);
     expect(await repo.planShares(1)).toBe(week);
