@@ -7,6 +7,7 @@ import { getSqliteBinding } from '../platform/sqlite';
 import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
+import { ensureStatisticsIndexes } from '../stats/index-setup';
 import { SyncService } from '../sync/sync-service';
 import { AppColors } from '../ui/colors';
 import { Category } from './category';
@@ -215,7 +216,12 @@ export class PlanProvider implements UpgradeHost {
       StatReporter.statError(`open error willclear ${errorText(e)}`);
       return;
     }
-    if (this.database.isOpen) await this.seedSyncClock(this.database);
+    if (!this.database.isOpen) return;
+    await this.seedSyncClock(this.database);
+    // They only speed up reads: a file without them works, more slowly.
+    await ensureStatisticsIndexes(this.database).catch((e: unknown) => {
+      log.warn('PlanProvider.open: statistics indexes:', errorText(e));
+    });
   }
 
   async close(): Promise<void> {
