@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'playwright-report', 'test-results', '.test-results', 'bench/results'] },
+  { ignores: ['dist*/**', 'node_modules', 'playwright-report', 'test-results', '.test-results', 'bench/results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
