@@ -14,9 +14,10 @@ export const STATISTICS_INDEXES: readonly string[] = [
   // A plan's records: the plan cache load and the one-plan statistics.
   'create index if not exists tomato_plan_start on tomato (pid, deletedAt, startTime, time)',
   // Dates of done records (active days, streaks) without computing date() per row.
-  'create index if not exists tomato_done_date on tomato (isDone, deletedAt, date(startTime))',
-  // Minutes of done records by start hour, grouped in index order.
-  'create index if not exists tomato_done_hour on tomato (isDone, deletedAt, CAST(substr(startTime, 12, 2) AS INTEGER), time)',
+  'create index if not exists tomato_done_day on tomato (isDone, deletedAt, date(startTime))',
+  // Minutes of done records by start hour, grouped in index order. A grouped
+  // expression is only read from the index when its column is there too.
+  'create index if not exists tomato_done_hour_of_day on tomato (isDone, deletedAt, CAST(substr(startTime, 12, 2) AS INTEGER), time, startTime)',
 ];
 
 /** Makes the statistics indexes when they are missing; cheap when they exist (one round trip). */

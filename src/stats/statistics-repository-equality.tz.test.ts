@@ -185,7 +185,8 @@ describe.each(dataSets)('$name', (set) => {
       activeDays: await repo.activeDaysTotal(),
       first: await repo.firstRecordTime(),
       timeOfDay: await repo.minutesByTimeOfDay(),
-      totals: [await repo.totalCount(), await repo.totalMinutes(), await repo.totalCount(set.planIds[1])],
+      totals: [await repo.totalCount(), await repo.totalMinutes()],
+      planTotals: await Promise.all(set.planIds.map(async (id) => [await repo.totalCount(id), await repo.totalMinutes(id)])),
     });
     const indexed = await all(grouped);
     const names = STATISTICS_INDEXES.map((sql) => /if not exists (\w+)/.exec(sql)?.[1]);

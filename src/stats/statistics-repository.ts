@@ -168,10 +168,12 @@ export class StatisticsRepository {
   }
   async totalMinutes(planId?: number): Promise<number> {
     await this.provider.open();
+    if (this.grouped && planId !== undefined) return this.planTotal(planId, 'minutes');
     return this.provider.sumTomatoTime(planId === undefined ? undefined : { planId });
   }
   async totalCount(planId?: number): Promise<number> {
     await this.provider.open();
+    if (this.grouped && planId !== undefined) return this.planTotal(planId, 'count');
     return this.provider.countTomatoes(planId === undefined ? undefined : { planId });
   }
 
@@ -317,6 +319,22 @@ export class StatisticsRepository {
     return value ?? 0;
   }
 
+  /**
+   * All-time count or minutes of a plan and its direct sub-plans (both live):
+   * the plans' records found through the plan index, where the provider's join
+   * walks every record.
+   */
+  private async planTotal(planId: number, metric: Metric): Promise<number> {
+    const db = this.provider.database;
+    if (!db) throw new Error('StatisticsRepository: database not open');
+    const rows = await db.rawQuery(
+      'SELECT count(t._id) AS n, coalesce(sum(t.time), 0) AS minutes FROM tomato AS t WHERE t.deletedAt IS NULL ' +
+        'AND t.pid IN (SELECT _id FROM plan WHERE (_id = ? OR fatherId = ?) AND deletedAt IS NULL)',
+      [planId, planId],
+    );
+    return toInt(metric === 'minutes' ? rows[0]?.minutes : rows[0]?.n);
+  }
+
   private async series(buckets: Bucket[], metric: Metric, planId: number | undefined): Promise<ChartPoint[]> {
     const values = await this.bucketValues(buckets, metric, planId);
     return buckets.map((b, j) => ({ x: b.x, value: values[j] ?? 0 }));
@@ -354,11 +372,11 @@ export class StatisticsRepository {
 
   /**
    * Grouped form of the share input: the live records of live plans in the
-   * days' logical windows, summed in SQL per plan, calendar day and sign of
-   * the minutes (records of 0 minutes add nothing), in the record list's order
-   * (days newest first, each day oldest first). The shares and their order of
-   * first occurrence are then those of the record list. Read as one JSON text:
-   * a year has thousands of groups, and rows are costly to hand over.
+   * days' logical windows, summed in SQL per plan and sign of the minutes
+   * (records of 0 minutes add nothing), ordered as the plans first occur in
+   * the record list (days newest first, each day oldest first). The shares
+   * and their order are then those of the record list. Read as one JSON text:
+   * rows are costly to hand over.
    */
   private async shareRecords(days: readonly Date[]): Promise<ShareRecord[]> {
     const { ranges, excluded } = shiftedDayRanges(days, storeSettings().newDayHour());
@@ -368,12 +386,16 @@ export class StatisticsRepository {
     args.push(...excluded);
     const inRanges = ranges.map(() => '(t.startTime > ? AND t.startTime < ?)').join(' OR ');
     const notExcluded = excluded.length > 0 ? ` AND t.startTime NOT IN (${excluded.map(() => '?').join(', ')})` : '';
+    // Per plan and sign: the minutes, and where the plan first occurs in the
+    // list (its newest day, and its earliest record of that day; with one
+    // max() in the query, `first` is read from the group of that day).
     const sql =
-      'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY day DESC, first) AS j FROM (' +
-      'SELECT t.pid AS pid, p.fatherId AS fatherId, sum(t.time) AS time, substr(t.startTime, 1, 10) AS day, ' +
-      'min(t.startTime) AS first FROM tomato AS t INNER JOIN plan AS p ON t.pid = p._id ' +
+      'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY lastDay DESC, first) AS j FROM (' +
+      'SELECT pid, fatherId, sum(time) AS time, max(day) AS lastDay, first FROM (' +
+      'SELECT t.pid AS pid, p.fatherId AS fatherId, t.time > 0 AS positive, sum(t.time) AS time, ' +
+      'substr(t.startTime, 1, 10) AS day, min(t.startTime) AS first FROM tomato AS t INNER JOIN plan AS p ON t.pid = p._id ' +
       `WHERE t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.time != 0 AND (${inRanges})${notExcluded} ` +
-      'GROUP BY t.pid, p.fatherId, t.time > 0, day)';
+      'GROUP BY t.pid, p.fatherId, positive, day) GROUP BY pid, fatherId, positive)';
     try {
       const rows = await this.ownQuery(sql, args);
       const j = rows[0]?.j;
@@ -412,11 +434,15 @@ export class StatisticsRepository {
     return dates;
   }
 
-  /** Grouped form: the distinct dates ascending, read as one text (rows are costly to hand over). */
+  /**
+   * Grouped form: the distinct dates ascending, read as one text (rows are
+   * costly to hand over); group_concat leaves out the null of a text that is
+   * no date. In this shape the date index covers the query.
+   */
   private async doneDatesAscending(): Promise<string[]> {
     const rows = await this.ownQuery(
-      "SELECT group_concat(d, ',') AS ds FROM (SELECT DISTINCT date(startTime) AS d FROM tomato " +
-        `WHERE ${DONE_LIVE} AND date(startTime) IS NOT NULL ORDER BY d)`,
+      "SELECT group_concat(d, ',' ORDER BY d) AS ds FROM (SELECT DISTINCT date(startTime) AS d FROM tomato " +
+        `WHERE ${DONE_LIVE})`,
     );
     const ds = rows[0]?.ds;
     return typeof ds === 'string' && ds !== '' ? ds.split(',') : [];
