@@ -89,6 +89,13 @@ async function runBrowserBenches(files, log) {
     [vite, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  // An interrupted run takes its server down with it.
+  const stop = () => {
+    server.kill();
+    process.exit(130);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   const baseURL = `http://localhost:${port}/`;
   const { chromium } = await import('@playwright/test');
   // A profile on disk, as users have it: an incognito context keeps OPFS in

@@ -87,22 +87,22 @@ function toInt(v: SqlValue | undefined): number {
 }
 
 /**
- * One statement for many windows: each window row is joined with the live
- * records strictly inside it, so every bucket has exactly the per-bucket
- * query's rows. With a plan id only records of that plan and its direct
- * sub-plans (both live) count.
+ * One statement for many windows: for each window row, the count or the
+ * minutes of the live records strictly inside it, so every bucket has exactly
+ * the per-bucket query's value. With a plan id only records of that plan and
+ * its direct sub-plans (both live) count. Each window is one range search of
+ * the start-time index; the values come back as one JSON array in window order.
  */
-function windowsSql(count: number, withPlan: boolean): string {
+function windowsSql(count: number, metric: Metric, withPlan: boolean): string {
   const values = Array.from({ length: count }, () => '(?, ?, ?)').join(', ');
   const planFilter = withPlan
     ? ' AND t.pid IN (SELECT _id FROM plan WHERE (_id = ? OR fatherId = ?) AND deletedAt IS NULL)'
     : '';
+  const value = metric === 'minutes' ? 'coalesce(sum(t.time), 0)' : 'count(t._id)';
   return (
     `WITH w(j, lo, hi) AS (VALUES ${values}) ` +
-    'SELECT w.j AS j, count(t._id) AS n, coalesce(sum(t.time), 0) AS minutes FROM w ' +
-    'LEFT JOIN tomato AS t ON t.startTime > w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL' +
-    planFilter +
-    ' GROUP BY w.j ORDER BY w.j'
+    `SELECT json_group_array((SELECT ${value} FROM tomato AS t ` +
+    `WHERE t.startTime > w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL${planFilter}) ORDER BY w.j) AS v FROM w`
   );
 }
 
@@ -361,13 +361,10 @@ export class StatisticsRepository {
     const args: SqlValue[] = [];
     buckets.forEach((b, j) => args.push(j, b.window.from, b.window.to));
     if (planId !== undefined) args.push(planId, planId);
-    const rows = await db.rawQuery(windowsSql(buckets.length, planId !== undefined), args);
-    const values = new Array<number>(buckets.length).fill(0);
-    for (const row of rows) {
-      const j = toInt(row.j);
-      values[j] = toInt(metric === 'minutes' ? row.minutes : row.n);
-    }
-    return values;
+    const rows = await db.rawQuery(windowsSql(buckets.length, metric, planId !== undefined), args);
+    const v = rows[0]?.v;
+    const parsed = typeof v === 'string' ? (JSON.parse(v) as SqlValue[]) : [];
+    return buckets.map((_, j) => toInt(parsed[j]));
   }
 
   /**
