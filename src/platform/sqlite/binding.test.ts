@@ -272,6 +272,27 @@ describe('statements', () => {
     ]);
   });
 
+  it('reads empty, multi-byte and long texts, empty blobs and negative numbers exactly', async () => {
+    const db = await binding.openDatabase(PATH);
+    const long = '读书 – ✓ '.repeat(5000);
+    await db.execute('create table v(t text, b blob, n integer, f real)');
+    await db.rawInsert('insert into v values (?, ?, ?, ?)', ['', new Uint8Array(0), -(2 ** 40), -1.25]);
+    await db.rawInsert('insert into v values (?, ?, ?, ?)', [long, new Uint8Array([7]), 0, 1e300]);
+    expect(await db.rawQuery('select * from v order by rowid')).toEqual([
+      { t: '', b: new Uint8Array(0), n: -(2 ** 40), f: -1.25 },
+      { t: long, b: new Uint8Array([7]), n: 0, f: 1e300 },
+    ]);
+  });
+
+  it('rejects a query that fails after its first rows with the engine text', async () => {
+    const db = await binding.openDatabase(PATH);
+    await db.execute("create table j(s text); insert into j values ('[1]'), ('not json')");
+    await expect(db.rawQuery("select json_extract(s, '$[0]') as x from j order by rowid")).rejects.toThrow(
+      /SQLITE_ERROR: .*malformed JSON/,
+    );
+    expect(await db.rawQuery('select count(*) as n from j')).toEqual([{ n: 2 }]);
+  });
+
   it('reports no row id and no changes when nothing was written', async () => {
     const db = await binding.openDatabase(PATH);
     await db.execute('create table u(k text primary key)');

@@ -102,19 +102,66 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): U
   return out;
 }
 
-function toValue(v: unknown): SqlValue {
-  if (typeof v === 'bigint') return Number(v);
-  if (v === undefined) return null;
-  return v as SqlValue;
+// Column reads go straight to the module's exports: the wrapped accessors
+// convert every argument and cost several times more on large results.
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 }
 
-function readRows(stmt: PreparedStatement): Row[] {
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const utf8 = new TextDecoder();
+
+function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): Row[] {
+  const x = sqlite3.wasm.exports as unknown as RawExports;
+  const heap = (): Uint8Array => sqlite3.wasm.heap8u();
   const names = stmt.getColumnNames();
+  const p = stmt.pointer as number;
   const rows: Row[] = [];
-  while (stmt.step()) {
-    const values = stmt.get([]);
+  for (;;) {
+    const rc = x.sqlite3_step(p);
+    if (rc === SQLITE_DONE) break;
+    if (rc !== SQLITE_ROW) {
+      const capi = sqlite3.capi;
+      const message = capi.sqlite3_errmsg(capi.sqlite3_db_handle(p));
+      throw new Error(
+        `${capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR'}: sqlite3 result code ${rc}: ${message}`,
+      );
+    }
     const row: Row = {};
-    for (let i = 0; i < names.length; i++) row[names[i] as string] = toValue(values[i]);
+    for (let i = 0; i < names.length; i++) {
+      let value: SqlValue;
+      switch (x.sqlite3_column_type(p, i)) {
+        case SQLITE_INTEGER:
+        case SQLITE_FLOAT:
+          value = x.sqlite3_column_double(p, i);
+          break;
+        case SQLITE_TEXT: {
+          const at = x.sqlite3_column_text(p, i);
+          const length = x.sqlite3_column_bytes(p, i);
+          value = length === 0 ? '' : utf8.decode(heap().subarray(at, at + length));
+          break;
+        }
+        case SQLITE_BLOB: {
+          const at = x.sqlite3_column_blob(p, i);
+          const length = x.sqlite3_column_bytes(p, i);
+          value = length === 0 ? new Uint8Array(0) : heap().slice(at, at + length);
+          break;
+        }
+        default:
+          value = null;
+      }
+      row[names[i] as string] = value;
+    }
     rows.push(row);
   }
   return rows;
@@ -225,7 +272,7 @@ export class SqliteEngine {
         throw new Error(`SQLITE_MISUSE: only one statement can be run here: ${stmt.sql}`);
       }
       if (args.length > 0) prepared.bind(args as SqlValue[]);
-      if (stmt.kind === 'rows') return readRows(prepared);
+      if (stmt.kind === 'rows') return readRows(this.sqlite3, prepared);
       const before = capi.sqlite3_total_changes(db);
       while (prepared.step()) {
         // Rows of a statement run for its effect are dropped.
