@@ -5,10 +5,10 @@ import type { SqlExecutor } from '../platform/sqlite/types';
 
 export const STATISTICS_INDEXES: readonly string[] = [
   // Sums and counts of live records in a start-time window (every period
-  // total, series and heatmap). Covers the rows, so the table is not read.
-  // Led by startTime, not deletedAt: a read of all live records (the plan
-  // cache) must keep scanning the table, in row order.
-  'create index if not exists tomato_start_live on tomato (startTime, deletedAt, time)',
+  // total, series and heatmap) and the plan shares of a period. Covers those
+  // reads, so the table is not read. Led by startTime, not deletedAt: a read of
+  // all live records (the plan cache) must keep scanning the table, in row order.
+  'create index if not exists tomato_start_live_pid on tomato (startTime, deletedAt, time, pid)',
   // Done records: active days, streaks, the first record, minutes by time of day.
   'create index if not exists tomato_done_start on tomato (isDone, deletedAt, startTime, time)',
   // A plan's records: the plan cache load and the one-plan statistics.
