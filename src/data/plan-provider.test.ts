@@ -43,7 +43,9 @@ describe('opening a fresh file', () => {
     const p = await opened({ context: {} });
     expect(PlanProvider.dbPath).toBe(DB_PATH);
 
-    const schema = await p.database!.rawQuery("select name, sql from sqlite_master where type = 'table' order by name");
+    const schema = await p.database!.rawQuery(
+      "select name, sql from sqlite_master where type = 'table' order by name",
+    );
     // SQLite keeps the statement's text, with its first keywords in capitals.
     const kept = (sql: string) => sql.trim().replace(/^create table/, 'CREATE TABLE');
     expect(Object.fromEntries(schema.map((r) => [r.name, r.sql]))).toMatchObject({
@@ -65,7 +67,14 @@ describe('opening a fresh file', () => {
       ['T(defaultHabit6)', 0, pal[4], 25, 5],
     ]);
     for (const r of plans) {
-      expect(r).toMatchObject({ repeat: 1, repeatTime: 1, fatherId: -1, isDone: 0, targetType: 0, targetFrequency: 1 });
+      expect(r).toMatchObject({
+        repeat: 1,
+        repeatTime: 1,
+        fatherId: -1,
+        isDone: 0,
+        targetType: 0,
+        targetFrequency: 1,
+      });
       expect(r).toMatchObject({ targetTime: 25, intervalTime: 5, isShowPopupAtNoTiming: 1, cid: -1 });
       expect(r.uuid).toMatch(UUID);
     }
@@ -98,7 +107,10 @@ describe('opening a fresh file', () => {
     const sync = vi.spyOn(SyncService, 'requestSync');
     const p = await opened();
     expect(p.database).toBeNull();
-    expect(store.reports).toEqual(['open file is not a database', 'open error willclear file is not a database']);
+    expect(store.reports).toEqual([
+      'open file is not a database',
+      'open error willclear file is not a database',
+    ]);
     expect(await p.insertPlan(makePlan())).toBeNull();
     expect(await p.updateTomato(makeTomato('2024-03-12 09:00:00.000', { id: 1 }))).toBe(0);
     expect(await p.getAllTomato()).toEqual([]);
@@ -162,9 +174,9 @@ describe('sync columns', () => {
 
     store.clock.advance(5000);
     await p.updatePlan(a);
-    const [{ updatedAt }] = (await p.database!.rawQuery('select updatedAt from plan where _id = ?', [a.id])) as [
-      { updatedAt: number },
-    ];
+    const [{ updatedAt }] = (await p.database!.rawQuery('select updatedAt from plan where _id = ?', [
+      a.id,
+    ])) as [{ updatedAt: number }];
     expect(updatedAt).toBe(store.clock.now());
     await p.close();
 
@@ -182,14 +194,15 @@ describe('sync columns', () => {
     const plan = (await p.insertPlan(makePlan()))!;
     const child = (await p.insertPlan(makePlan({ fatherId: plan.id! })))!;
     const other = (await p.insertPlan(makePlan()))!;
-    for (let i = 0; i < 4; i++) await p.insertTomato(makeTomato(`2024-03-1${i} 09:00:00.000`, { pid: plan.id! }));
+    for (let i = 0; i < 4; i++)
+      await p.insertTomato(makeTomato(`2024-03-1${i} 09:00:00.000`, { pid: plan.id! }));
     await p.insertTomato(makeTomato('2024-03-12 10:00:00.000', { pid: child.id! }));
     await p.insertTomato(makeTomato('2024-03-12 11:00:00.000', { pid: other.id! }));
     store.clock.advance(1000);
     expect(await p.deleteTomato(1)).toBe(1);
-    const [{ deletedAt: firstDelete }] = (await p.database!.rawQuery('select deletedAt from tomato where _id = 1')) as [
-      { deletedAt: number },
-    ];
+    const [{ deletedAt: firstDelete }] = (await p.database!.rawQuery(
+      'select deletedAt from tomato where _id = 1',
+    )) as [{ deletedAt: number }];
     store.clock.advance(1000);
 
     expect(await p.deletePlan(plan.id!)).toBe(1);
@@ -201,7 +214,9 @@ describe('sync columns', () => {
       [c, c],
       [null, expect.any(Number)],
     ]);
-    const tomatoRows = await p.database!.rawQuery('select pid, deletedAt, updatedAt from tomato order by _id');
+    const tomatoRows = await p.database!.rawQuery(
+      'select pid, deletedAt, updatedAt from tomato order by _id',
+    );
     expect(tomatoRows.map((r) => r.deletedAt)).toEqual([firstDelete, c, c, c, c, null]);
     expect(tomatoRows.slice(1, 5).every((r) => r.updatedAt === c)).toBe(true);
 
@@ -214,7 +229,9 @@ describe('sync columns', () => {
     const p = await opened();
     const plan = (await p.insertPlan(makePlan()))!;
     await p.insertTomato(makeTomato('2024-03-12 09:00:00.000', { pid: plan.id! }));
-    await p.database!.execute("create trigger no_tomato_update before update on tomato begin select raise(abort, 'refused'); end");
+    await p.database!.execute(
+      "create trigger no_tomato_update before update on tomato begin select raise(abort, 'refused'); end",
+    );
     expect(await p.deletePlan(plan.id!)).toBe(0);
     expect(store.reports).toEqual([expect.stringMatching(/^deletePlan .*refused/)]);
     expect(await p.database!.rawQuery('select deletedAt from plan')).toEqual([{ deletedAt: null }]);
@@ -290,18 +307,53 @@ describe('the plan cache', () => {
   it('holds for each plan exactly what a query of its own records gives, in the same order', async () => {
     const p = await opened();
     const ids: number[] = [];
-    for (let i = 0; i < 4; i++) ids.push((await p.insertPlan(makePlan({ sortIndex: 3 - i, fatherId: i === 3 ? 1 : -1 })))!.id!);
+    for (let i = 0; i < 4; i++)
+      ids.push((await p.insertPlan(makePlan({ sortIndex: 3 - i, fatherId: i === 3 ? 1 : -1 })))!.id!);
     for (let j = 0; j < 40; j++) {
-      const t = (await p.insertTomato(makeTomato(`2024-03-${String(1 + ((j * 7) % 28)).padStart(2, '0')} 09:00:00.000`, { pid: ids[(j * 3) % 4]!, remarks: `r${j}` })))!;
+      const t = (await p.insertTomato(
+        makeTomato(`2024-03-${String(1 + ((j * 7) % 28)).padStart(2, '0')} 09:00:00.000`, {
+          pid: ids[(j * 3) % 4]!,
+          remarks: `r${j}`,
+        }),
+      ))!;
       if (j % 5 === 0) await p.deleteTomato(t.id!);
     }
     await p.insertTomato(makeTomato('2024-03-05 09:00:00.000', { pid: 99 }));
     const list = (await p.getAllPlan())!;
     for (const plan of list) {
-      const own = await p.database!.rawQuery('select _id from tomato where "pid" = ? and deletedAt is null', [plan.id]);
+      const own = await p.database!.rawQuery('select _id from tomato where "pid" = ? and deletedAt is null', [
+        plan.id,
+      ]);
       expect(plan.tomatos.map((t) => t.id)).toEqual(own.map((r) => r._id));
     }
     expect(list.map((x) => x.id)).toEqual([...ids].reverse());
+  });
+
+  it('loads the same records, quotes and all, when the one-text read fails and rows are read instead', async () => {
+    const p = await opened();
+    const plan = (await p.insertPlan(makePlan({ sortIndex: 1 })))!;
+    const remark = 'a "quoted" \\ line\nbreak 读书 ✓';
+    await p.insertTomato(makeTomato('2024-03-12 10:00:00.000', { pid: plan.id!, remarks: remark }));
+    await p.insertTomato(makeTomato('2024-03-12 09:00:00.000', { pid: plan.id! }));
+    const shape = (list: { tomatos: { id: number | null; startTime: string; remarks: string | null }[] }[]) =>
+      list[0]!.tomatos.map((t) => [t.id, t.startTime, t.remarks]);
+    const viaText = shape((await p.getAllPlan())!);
+    expect(viaText).toEqual([
+      [1, '2024-03-12 10:00:00.000', remark],
+      [2, '2024-03-12 09:00:00.000', null],
+    ]);
+    const db = p.database!;
+    const raw = db.rawQuery.bind(db);
+    const spy = vi
+      .spyOn(db, 'rawQuery')
+      .mockImplementation((sql, args) =>
+        sql.includes('json_group_array')
+          ? Promise.reject(new Error('JSON cannot hold BLOB values'))
+          : raw(sql, args),
+      );
+    PlanCache.clear();
+    expect(shape((await p.getAllPlan())!)).toEqual(viaText);
+    expect(spy.mock.calls.some(([sql]) => sql.includes('json_group_array'))).toBe(true);
   });
 
   it.each([
@@ -348,7 +400,8 @@ describe('record queries', () => {
     return p;
   }
 
-  const names = (list: { name: string; startTime: string }[]) => list.map((r) => `${r.name} ${r.startTime.slice(5, 16)}`);
+  const names = (list: { name: string; startTime: string }[]) =>
+    list.map((r) => `${r.name} ${r.startTime.slice(5, 16)}`);
 
   it('getAllTomato: every live record of live plans, newest first or grouped by day', async () => {
     const p = await seed();
@@ -372,9 +425,20 @@ describe('record queries', () => {
 
   it.each([
     { q: { day: new Date(2024, 2, 4), ignoreShift: true }, want: ['Read 03-04 04:00', 'Read 03-04 03:59'] },
-    { q: { days: [new Date(2024, 2, 3)] }, hour: 4, want: ['Read 03-04 03:59', 'Read 03-04 00:00', 'Work 03-03 14:00', 'Work 03-03 09:00'] },
-    { q: { days: [new Date(2024, 2, 3)], ignoreShift: true }, hour: 4, want: ['Work 03-03 14:00', 'Work 03-03 09:00'] },
-    { q: { days: [new Date(2024, 2, 2), new Date(2024, 2, 4)] }, want: ['Read 03-04 04:00', 'Read 03-04 03:59', 'Mail 03-02 20:00'] },
+    {
+      q: { days: [new Date(2024, 2, 3)] },
+      hour: 4,
+      want: ['Read 03-04 03:59', 'Read 03-04 00:00', 'Work 03-03 14:00', 'Work 03-03 09:00'],
+    },
+    {
+      q: { days: [new Date(2024, 2, 3)], ignoreShift: true },
+      hour: 4,
+      want: ['Work 03-03 14:00', 'Work 03-03 09:00'],
+    },
+    {
+      q: { days: [new Date(2024, 2, 2), new Date(2024, 2, 4)] },
+      want: ['Read 03-04 04:00', 'Read 03-04 03:59', 'Mail 03-02 20:00'],
+    },
     { q: { cid: 5 }, want: ['Work 03-03 14:00', 'Work 03-03 09:00', 'Mail 03-02 20:00'] },
     { q: { day: new Date(2024, 2, 3), cid: 5 }, want: ['Work 03-03 14:00', 'Work 03-03 09:00'] },
     { q: { days: [] }, want: [] },
@@ -386,7 +450,11 @@ describe('record queries', () => {
 
   it.each([
     { q: {}, sum: 30 + 20 + 10 + 40 + 15 + 5 + 7, count: 7 },
-    { q: { from: '2024-03-03 09:00:00.000', to: '2024-03-04 04:00:00.000' }, sum: 20 + 40 + 15 + 5, count: 4 },
+    {
+      q: { from: '2024-03-03 09:00:00.000', to: '2024-03-04 04:00:00.000' },
+      sum: 20 + 40 + 15 + 5,
+      count: 4,
+    },
     { q: { planId: 1 }, sum: 30 + 20 + 10, count: 3 },
     { q: { planId: 1, from: '2024-03-03 00:00:00.000', to: '2024-03-04 00:00:00.000' }, sum: 50, count: 2 },
     { q: { planId: 77 }, sum: 0, count: 0 },
@@ -398,8 +466,16 @@ describe('record queries', () => {
 
   it('getTomatoesOfPlan: the plan and its live sub-tasks, grouped or flat', async () => {
     const p = await seed();
-    expect(names(await p.getTomatoesOfPlan(1, false))).toEqual(['Work 03-03 09:00', 'Work 03-03 14:00', 'Mail 03-02 20:00']);
-    expect(names(await p.getTomatoesOfPlan(1, true))).toEqual(['Work 03-03 14:00', 'Work 03-03 09:00', 'Mail 03-02 20:00']);
+    expect(names(await p.getTomatoesOfPlan(1, false))).toEqual([
+      'Work 03-03 09:00',
+      'Work 03-03 14:00',
+      'Mail 03-02 20:00',
+    ]);
+    expect(names(await p.getTomatoesOfPlan(1, true))).toEqual([
+      'Work 03-03 14:00',
+      'Work 03-03 09:00',
+      'Mail 03-02 20:00',
+    ]);
   });
 
   it('getRemarkedTomatoes skips blank remarks and deleted rows and stops at 120, newest first', async () => {
@@ -407,7 +483,12 @@ describe('record queries', () => {
     expect((await p.getRemarkedTomatoes()).map((r) => r.remarks)).toEqual(['morning']);
     for (let i = 0; i < 130; i++) {
       const min = String(i % 60).padStart(2, '0');
-      await p.insertTomato(makeTomato(`2024-04-${String(1 + Math.floor(i / 60)).padStart(2, '0')} 10:${min}:00.000`, { pid: 4, remarks: `n${i}` }));
+      await p.insertTomato(
+        makeTomato(`2024-04-${String(1 + Math.floor(i / 60)).padStart(2, '0')} 10:${min}:00.000`, {
+          pid: 4,
+          remarks: `n${i}`,
+        }),
+      );
     }
     const list = await p.getRemarkedTomatoes();
     expect(list).toHaveLength(120);
@@ -424,7 +505,14 @@ describe('record queries', () => {
   it('record rows carry the join of their plan', async () => {
     const p = await seed();
     const [r] = await p.getTomatoesOfPlan(2, true);
-    expect(r).toMatchObject({ pid: 2, fatherId: 1, name: 'Mail', time: 10, isDone: true, colorValue: 0xff4f86f7 });
+    expect(r).toMatchObject({
+      pid: 2,
+      fatherId: 1,
+      name: 'Mail',
+      time: 10,
+      isDone: true,
+      colorValue: 0xff4f86f7,
+    });
     expect(r!.displayName()).toBe('Mail');
     await p.getAllPlan();
     expect(r!.displayName()).toBe('Work - Mail');

@@ -4,7 +4,7 @@ import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { NativeChannels } from '../platform/native-channels';
 import { getSqliteBinding } from '../platform/sqlite';
-import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
+import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
 import { ensureStatisticsIndexes } from '../stats/index-setup';
@@ -84,6 +84,29 @@ const PLAN_COLUMNS = [
 ] as const;
 
 const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks'] as const;
+
+const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')}) ORDER BY _id) AS j FROM tomato WHERE deletedAt IS NULL`;
+
+/**
+ * Every live record in table order. Read as one JSON text, which leaves the
+ * database worker several times faster than row objects; a value JSON cannot
+ * hold (a blob in a damaged row) falls back to reading rows.
+ */
+async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
+  try {
+    const text = (await db.rawQuery(LIVE_RECORDS_JSON_SQL))[0]?.['j'];
+    if (typeof text === 'string') {
+      return (JSON.parse(text) as SqlValue[][]).map((values) => {
+        const row: Row = {};
+        TOMATO_COLUMNS.forEach((name, i) => (row[name] = values[i] ?? null));
+        return row;
+      });
+    }
+  } catch (e) {
+    log.debug('getAllPlan: records read as rows:', String(e));
+  }
+  return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
+}
 
 /** The five plans of a fresh install: name key, consumeTime, palette entry, icon. */
 const DEFAULT_PLANS: readonly [string, number, number, number][] = [
@@ -360,7 +383,11 @@ export class PlanProvider implements UpgradeHost {
       if (db === null) throw notOpen();
       return await db.transaction(async (txn) => {
         const c = SyncClock.next();
-        const plans = await txn.rawUpdate('update plan set deletedAt = ?, updatedAt = ? where _id = ?', [c, c, id]);
+        const plans = await txn.rawUpdate('update plan set deletedAt = ?, updatedAt = ? where _id = ?', [
+          c,
+          c,
+          id,
+        ]);
         log.debug('deletePlan plan row:', plans);
         const records = await txn.rawUpdate(
           'update tomato set deletedAt = ?, updatedAt = ? where pid = ? and deletedAt is null',
@@ -415,7 +442,11 @@ export class PlanProvider implements UpgradeHost {
     this.isDirty = true;
     try {
       const c = SyncClock.next();
-      return await this.db().rawUpdate('update tomato set deletedAt = ?, updatedAt = ? where _id = ?', [c, c, id]);
+      return await this.db().rawUpdate('update tomato set deletedAt = ?, updatedAt = ? where _id = ?', [
+        c,
+        c,
+        id,
+      ]);
     } catch (e) {
       reportFailure('deleteTomato', e);
       return 0;
@@ -454,7 +485,11 @@ export class PlanProvider implements UpgradeHost {
     this.isDirty = true;
     try {
       const c = SyncClock.next();
-      return await this.db().rawUpdate('update category set deletedAt = ?, updatedAt = ? where cid = ?', [c, c, cid]);
+      return await this.db().rawUpdate('update category set deletedAt = ?, updatedAt = ? where cid = ?', [
+        c,
+        c,
+        cid,
+      ]);
     } catch (e) {
       reportFailure('deleteCategory', e);
       return 0;
@@ -478,7 +513,7 @@ export class PlanProvider implements UpgradeHost {
       });
       // One pass over the live records, grouped by plan in table order: the same
       // lists as one query per plan, without scanning the table once per plan.
-      const recordRows = await db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null' });
+      const recordRows = await readLiveRecords(db);
       const byPlan = new Map<unknown, Row[]>();
       for (const row of planRows) byPlan.set(row._id, []);
       for (const r of recordRows) byPlan.get(r.pid)?.push(r);
@@ -540,7 +575,9 @@ export class PlanProvider implements UpgradeHost {
   /** Live categories by sortId; each sortId is its position in that order. */
   async getCategorys(): Promise<Category[]> {
     try {
-      const rows = await this.db().rawQuery('SELECT cid, name  FROM category where deletedAt is null order by sortId');
+      const rows = await this.db().rawQuery(
+        'SELECT cid, name  FROM category where deletedAt is null order by sortId',
+      );
       return rows.map((r, i) => {
         const c = Category.fromMap(r);
         c.sortId = i;
@@ -576,7 +613,9 @@ export class PlanProvider implements UpgradeHost {
         args.push(planId, planId);
       }
       if (from !== undefined) {
-        filter += withPlan ? ' AND (t.startTime > ? AND t.startTime < ?) ' : ' (startTime > ? AND startTime < ?) ';
+        filter += withPlan
+          ? ' AND (t.startTime > ? AND t.startTime < ?) '
+          : ' (startTime > ? AND startTime < ?) ';
         args.push(from, to ?? null);
       }
     }
@@ -644,4 +683,3 @@ export class PlanProvider implements UpgradeHost {
     return false;
   }
 }
-
