@@ -49,6 +49,22 @@ export interface PlanInit {
   isShowPopupAtNoTiming?: boolean;
 }
 
+/** The columns a version-7 plan row has, besides `_id`. */
+const OLD7_COLUMNS = [
+  'name',
+  'consumeTime',
+  'colorValue',
+  'iconIndex',
+  'sortIndex',
+  'isDone',
+  'repeatTime',
+  'repeat',
+  'fatherId',
+  'targetType',
+  'targetFrequency',
+  'targetTime',
+] as const;
+
 export class Plan {
   static readonly noFatherId = -1;
   static readonly positiveTimingConsumeTime = -1;
@@ -214,20 +230,9 @@ export class Plan {
 
   /** The version-7 row map with `colorValue`, as the colour step writes it. */
   toMapOld7(): Row {
-    const row: Row = {
-      name: this.name,
-      consumeTime: this.consumeTime,
-      colorValue: this.colorValue,
-      iconIndex: this.iconIndex,
-      sortIndex: this.sortIndex,
-      isDone: this.isDone ? 1 : 0,
-      repeatTime: this.repeatTime,
-      repeat: this.repeat,
-      fatherId: this.fatherId,
-      targetType: this.targetType,
-      targetFrequency: this.targetFrequency,
-      targetTime: this.targetTime,
-    };
+    const full = this.toMap();
+    const row: Row = {};
+    for (const key of OLD7_COLUMNS) row[key] = full[key] ?? null;
     if (this.id !== null) row._id = this.id;
     return row;
   }
