@@ -1,0 +1,11 @@
+// Placeholder until this page is built: its title over an empty page.
+import { t } from '../platform/translation';
+import { PageBar } from '../ui/controls';
+
+export function StatisticsPage() {
+  return (
+    <div className="app-page">
+      <PageBar title={t('statistics')} />
+    </div>
+  );
+}
