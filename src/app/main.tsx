@@ -37,6 +37,9 @@ async function startApp(): Promise<void> {
 
 function main(): void {
   installGlobalErrorHandlers(window);
+  if (import.meta.env.MODE === 'e2e') {
+    void import('./test-hooks').then((m) => m.installTestHooks());
+  }
   startApp().catch((e: unknown) => onZoneError(e));
 }
 

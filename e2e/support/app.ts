@@ -1,0 +1,71 @@
+// Browser-test support: start the real app with the terms accepted, seed plan.db
+// through the app's own data layer (window.__app, built in the e2e mode only),
+// and read it back.
+import { expect, type Page } from '@playwright/test';
+import type { SeedSpec } from '../../src/app/test-hooks';
+
+export type { SeedSpec, SeedPlan, SeedTomato, SeedCategory } from '../../src/app/test-hooks';
+
+/** Settings values as the app stores them in localStorage ("pref:" + key). */
+export type SettingValue = boolean | number | string;
+
+function encode(value: SettingValue): string {
+  if (typeof value === 'boolean') return `b:${value}`;
+  if (typeof value === 'number') return `i:${value}`;
+  return `s:${value}`;
+}
+
+/**
+ * Marks the terms as accepted and stores `settings` before the app's scripts run,
+ * on every load of this page (reloads included).
+ */
+export async function presetSettings(page: Page, settings: Record<string, SettingValue> = {}): Promise<void> {
+  const entries = Object.entries({ PRIVACY_DIALOG: true, ...settings }).map(([k, v]) => [
+    `pref:${k}`,
+    encode(v),
+  ]);
+  await page.addInitScript((list: string[][]) => {
+    if (sessionStorage.getItem('e2e-preset') === '1') return;
+    for (const [k, v] of list) if (k && v !== undefined) localStorage.setItem(k, v);
+    sessionStorage.setItem('e2e-preset', '1');
+  }, entries);
+}
+
+/** Waits until the test hooks are installed and the app has left the splash page. */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__app !== undefined);
+}
+
+/**
+ * Opens the app with the terms accepted, seeds `spec` through the data layer and
+ * reloads, so that the app starts over the seeded file. Returns the plan ids by name.
+ */
+export async function openSeeded(
+  page: Page,
+  spec: SeedSpec,
+  settings: Record<string, SettingValue> = {},
+): Promise<Record<string, number>> {
+  await presetSettings(page, settings);
+  await page.goto('/');
+  await waitForApp(page);
+  const ids = await page.evaluate((s) => window.__app!.seed(s), spec);
+  await page.reload();
+  await waitForApp(page);
+  return ids;
+}
+
+/** The live plans with their records, as the data layer reads them. */
+export async function readPlans(page: Page) {
+  return page.evaluate(async () =>
+    (await window.__app!.readPlans()).map((p) => ({
+      id: p.id,
+      name: p.name,
+      cid: p.cid,
+      isDone: p.isDone,
+      fatherId: p.fatherId,
+      tomatos: p.tomatos.map((t) => ({ ...t })),
+    })),
+  );
+}
+
+export { expect };

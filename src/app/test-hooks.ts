@@ -1,0 +1,149 @@
+// Built only in the "e2e" mode: lets browser tests seed plan.db and read it back
+// through the app's own data layer (never with SQL of their own).
+import * as data from '../data';
+import { PlanProvider } from '../data/plan-provider';
+import { Plan } from '../data/plan';
+import { Tomato } from '../data/tomato';
+import { Category } from '../data/category';
+import { SettingsStore } from '../platform/settings-store';
+import { clock } from '../platform/clock';
+
+export interface SeedCategory {
+  name: string;
+}
+export interface SeedPlan {
+  name: string;
+  /** Minutes; 0 untimed, -1 count-up. */
+  consumeTime?: number;
+  /** Index into `categories`, or absent for the collection box. */
+  category?: number;
+  colorValue?: number;
+  iconIndex?: number;
+  repeat?: number;
+  repeatWeekSelectedDay?: string;
+  targetType?: number;
+  targetFrequency?: number;
+  targetTime?: number;
+  intervalTime?: number;
+  isDone?: boolean;
+  isShowPopupAtNoTiming?: boolean;
+  /** Name of the parent plan (it must come earlier in the list). */
+  parent?: string;
+}
+export interface SeedTomato {
+  /** Name of the plan. */
+  plan: string;
+  /** "yyyy-MM-dd HH:mm:ss.SSS" (seconds and milliseconds may be left out). */
+  startTime: string;
+  time: number;
+  isDone?: boolean;
+  isManualPatchTime?: boolean;
+  remarks?: string | null;
+}
+export interface SeedSpec {
+  /** Soft-deletes the five default plans first. */
+  clearDefaults?: boolean;
+  categories?: SeedCategory[];
+  plans?: SeedPlan[];
+  tomatoes?: SeedTomato[];
+}
+
+function fullTime(text: string): string {
+  const [date, time = '00:00'] = text.split(' ');
+  const [hms, ms = '000'] = time.split('.');
+  const parts = (hms ?? '00:00').split(':');
+  while (parts.length < 3) parts.push('00');
+  return `${date} ${parts.map((p) => p.padStart(2, '0')).join(':')}.${ms.padEnd(3, '0')}`;
+}
+
+/** Inserts what `spec` lists; returns the ids of the plans by name. */
+async function seed(spec: SeedSpec): Promise<Record<string, number>> {
+  const provider = new PlanProvider();
+  await provider.open({ context: 'e2e' });
+  try {
+    if (spec.clearDefaults) {
+      const existing = (await provider.getAllPlan()) ?? [];
+      for (const p of existing) if (p.id !== null) await provider.deletePlan(p.id);
+    }
+    const cids: number[] = [];
+    for (const [i, c] of (spec.categories ?? []).entries()) {
+      const made = await provider.insertCategory(new Category({ name: c.name, sortId: i }));
+      if (made?.cid == null) throw new Error(`seed: category ${c.name} not stored`);
+      cids.push(made.cid);
+    }
+    const ids: Record<string, number> = {};
+    for (const [i, p] of (spec.plans ?? []).entries()) {
+      const fatherId = p.parent === undefined ? Plan.noFatherId : ids[p.parent];
+      if (fatherId === undefined) throw new Error(`seed: parent ${p.parent} not seeded before ${p.name}`);
+      const plan = new Plan({
+        name: p.name,
+        consumeTime: p.consumeTime ?? 25,
+        colorValue: p.colorValue ?? 0xff4caf50,
+        iconIndex: p.iconIndex ?? 0,
+        sortIndex: i,
+        repeatTime: 0,
+        fatherId,
+        isDone: p.isDone ?? false,
+        repeat: p.repeat ?? 1,
+        repeatWeekSelectedDay: p.repeatWeekSelectedDay ?? '',
+        targetType: p.targetType ?? 0,
+        targetFrequency: p.targetFrequency ?? 1,
+        targetTime: p.targetTime ?? 25,
+        intervalTime: p.intervalTime ?? 5,
+        isShowPopupAtNoTiming: p.isShowPopupAtNoTiming ?? true,
+      });
+      plan.cid = p.category === undefined ? -1 : (cids[p.category] ?? -1);
+      const made = await provider.insertPlan(plan);
+      if (made?.id == null) throw new Error(`seed: plan ${p.name} not stored`);
+      ids[p.name] = made.id;
+    }
+    const known = async (name: string): Promise<number> => {
+      if (ids[name] !== undefined) return ids[name];
+      const found = ((await provider.getAllPlan()) ?? []).find((x) => x.name === name);
+      if (found?.id == null) throw new Error(`seed: no plan ${name}`);
+      ids[name] = found.id;
+      return found.id;
+    };
+    for (const t of spec.tomatoes ?? []) {
+      const pid = await known(t.plan);
+      const made = await provider.insertTomato(
+        new Tomato({
+          pid,
+          time: t.time,
+          startTime: fullTime(t.startTime),
+          isDone: t.isDone ?? true,
+          isManualPatchTime: t.isManualPatchTime ?? false,
+          remarks: t.remarks ?? null,
+        }),
+      );
+      if (made === null) throw new Error(`seed: record of ${t.plan} at ${t.startTime} not stored`);
+    }
+    return ids;
+  } finally {
+    await provider.close();
+  }
+}
+
+/** Every live plan with its records, read through a fresh provider. */
+async function readPlans(): Promise<Plan[]> {
+  const provider = new PlanProvider();
+  await provider.open({ context: 'e2e' });
+  try {
+    return (await provider.getAllPlan()) ?? [];
+  } finally {
+    await provider.close();
+  }
+}
+
+export const testHooks = { data, PlanProvider, SettingsStore, clock, seed, readPlans };
+export type TestHooks = typeof testHooks;
+
+declare global {
+  interface Window {
+    __app?: TestHooks;
+  }
+}
+
+export function installTestHooks(): void {
+  window.__app = testHooks;
+}
