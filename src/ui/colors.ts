@@ -53,8 +53,11 @@ export const AppColors = {
     return false;
   },
 
-  /** ARGB integers of the plan colours, indexed from 0 (index 1: default colour of upgraded plans). */
-  planPalette: [0xfff25c54, 0xff4f86f7, 0xff43a047, 0xffffb300, 0xff8e63ce, 0xff26a69a] as readonly number[],
+  /**
+   * ARGB integers of the plan colours, indexed from 0 (index 1: default colour of upgraded plans).
+   * The same colours in the same order as `presetColors`, so a tapped grid tile stores what it shows.
+   */
+  planPalette: [0xfff77754, 0xff018790, 0xff0a516d, 0xff2b2726, 0xffdf0054, 0xff283148] as readonly number[],
   /** The colour grid of the plan editor and the category dots. */
   presetColors: [0xfff77754, 0xff018790, 0xff0a516d, 0xff2b2726, 0xffdf0054, 0xff283148] as readonly number[],
 
