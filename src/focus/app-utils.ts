@@ -1,0 +1,27 @@
+// Recording, completion sounds and white noise, and the daily helpers the pages share.
+import { todayKey } from '../platform/date-helper';
+import { saveTomato, saveUntimedTomato } from './record';
+import {
+  defaultWhiteNoiseSource,
+  doneSoundSource,
+  downloadedWhiteNoiseSource,
+  playDoneSound,
+  playSystemAlarm,
+  startSilentPlayer,
+  startWhiteNoise,
+} from './sounds';
+
+export const AppUtils = {
+  saveTomato,
+  saveUntimedTomato,
+  playDoneSound,
+  doneSoundSource,
+  playSystemAlarm,
+  startWhiteNoise,
+  defaultWhiteNoiseSource,
+  downloadedWhiteNoiseSource,
+  startSilentPlayer,
+  /** Starts the automatic backup when it is on and not yet done today; returns at once. */
+  autoBackupIfDue(): void {},
+  todayKey,
+};

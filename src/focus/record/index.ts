@@ -1,0 +1,1 @@
+export { saveTomato, saveUntimedTomato, type SaveUntimedOptions } from './save-tomato';
