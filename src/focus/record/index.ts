@@ -1,1 +1,8 @@
-export { saveTomato, saveUntimedTomato, type SaveUntimedOptions } from './save-tomato';
+export {
+  archiveMetOneTimePlan,
+  saveTomato,
+  saveUntimedTomato,
+  showSaveFailed,
+  untimedRecord,
+  type SaveUntimedOptions,
+} from './save-tomato';

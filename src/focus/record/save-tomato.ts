@@ -1,11 +1,88 @@
-// Turns finished work into a stored record and keeps the plan cache in step.
-import type { Tomato } from '../../data/tomato';
+// Turns finished work into a stored record and keeps everything that shows records in step:
+// analytics, the plan cache, the archive of a met one-time plan and the main page.
+import { MainPageChangeEvent, eventBus } from '../../app/events';
+import { formatDateTimeText } from '../../data/date-text';
+import { Plan, RepeatCode } from '../../data/plan';
+import { PlanProvider } from '../../data/plan-provider';
+import { Tomato } from '../../data/tomato';
+import { clock } from '../../platform/clock';
+import { log } from '../../platform/logger';
+import { StatReporter } from '../../platform/stat-reporter';
+import { t } from '../../platform/translation';
+import { showToast } from '../../ui/toast';
+import { showDoneCelebration } from '../celebration/show-done-celebration';
+import { playDoneSound } from '../sounds';
 
-/** Stores a timed record for the plan at `planIndex` of the plan cache; true when it was stored. */
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Tells the user that a record was not stored; whatever they typed stays where it is. */
+export function showSaveFailed(): void {
+  showToast(t('recordSaveFailed'), { long: true });
+}
+
+/** The cached plan of this id, looked up again after every wait (a sync may replace the cache). */
+function cached(id: number | null): Plan | null {
+  return id === null ? null : PlanProvider.findPlan(id);
+}
+
+async function insert(record: Tomato, waitForClose: boolean): Promise<Tomato | null> {
+  const provider = new PlanProvider();
+  await provider.open();
+  try {
+    return await provider.insertTomato(record);
+  } finally {
+    const closing = provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
+    if (waitForClose) await closing;
+  }
+}
+
+/**
+ * Archives a one-time plan whose target the cached records now meet. The row and the cached plan
+ * agree afterwards: when the update fails the plan stays active in memory too.
+ */
+export async function archiveMetOneTimePlan(plan: Plan | null): Promise<void> {
+  if (plan === null || PlanProvider.indexOfPlan(plan.id) === -1) return;
+  const target = cached(plan.id) ?? plan;
+  if (target.repeat !== RepeatCode.once) return;
+  if (!target.isPunchedToday(new Date(clock.now()))) return;
+  log.info('任务没有重复设置，直接归档任务');
+  target.isDone = true;
+  const provider = new PlanProvider();
+  let changed: number;
+  try {
+    await provider.open();
+    changed = await provider.updatePlan(target);
+  } catch (e) {
+    log.warn('archiveMetOneTimePlan:', errorText(e));
+    changed = 0;
+  } finally {
+    void provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
+  }
+  if (changed < 1) {
+    target.isDone = false;
+    log.warn('archiveMetOneTimePlan: the plan row was not updated, kept active');
+  }
+}
+
+/**
+ * Stores a timed record for the plan at `planIndex` of the plan cache (the record's own plan: the
+ * sub-task when one was chosen). True when it was stored; a failure is told to the user.
+ */
 export async function saveTomato(record: Tomato, planIndex: number): Promise<boolean> {
-  void record;
-  void planIndex;
-  return false;
+  const planId = PlanProvider.allPlans[planIndex]?.id ?? null;
+  const saved = await insert(record, false);
+  if (saved === null) {
+    showSaveFailed();
+    return false;
+  }
+  const plan = cached(planId);
+  StatReporter.stat('EVENT_TASK_DONE', { taskName: plan?.name ?? '', type: 'countdown' });
+  plan?.tomatos.push(saved);
+  await archiveMetOneTimePlan(plan);
+  eventBus.fire(new MainPageChangeEvent());
+  return true;
 }
 
 export interface SaveUntimedOptions {
@@ -15,9 +92,22 @@ export interface SaveUntimedOptions {
   close?: () => void;
 }
 
+/** The record of an untimed completion; a count-up plan (-1 minutes) stores 0. */
+export function untimedRecord(plan: Plan | null, pid: number, remarks: string): Tomato {
+  return new Tomato({
+    time: Math.max(0, plan?.consumeTime ?? 0),
+    startTime: formatDateTimeText(new Date(clock.now())),
+    isDone: true,
+    pid,
+    isManualPatchTime: true,
+    remarks,
+  });
+}
+
 /**
  * Stores the completion of an untimed plan (`pid` -1: the plan at `planIndex`), plays the completion
- * sound and shows the celebration; true when it was stored.
+ * sound and shows the celebration, then closes the caller's dialog unless `keepOpen`. True when it
+ * was stored; on a failure nothing celebrates, nothing closes and the user is told.
  */
 export async function saveUntimedTomato(
   pid: number,
@@ -25,9 +115,24 @@ export async function saveUntimedTomato(
   remarks: string,
   options: SaveUntimedOptions = {},
 ): Promise<boolean> {
-  void pid;
-  void planIndex;
-  void remarks;
-  void options;
-  return false;
+  const start = PlanProvider.allPlans[planIndex] ?? null;
+  const planId = start?.id ?? null;
+  const recordPid = pid === -1 ? (planId ?? -1) : pid;
+  try {
+    const saved = await insert(untimedRecord(start, recordPid, remarks), true);
+    if (saved === null) {
+      showSaveFailed();
+      return false;
+    }
+    const plan = cached(planId);
+    plan?.tomatos.push(saved);
+    StatReporter.stat('EVENT_TASK_DONE', { taskName: plan?.name ?? '', type: 'NoTimming' });
+    await archiveMetOneTimePlan(plan);
+    void playDoneSound().catch((e: unknown) => log.warn('playDoneSound:', errorText(e)));
+    await showDoneCelebration();
+    if (!options.keepOpen) options.close?.();
+    return true;
+  } finally {
+    log.info(`${start?.name ?? ''}重复类型:${start?.repeat ?? ''}`);
+  }
 }

@@ -1,0 +1,2 @@
+export { TimerRing, type TimerRingProps } from './TimerRing';
+export { TimerButton, type TimerButtonProps } from './TimerButton';
