@@ -1,8 +1,19 @@
 // The dialogs and menus that several screens share. Every dialog answers through a promise.
-import type { Category } from '../data/category';
 import type { Plan } from '../data/plan';
 import type { Tomato } from '../data/tomato';
-import type { VibratorSetting } from '../platform/vibrator-setting';
+import { showAvatarChooser } from './dialogs/avatar-chooser';
+import { showCategoryNameDialog } from './dialogs/category-name-dialog';
+import { showTextInputDialog } from './dialogs/text-input-dialog';
+import { showVibrationPatternDialog } from './dialogs/vibration-pattern-dialog';
+import {
+  checkTargetInput,
+  showColorChooser,
+  showColorWheelDialog,
+  showHexColorDialog,
+  showIconChooser,
+  showRepeatChooser,
+  showTargetDialog,
+} from './pickers';
 
 export interface RecordDialogOptions {
   /** Title text (default: the translation of "taskDone"). */
@@ -92,22 +103,15 @@ export const CommonDialogs = {
   async showUntimedDoneDialog(planIndex: number): Promise<void> {
     void planIndex;
   },
-  /** A one-line text; the entered text, or null. */
-  showTextInputDialog(title: string): Promise<string | null> {
-    void title;
-    return notYet<string>();
-  },
-  /** The category with its new name, or null. */
-  showCategoryNameDialog(category: Category): Promise<Category | null> {
-    void category;
-    return notYet<Category>();
-  },
-  /** The chosen built-in avatar's address, or null. */
-  showAvatarChooser(): Promise<string | null> {
-    return notYet<string>();
-  },
-  /** A custom vibration pattern, or null. */
-  showVibrationPatternDialog(): Promise<VibratorSetting | null> {
-    return notYet<VibratorSetting>();
-  },
+  showTextInputDialog,
+  showCategoryNameDialog,
+  showAvatarChooser,
+  showVibrationPatternDialog,
+  checkTargetInput,
+  showTargetDialog,
+  showRepeatChooser,
+  showIconChooser,
+  showColorChooser,
+  showHexColorDialog,
+  showColorWheelDialog,
 };
