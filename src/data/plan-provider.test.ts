@@ -424,7 +424,10 @@ describe('record queries', () => {
   });
 
   it.each([
-    { q: { day: new Date(2024, 2, 4), ignoreShift: true }, want: ['Read 03-04 04:00', 'Read 03-04 03:59'] },
+    {
+      q: { day: new Date(2024, 2, 4), ignoreShift: true },
+      want: ['Read 03-04 04:00', 'Read 03-04 03:59', 'Read 03-04 00:00'],
+    },
     {
       q: { days: [new Date(2024, 2, 3)] },
       hour: 4,
@@ -437,7 +440,7 @@ describe('record queries', () => {
     },
     {
       q: { days: [new Date(2024, 2, 2), new Date(2024, 2, 4)] },
-      want: ['Read 03-04 04:00', 'Read 03-04 03:59', 'Mail 03-02 20:00'],
+      want: ['Read 03-04 04:00', 'Read 03-04 03:59', 'Read 03-04 00:00', 'Mail 03-02 20:00'],
     },
     { q: { cid: 5 }, want: ['Work 03-03 14:00', 'Work 03-03 09:00', 'Mail 03-02 20:00'] },
     { q: { day: new Date(2024, 2, 3), cid: 5 }, want: ['Work 03-03 14:00', 'Work 03-03 09:00'] },
@@ -451,9 +454,10 @@ describe('record queries', () => {
   it.each([
     { q: {}, sum: 30 + 20 + 10 + 40 + 15 + 5 + 7, count: 7 },
     {
+      // From its start, before its end.
       q: { from: '2024-03-03 09:00:00.000', to: '2024-03-04 04:00:00.000' },
-      sum: 20 + 40 + 15 + 5,
-      count: 4,
+      sum: 30 + 20 + 40 + 15 + 5,
+      count: 5,
     },
     { q: { planId: 1 }, sum: 30 + 20 + 10, count: 3 },
     { q: { planId: 1, from: '2024-03-03 00:00:00.000', to: '2024-03-04 00:00:00.000' }, sum: 50, count: 2 },

@@ -38,7 +38,7 @@ export interface OpenOptions {
 }
 
 export interface TomatoQuery {
-  /** One calendar day (midnight to midnight, never shifted). */
+  /** One calendar day (from its midnight to the next, never shifted). */
   day?: Date;
   /** One window per day: from the day + the new-day hour to the next day's. */
   days?: readonly Date[];
@@ -51,7 +51,7 @@ export interface TomatoQuery {
 }
 
 export interface SumQuery {
-  /** Date-time texts, strict bounds; given together or not at all. */
+  /** Date-time texts, `from <= startTime < to`; given together or not at all. */
   from?: string;
   to?: string;
   /** The plan and its sub-tasks. */
@@ -544,7 +544,7 @@ export class PlanProvider implements UpgradeHost {
       if (query.day !== undefined) {
         const start = query.day;
         log.debug('getAllTomato day:', formatDateTimeText(start));
-        sql += ' AND t.startTime > ? AND t.startTime < ?';
+        sql += ' AND t.startTime >= ? AND t.startTime < ?';
         args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
         categoryFilter();
       } else if (query.days === undefined) {
@@ -556,7 +556,7 @@ export class PlanProvider implements UpgradeHost {
         for (const d of query.days) {
           const start = new Date(d.getTime());
           start.setHours(start.getHours() + shift);
-          windows.push('(t.startTime > ? AND t.startTime < ?)');
+          windows.push('(t.startTime >= ? AND t.startTime < ?)');
           args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
         }
         sql += ` and (${windows.join(' OR ')})`;
@@ -589,12 +589,12 @@ export class PlanProvider implements UpgradeHost {
     }
   }
 
-  /** Summed minutes of the live records in the window (strict bounds), of one plan and its sub-tasks. */
+  /** Summed minutes of the live records in the window (from inclusive, to exclusive), of one plan and its sub-tasks. */
   sumTomatoTime(query: SumQuery = {}): Promise<number> {
     return this.aggregate('sum(time)', query);
   }
 
-  /** Number of live records in the window (strict bounds), of one plan and its sub-tasks. */
+  /** Number of live records in the window (from inclusive, to exclusive), of one plan and its sub-tasks. */
   countTomatoes(query: SumQuery = {}): Promise<number> {
     return this.aggregate('count(1)', query);
   }
@@ -614,8 +614,8 @@ export class PlanProvider implements UpgradeHost {
       }
       if (from !== undefined) {
         filter += withPlan
-          ? ' AND (t.startTime > ? AND t.startTime < ?) '
-          : ' (startTime > ? AND startTime < ?) ';
+          ? ' AND (t.startTime >= ? AND t.startTime < ?) '
+          : ' (startTime >= ? AND startTime < ?) ';
         args.push(from, to ?? null);
       }
     }

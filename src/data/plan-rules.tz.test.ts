@@ -75,6 +75,39 @@ describe(`period windows in ${zone}`, () => {
     expect(plan.doneCountInPeriod(new Date(2024, m, d))).toBe(inside.length);
   });
 
+  it.each(changeDays.map(([m, d]) => [m, d] as const))(
+    'before the new-day hour on the Monday after %i/%i the week is still the one before',
+    (m, d) => {
+      SettingsStore.newDayHour = 4;
+      const change = localDate(2024, m, d);
+      const nextMonday = change.getDate() - ((change.getDay() + 6) % 7) + 7;
+      store.clock.set(localDate(2024, m, nextMonday, 2).getTime());
+      // The session just recorded at Monday 01:00 falls in the logical Sunday.
+      const inside = [text(2024, m, nextMonday - 7, 4), text(2024, m, d, 12), text(2024, m, nextMonday, 1)];
+      const outside = [text(2024, m, nextMonday, 4), text(2024, m, nextMonday - 7, 3, 59, 59, 999)];
+      const plan = makePlan({ id: 1, repeat: 2, tomatos: [...inside, ...outside].map((s) => makeTomato(s)) });
+      PlanCache.plans = [plan];
+      expect(plan.doneCountInPeriod(new Date(2024, m, nextMonday))).toBe(inside.length);
+      store.clock.set(localDate(2024, m, nextMonday, 4).getTime());
+      expect(plan.doneCountInPeriod(new Date(2024, m, nextMonday))).toBe(1);
+    },
+  );
+
+  it.each(changeDays.map(([m]) => [m + 1] as const))(
+    'before the new-day hour on the 1st of month %i the month is still the one before',
+    (m) => {
+      SettingsStore.newDayHour = 4;
+      store.clock.set(localDate(2024, m, 1, 2).getTime());
+      const inside = [text(2024, m - 1, 1, 4), text(2024, m - 1, 20), text(2024, m, 1, 1), text(2024, m, 1, 5)];
+      const outside = [text(2024, m - 1, 1, 3, 59, 59, 999)];
+      const plan = makePlan({ id: 1, repeat: 4, tomatos: [...inside, ...outside].map((s) => makeTomato(s)) });
+      PlanCache.plans = [plan];
+      expect(plan.doneCountInPeriod(new Date(2024, m, 1))).toBe(inside.length);
+      store.clock.set(localDate(2024, m, 1, 4).getTime());
+      expect(plan.doneCountInPeriod(new Date(2024, m, 1))).toBe(1);
+    },
+  );
+
   it.each(days.map((d) => [d.toDateString(), d] as const))('two records of %s make one done day', (_, d) => {
     const [y, m, n] = [d.getFullYear(), d.getMonth(), d.getDate()];
     const plan = makePlan({ id: 1, tomatos: [makeTomato(text(y, m, n, 1)), makeTomato(text(y, m, n, 23))] });
@@ -89,9 +122,9 @@ describe(`day queries in ${zone}`, () => {
     await p.open();
     const plan = (await p.insertPlan(makePlan()))!;
     const starts = [
-      text(y, m, n, 0, 0, 0, 1),
+      text(y, m, n),
       text(y, m, n, 3, 59, 59, 999),
-      text(y, m, n, 4, 0, 0, 1),
+      text(y, m, n, 4),
       text(y, m, n, 23, 59, 59, 999),
       text(y, m, n + 1, 0, 0, 0, 0),
       text(y, m, n + 1, 3, 59, 59, 999),

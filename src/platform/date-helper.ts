@@ -44,6 +44,30 @@ export function isoWeekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
 }
 
+/** The moment moved back by the new-day hour: its calendar date is the logical date. */
+export function logicalMoment(moment: Date, newDayHour: number): Date {
+  const d = new Date(moment.getTime());
+  d.setHours(d.getHours() - newDayHour);
+  return d;
+}
+
+/** The calendar date of `date` at `newDayHour`:00. */
+export function shiftedDayStart(date: Date, newDayHour: number): Date {
+  return calendarDate(date.getFullYear(), date.getMonth(), date.getDate(), newDayHour);
+}
+
+/** Monday of the logical week of `moment`, at `newDayHour`:00. */
+export function shiftedWeekStart(moment: Date, newDayHour: number): Date {
+  const day = logicalMoment(moment, newDayHour);
+  return calendarDate(day.getFullYear(), day.getMonth(), day.getDate() - (isoWeekday(day) - 1), newDayHour);
+}
+
+/** The 1st of the logical month of `moment`, at `newDayHour`:00. */
+export function shiftedMonthStart(moment: Date, newDayHour: number): Date {
+  const day = logicalMoment(moment, newDayHour);
+  return calendarDate(day.getFullYear(), day.getMonth(), 1, newDayHour);
+}
+
 function now(): Date {
   return new Date(clock.now());
 }
@@ -75,7 +99,7 @@ export const DateHelper = {
 
   /** The date's day at the new-day hour. */
   dayStartShifted(date: Date = now()): Date {
-    return calendarDate(date.getFullYear(), date.getMonth(), date.getDate(), SettingsStore.newDayHour);
+    return shiftedDayStart(date, SettingsStore.newDayHour);
   },
 
   /** Monday 00:00 of the date's week. */
@@ -83,15 +107,14 @@ export const DateHelper = {
     return calendarDate(date.getFullYear(), date.getMonth(), date.getDate() - (isoWeekday(date) - 1));
   },
 
-  /** Monday of this week at the new-day hour. */
+  /** Monday of the logical week of the moment, at the new-day hour. */
   weekStartShifted(date: Date = now()): Date {
-    const monday = DateHelper.weekStart(date);
-    return calendarDate(monday.getFullYear(), monday.getMonth(), monday.getDate(), SettingsStore.newDayHour);
+    return shiftedWeekStart(date, SettingsStore.newDayHour);
   },
 
-  /** The 1st of this month at the new-day hour. */
+  /** The 1st of the logical month of the moment, at the new-day hour. */
   monthStartShifted(date: Date = now()): Date {
-    return calendarDate(date.getFullYear(), date.getMonth(), 1, SettingsStore.newDayHour);
+    return shiftedMonthStart(date, SettingsStore.newDayHour);
   },
 
   /** Days of a month (1 … 12) in the Gregorian calendar. */

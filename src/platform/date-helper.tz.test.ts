@@ -61,6 +61,18 @@ describe(`day, week and month starts (${zone})`, () => {
     expect(wall(DateHelper.monthStartShifted(at(2024, 11, 30, 23, 0)))).toBe('2024-11-01 03:00:00.000');
   });
 
+  it.each([
+    // moment, new-day hour, week start, month start
+    ['Monday 1 April 02:00 with the hour 4: the logical Sunday', at(2024, 4, 1, 2), 4, '2024-03-25 04:00', '2024-03-01 04:00'],
+    ['Monday 1 April 04:00 with the hour 4: the new week and month', at(2024, 4, 1, 4), 4, '2024-04-01 04:00', '2024-04-01 04:00'],
+    ['Monday 4 November 00:30 with the hour 1, after a fall-back Sunday', at(2024, 11, 4, 0, 30), 1, '2024-10-28 01:00', '2024-11-01 01:00'],
+    ['Monday 1 April 02:00 with the hour 0', at(2024, 4, 1, 2), 0, '2024-04-01 00:00', '2024-04-01 00:00'],
+  ])('week and month of the logical day: %s', (_name, moment, hour, week, month) => {
+    SettingsStore.newDayHour = hour;
+    expect(wall(DateHelper.weekStartShifted(moment))).toBe(`${week}:00.000`);
+    expect(wall(DateHelper.monthStartShifted(moment))).toBe(`${month}:00.000`);
+  });
+
   it('starts without a date use the clock', () => {
     setClock({ now: () => at(2024, 11, 3, 23, 30).getTime() });
     expect(wall(DateHelper.dayStart())).toBe('2024-11-03 00:00:00.000');

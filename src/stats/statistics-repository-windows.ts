@@ -4,7 +4,7 @@
 // daylight-saving change never moves a bound off midnight.
 import { addDays as sameTimeDaysLater, formatDateTimeText, localDate, parseDateTimeText } from '../data/date-text';
 
-/** One window of start times; both bounds are exclusive. */
+/** One window of start times: `from <= startTime < to`. */
 export interface TimeWindow {
   from: string;
   to: string;
@@ -140,19 +140,12 @@ export function calendarDaysBetween(a: Date, b: Date): number {
   return Math.round((ub - ua) / 86_400_000);
 }
 
-/** Start-time ranges (both bounds exclusive) and single texts left out of them. */
-export interface RangeSet {
-  ranges: TimeWindow[];
-  /** Texts inside a range that no window holds: the shared bound of two touching windows. */
-  excluded: string[];
-}
-
 /**
  * The logical-day windows of the record lists (each day from its midnight +
- * `shiftHours` to the same time a day later), merged: what lies strictly inside
- * at least one window lies inside a range and is not excluded.
+ * `shiftHours` to the same time a day later), merged into the fewest
+ * half-open ranges holding the same start times, in ascending order.
  */
-export function shiftedDayRanges(days: readonly Date[], shiftHours: number): RangeSet {
+export function shiftedDayRanges(days: readonly Date[], shiftHours: number): TimeWindow[] {
   const windows = days
     .map((d) => {
       const start = new Date(d.getTime());
@@ -162,16 +155,13 @@ export function shiftedDayRanges(days: readonly Date[], shiftHours: number): Ran
     .filter((w) => w.from < w.to)
     .sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
   const ranges: TimeWindow[] = [];
-  const touching: string[] = [];
   for (const w of windows) {
     const last = ranges[ranges.length - 1];
     if (last && w.from <= last.to) {
-      if (w.from === last.to) touching.push(w.from);
       if (w.to > last.to) last.to = w.to;
     } else {
       ranges.push({ ...w });
     }
   }
-  const excluded = touching.filter((t) => !windows.some((w) => w.from < t && t < w.to));
-  return { ranges, excluded };
+  return ranges;
 }

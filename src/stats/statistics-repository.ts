@@ -88,7 +88,7 @@ function toInt(v: SqlValue | undefined): number {
 
 /**
  * One statement for many windows: for each window row, the count or the
- * minutes of the live records strictly inside it, so every bucket has exactly
+ * minutes of the live records inside it (from its start, before its end), so every bucket has exactly
  * the per-bucket query's value. With a plan id only records of that plan and
  * its direct sub-plans (both live) count. Each window is one range search of
  * the start-time index; the values come back as one JSON array in window order.
@@ -102,7 +102,7 @@ function windowsSql(count: number, metric: Metric, withPlan: boolean): string {
   return (
     `WITH w(j, lo, hi) AS (VALUES ${values}) ` +
     `SELECT json_group_array((SELECT ${value} FROM tomato AS t ` +
-    `WHERE t.startTime > w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL${planFilter}) ORDER BY w.j) AS v FROM w`
+    `WHERE t.startTime >= w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL${planFilter}) ORDER BY w.j) AS v FROM w`
   );
 }
 
@@ -376,13 +376,11 @@ export class StatisticsRepository {
    * rows are costly to hand over.
    */
   private async shareRecords(days: readonly Date[]): Promise<ShareRecord[]> {
-    const { ranges, excluded } = shiftedDayRanges(days, storeSettings().newDayHour());
+    const ranges = shiftedDayRanges(days, storeSettings().newDayHour());
     if (ranges.length === 0) return [];
     const args: SqlValue[] = [];
     for (const r of ranges) args.push(r.from, r.to);
-    args.push(...excluded);
-    const inRanges = ranges.map(() => '(t.startTime > ? AND t.startTime < ?)').join(' OR ');
-    const notExcluded = excluded.length > 0 ? ` AND t.startTime NOT IN (${excluded.map(() => '?').join(', ')})` : '';
+    const inRanges = ranges.map(() => '(t.startTime >= ? AND t.startTime < ?)').join(' OR ');
     // Per plan and sign: the minutes, and where the plan first occurs in the
     // list (its newest day, and its earliest record of that day; with one
     // max() in the query, `first` is read from the group of that day).
@@ -391,7 +389,7 @@ export class StatisticsRepository {
       'SELECT pid, fatherId, sum(time) AS time, max(day) AS lastDay, first FROM (' +
       'SELECT t.pid AS pid, p.fatherId AS fatherId, t.time > 0 AS positive, sum(t.time) AS time, ' +
       'substr(t.startTime, 1, 10) AS day, min(t.startTime) AS first FROM tomato AS t INNER JOIN plan AS p ON t.pid = p._id ' +
-      `WHERE t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.time != 0 AND (${inRanges})${notExcluded} ` +
+      `WHERE t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.time != 0 AND (${inRanges}) ` +
       'GROUP BY t.pid, p.fatherId, positive, day) GROUP BY pid, fatherId, positive)';
     try {
       const rows = await this.ownQuery(sql, args);

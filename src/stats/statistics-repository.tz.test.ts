@@ -49,14 +49,14 @@ describe.each<Form>(['grouped', 'perBucket'])('boundary fixture, %s form', (form
 
   it.each([
     // name, day, [count, minutes] for day / week / month / year
-    ['15 Mar: the record at midnight is outside the day but inside week and month', at(2024, 3, 15, 18), [5, 130], [6, 155], [17, 425], [26, 739]],
-    ['1 Mar: a millisecond after midnight is inside', at(2024, 3, 1), [1, 25], [4, 100], [17, 425], [26, 739]],
-    ['29 Feb of a leap year', at(2024, 2, 29, 9), [2, 50], [4, 100], [3, 90], [26, 739]],
-    ['31 Mar, a 23-hour day in Berlin', at(2024, 3, 31, 23, 59), [3, 70], [8, 195], [17, 425], [26, 739]],
-    ['10 Mar, a 23-hour day in New York', at(2024, 3, 10, 12), [2, 50], [2, 50], [17, 425], [26, 739]],
-    ['1 Apr, a Monday: its own week', at(2024, 4, 1), [2, 50], [3, 110], [3, 110], [26, 739]],
-    ['3 Apr: only deleted records', at(2024, 4, 3, 12), [0, 0], [3, 110], [3, 110], [26, 739]],
-    ['1 Jan: the record at the very start of the year is in no window', at(2024, 1, 1, 5), [0, 0], [0, 0], [2, 89], [26, 739]],
+    ['15 Mar: the record at midnight is inside the day, not the day before', at(2024, 3, 15, 18), [6, 155], [6, 155], [18, 450], [27, 779]],
+    ['1 Mar: the records at and a millisecond after midnight are inside', at(2024, 3, 1), [2, 50], [4, 100], [18, 450], [27, 779]],
+    ['29 Feb of a leap year: the last millisecond is inside, midnight after it is not', at(2024, 2, 29, 9), [2, 50], [4, 100], [3, 90], [27, 779]],
+    ['31 Mar, a 23-hour day in Berlin', at(2024, 3, 31, 23, 59), [3, 70], [8, 195], [18, 450], [27, 779]],
+    ['10 Mar, a 23-hour day in New York', at(2024, 3, 10, 12), [2, 50], [2, 50], [18, 450], [27, 779]],
+    ['1 Apr, a Monday: its own week', at(2024, 4, 1), [2, 50], [3, 110], [3, 110], [27, 779]],
+    ['3 Apr: only deleted records', at(2024, 4, 3, 12), [0, 0], [3, 110], [3, 110], [27, 779]],
+    ['1 Jan: the record at the very start of the year is in its day, week, month and year', at(2024, 1, 1, 5), [1, 40], [1, 40], [3, 129], [27, 779]],
     ['31 Dec 2023', at(2023, 12, 31, 23, 59, 59, 999), [1, 30], [1, 30], [1, 30], [2, 40]],
   ])('period totals of %s', async (_name, d, day, week, month, year) => {
     expect([await repo.countOnDay(d), await repo.minutesOnDay(d)]).toEqual(day);
@@ -71,9 +71,9 @@ describe.each<Form>(['grouped', 'perBucket'])('boundary fixture, %s form', (form
 
   it.each([
     // plan, day, [count, minutes] of day / month / all time
-    ['2 with its sub-task 3, without the deleted 5 and the grandchild 6', 2, at(2024, 3, 15), [2, 25], [7, 175], [10, 285]],
+    ['2 with its sub-task 3, without the deleted 5 and the grandchild 6', 2, at(2024, 3, 15), [3, 50], [7, 175], [10, 285]],
     ['3 with its sub-task 6', 3, at(2024, 3, 31), [1, 15], [4, 90], [5, 115]],
-    ['1 without sub-tasks', 1, at(2024, 3, 10), [2, 50], [6, 130], [15, 414]],
+    ['1 without sub-tasks', 1, at(2024, 3, 10), [2, 50], [7, 155], [15, 414]],
     ['4, a deleted plan', 4, at(2024, 3, 15), [0, 0], [0, 0], [0, 0]],
   ])('totals of plan %s', async (_name, planId, d, day, month, all) => {
     expect([await repo.countOnDay(d, planId), await repo.minutesOnDay(d, planId)]).toEqual(day);
@@ -82,9 +82,9 @@ describe.each<Form>(['grouped', 'perBucket'])('boundary fixture, %s form', (form
   });
 
   it.each([
-    // records exactly on the hour are in no hourly bucket
-    ['15 Mar', at(2024, 3, 15), { 9: 25, 14: 50, 23: 20 }, { 9: 1, 14: 1, 23: 1 }],
-    ['31 Mar (Berlin clock change)', at(2024, 3, 31), { 1: 15, 3: 45 }, { 1: 1, 3: 1 }],
+    // a record exactly on the hour is in the bucket it starts
+    ['15 Mar', at(2024, 3, 15), { 0: 25, 9: 25, 14: 50, 18: 35, 23: 20 }, { 0: 1, 9: 2, 14: 1, 18: 1, 23: 1 }],
+    ['31 Mar (Berlin clock change)', at(2024, 3, 31), { 1: 15, 3: 55 }, { 1: 1, 3: 2 }],
     ['10 Mar (New York clock change)', at(2024, 3, 10), { 1: 25, 3: 25 }, { 1: 1, 3: 1 }],
   ])('hourly series of %s', async (_name, d, minutes, counts) => {
     const m = await repo.hourlyMinutesOfDay(d);
@@ -102,7 +102,7 @@ describe.each<Form>(['grouped', 'perBucket'])('boundary fixture, %s form', (form
   });
 
   it.each([
-    ['March', at(2024, 3, 20), 31, { 1: 25, 10: 50, 15: 130, 25: 25, 27: 25, 28: 25, 29: 30, 30: 20, 31: 70 }, 16],
+    ['March', at(2024, 3, 20), 31, { 1: 50, 10: 50, 15: 155, 25: 25, 27: 25, 28: 25, 29: 30, 30: 20, 31: 70 }, 18],
     ['February of a leap year', at(2024, 2, 1), 29, { 10: 40, 29: 50 }, 3],
     ['February of a common year', at(2023, 2, 1), 28, {}, 0],
   ])('daily series of %s', async (_name, d, days, minutes, count) => {
@@ -114,7 +114,7 @@ describe.each<Form>(['grouped', 'perBucket'])('boundary fixture, %s form', (form
 
   it.each([
     // 89 minutes give 1 hour, 90 give 2, 30 give 1 (halves away from zero)
-    ['2024', at(2024, 6, 1), { 1: 1, 2: 2, 3: 7, 4: 2 }, { 1: 2, 2: 3, 3: 17, 4: 3 }],
+    ['2024', at(2024, 6, 1), { 1: 2, 2: 2, 3: 8, 4: 2 }, { 1: 3, 2: 3, 3: 18, 4: 3 }],
     ['2023: December ends at 1 January', at(2023, 1, 1), { 12: 1 }, { 11: 1, 12: 1 }],
   ])('monthly series of %s', async (_name, d, hours, counts) => {
     expect(nonZero(await repo.monthlyHours(d))).toEqual(hours);
@@ -123,16 +123,16 @@ describe.each<Form>(['grouped', 'perBucket'])('boundary fixture, %s form', (form
 
   it('series of one plan count its direct sub-tasks only', async () => {
     const d = at(2024, 3, 1);
-    expect(nonZero(await repo.dailyCountsOfMonth(d, 2))).toEqual({ 15: 2, 27: 1, 28: 1, 29: 1, 31: 1 });
-    expect(nonZero(await repo.dailyMinutesOfMonth(d, 2))).toEqual({ 15: 25, 27: 25, 28: 25, 29: 30, 31: 45 });
+    expect(nonZero(await repo.dailyCountsOfMonth(d, 2))).toEqual({ 15: 3, 27: 1, 28: 1, 29: 1, 31: 1 });
+    expect(nonZero(await repo.dailyMinutesOfMonth(d, 2))).toEqual({ 15: 50, 27: 25, 28: 25, 29: 30, 31: 45 });
     expect(nonZero(await repo.hourlyCountsOfDay(at(2024, 3, 31), 3))).toEqual({ 1: 1 });
     expect(nonZero(await repo.monthlyHours(d, 4))).toEqual({});
   });
 
   it('heatmap counts follow the days given', async () => {
     const days = [at(2024, 3, 31), at(2024, 3, 15), at(2024, 4, 3), at(2024, 3, 1)];
-    expect(await repo.countsOnDays(days)).toEqual([3, 5, 0, 1]);
-    expect(await repo.countsOnDays(days, 2)).toEqual([1, 2, 0, 0]);
+    expect(await repo.countsOnDays(days)).toEqual([3, 6, 0, 2]);
+    expect(await repo.countsOnDays(days, 2)).toEqual([1, 3, 0, 0]);
     expect(await repo.countsOnDays([])).toEqual([]);
   });
 
@@ -221,12 +221,12 @@ describe.each<Form>(['grouped', 'perBucket'])('plan shares, %s form', (form) => 
 
   it.each([
     // anchor, period index, new-day hour, shares in order of first occurrence
-    ['a day: zero minutes and deleted plans add nothing, a grandchild adds to its own parent', at(2024, 3, 15, 12), 0, 0, [['Write', 25], ['Draft', 20]]],
+    ['a day: zero minutes and deleted plans add nothing, a grandchild adds to its own parent', at(2024, 3, 15, 12), 0, 0, [['Write', 50], ['Draft', 20]]],
     ['a day with the new-day hour 0', at(2024, 3, 31, 12), 0, 0, [['Draft', 15], ['Read', 10], ['Write', 45]]],
     ['the same day with the new-day hour 4', at(2024, 3, 31, 12), 0, 4, [['Read', 25]]],
     ['a week: sub-task minutes go to the parent', at(2024, 3, 31, 12), 1, 0, [['Draft', 15], ['Read', 55], ['Write', 125]]],
-    ['a month', at(2024, 3, 1), 2, 0, [['Draft', 35], ['Read', 130], ['Write', 150]]],
-    ['a year', at(2024, 7, 1), 3, 0, [['Write', 260], ['Read', 309], ['Draft', 35]]],
+    ['a month: the record at midnight of the 1st counts', at(2024, 3, 1), 2, 0, [['Draft', 35], ['Read', 155], ['Write', 175]]],
+    ['a year: records at midnight count in their day', at(2024, 7, 1), 3, 0, [['Write', 285], ['Read', 374], ['Draft', 35]]],
     ['a year with the new-day hour 4 takes records after midnight into the day before', at(2024, 7, 1), 3, 4, [['Write', 285], ['Read', 334], ['Draft', 35]]],
   ] as [string, Date, number, number, [string, number][]][])('%s', async (_name, anchor, period, newDayHour, expected) => {
     SettingsStore.newDayHour = newDayHour;
