@@ -2,6 +2,7 @@
 export { Category, categoryToJson, type CategoryJson } from './category';
 export { addDays, dayStart, formatDateTimeText, formatYmd, localDate, parseDateTimeText } from './date-text';
 export { dayStartShifted, dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
+export { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
 export { Plan, RepeatCode, TargetType, type PlanInit } from './plan';
 export { PlanCache } from './plan-cache';
 export { PlanProvider, type OpenOptions, type SumQuery, type TomatoQuery } from './plan-provider';

@@ -1,0 +1,26 @@
+// Indexes of plan.db for the statistics and the plan cache, made when the database opens.
+// The tables themselves keep their original statements; these only speed up
+// reads and can be dropped and made again at any time.
+import type { SqlExecutor } from '../platform/sqlite/types';
+
+export const STATISTICS_INDEXES: readonly string[] = [
+  // Sums and counts of live records in a start-time window (every period
+  // total, series and heatmap) and the plan shares of a period. Covers those
+  // reads, so the table is not read. Led by startTime, not deletedAt: a read of
+  // all live records (the plan cache) must keep scanning the table, in row order.
+  'create index if not exists tomato_start_live_pid on tomato (startTime, deletedAt, time, pid)',
+  // Done records: active days, streaks, the first record, minutes by time of day.
+  'create index if not exists tomato_done_start on tomato (isDone, deletedAt, startTime, time)',
+  // A plan's records: the plan cache load and the one-plan statistics.
+  'create index if not exists tomato_plan_start on tomato (pid, deletedAt, startTime, time)',
+  // Dates of done records (active days, streaks) without computing date() per row.
+  'create index if not exists tomato_done_day on tomato (isDone, deletedAt, date(startTime))',
+  // Minutes of done records by start hour, grouped in index order. A grouped
+  // expression is only read from the index when its column is there too.
+  'create index if not exists tomato_done_hour_of_day on tomato (isDone, deletedAt, CAST(substr(startTime, 12, 2) AS INTEGER), time, startTime)',
+];
+
+/** Makes the statistics indexes when they are missing; cheap when they exist (one round trip). */
+export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
+  await db.execute(STATISTICS_INDEXES.join(';\n'));
+}
