@@ -1,0 +1,138 @@
+// The full-screen page of a count-up focus: a stopwatch finished by hand, recorded from one minute on.
+import { useEffect, useReducer, useRef } from 'react';
+import type { Plan } from '../../data/plan';
+import type { Tomato } from '../../data/tomato';
+import { t } from '../../platform/translation';
+import { confirmDialog, type DialogHandle } from '../../ui/dialog';
+import { useBackGuard, useNavigator, useRoute } from '../../ui/navigator';
+import { showDoneCelebration } from '../celebration/show-done-celebration';
+import { CommonDialogs } from '../common-dialogs';
+import { TimerButton } from '../ring';
+import { CountUpSession, type CountUpUi } from './countup-session';
+import { showGiveUpDialog, showSessionDoneDialog } from './session-dialogs';
+import { SessionFrame, SessionTextButton } from './SessionFrame';
+import { useSessionTicks } from './use-session-ticks';
+
+export interface CountUpPageProps {
+  plan: Plan;
+  savedSession?: Tomato | null;
+}
+
+const RING_TICK_STEP = 1 / 12;
+
+export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const route = useRoute();
+  const navigator = useNavigator();
+  const dialogs = useRef<DialogHandle<void>[]>([]);
+  const sessionRef = useRef<CountUpSession | null>(null);
+
+  const ui: CountUpUi = {
+    changed: rebuild,
+    showDoneDialog: (minutes) => openDoneDialog(minutes),
+    showGiveUpDialog: () => openGiveUp(),
+    showFinishConfirm: () => openFinishConfirm(),
+    pop: (result) => route?.pop(result),
+  };
+  sessionRef.current ??= new CountUpSession(plan, savedSession, ui);
+  const s = sessionRef.current;
+
+  const track = (h: DialogHandle<void>) => {
+    dialogs.current.push(h);
+    void h.result.then(() => {
+      dialogs.current = dialogs.current.filter((x) => x !== h);
+    });
+    return h;
+  };
+
+  function openDoneDialog(minutes: number): void {
+    const save = async (remark: string, subTask: Plan | null) => {
+      const record = await s.save(minutes, remark, subTask);
+      if (!record) return;
+      await showDoneCelebration();
+      handle.close();
+      route?.pop(record);
+    };
+    const handle = track(
+      showSessionDoneDialog({
+        planId: s.planId,
+        subTask: null,
+        remark: s.remark,
+        minutes,
+        onChange: (c) => {
+          s.remark = c.remark;
+        },
+        actions: [
+          { label: t('diarySkipNote'), run: (c) => save('', c.subTask) },
+          { label: t('diarySaveNote'), filled: true, run: (c) => save(c.remark, c.subTask) },
+        ],
+      }),
+    );
+  }
+
+  function openGiveUp(): void {
+    const handle = track(
+      showGiveUpDialog({
+        title: t('taskInterrupt'),
+        message: t('willGiveupTip', { minutes: '1' }),
+        remark: '',
+        showRemark: false,
+        cancelLabel: t('cancel'),
+        confirmLabel: t('giveupTask'),
+        onCancel: () => s.keepGoing(),
+        onConfirm: async () => {
+          handle.close();
+          await s.giveUp();
+        },
+      }),
+    );
+  }
+
+  function openFinishConfirm(): void {
+    void confirmDialog({ title: t('taskInterrupt'), message: t('willFinishTip'), sureKey: 'finishTask', dismissible: false }).then(
+      (sure) => {
+        if (sure) s.confirmFinish();
+        else s.keepGoing();
+      },
+    );
+  }
+
+  useEffect(() => {
+    void s.open();
+    return () => {
+      s.dispose();
+      for (const h of dialogs.current) h.close();
+    };
+  }, [s]);
+  useSessionTicks(() => s.onTick());
+  useBackGuard(() => s.onBackPressed());
+
+  const v = s.view();
+  const onDirectDone = () => {
+    void CommonDialogs.showRecordDialog(plan).then((record) => {
+      if (record) route?.pop(record);
+    });
+  };
+
+  return (
+    <SessionFrame
+      title={v.title}
+      timeText={v.timeText}
+      progress={v.progress}
+      tickStep={RING_TICK_STEP}
+      done={false}
+      tipSoundSwitch={v.tipSoundSwitch}
+      whiteNoiseSwitch={v.whiteNoiseSwitch}
+      onClose={() => void navigator.maybePop()}
+      onToggleTipSound={() => s.toggleTipSound()}
+      onToggleWhiteNoise={() => s.toggleWhiteNoise()}
+    >
+      <TimerButton label={v.isStarted ? t('finish') : t('start')} onTap={() => (v.isStarted ? s.finishSession() : void s.startTask())} />
+      {v.isStarted ? (
+        <SessionTextButton label={v.isPaused ? t('continue') : t('stop')} onTap={() => s.togglePause()} />
+      ) : (
+        <SessionTextButton label={t('driectDone')} radio onTap={onDirectDone} />
+      )}
+    </SessionFrame>
+  );
+}

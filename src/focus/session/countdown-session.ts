@@ -1,0 +1,457 @@
+// The logic of a countdown focus session: focus, pauses, the end, rest and the next focus.
+// The page draws its snapshot and opens the dialogs it asks for through `CountdownUi`.
+import { formatDateTimeText, parseDateTimeText } from '../../data/date-text';
+import { Plan } from '../../data/plan';
+import { PlanProvider } from '../../data/plan-provider';
+import { Tomato } from '../../data/tomato';
+import { clock } from '../../platform/clock';
+import { Channels, send } from '../../platform/host/host';
+import { log } from '../../platform/logger';
+import { NativeChannels } from '../../platform/native-channels';
+import { SettingsStore } from '../../platform/settings-store';
+import { secondsToClock } from '../../platform/text-helpers';
+import { t } from '../../platform/translation';
+import { AppUtils } from '../app-utils';
+import { RunningSession, type SessionHandle } from './running-session';
+import {
+  elapsedMinutes,
+  focusProgress,
+  remainingSeconds,
+  restProgress,
+  restRemainingSeconds,
+  tickStep,
+} from './session-time';
+import { SessionSounds } from './session-sounds';
+
+export interface CountdownUi {
+  /** Something the page shows changed. */
+  changed(): void;
+  /** The focus time is up: the done dialog. */
+  showDoneDialog(): void;
+  /** Back during a focus: the give-up dialog; `early` for the early-finish dialog. */
+  showGiveUpDialog(early: boolean): void;
+  /** The rest ran out or was skipped. */
+  showRestOver(): void;
+  /** Leaves the page, with the record when one was stored. */
+  pop(result?: Tomato): void;
+}
+
+export interface CountdownView {
+  title: string;
+  timeText: string;
+  progress: number;
+  tickStep: number | undefined;
+  done: boolean;
+  isStarted: boolean;
+  isPaused: boolean;
+  isFocusPhase: boolean;
+  whiteNoiseSwitch: boolean;
+  tipSoundSwitch: boolean;
+}
+
+export class CountdownSession {
+  readonly planId: number;
+  readonly planName: string;
+  /** Focus minutes: the plan's, or those a restored session started with. */
+  minutes: number;
+  readonly restMinutes: number;
+
+  isStarted = false;
+  isPaused = false;
+  isFocusPhase = true;
+  startMs: number | null = null;
+  pauseSumMs = 0;
+  pausePointMs = 0;
+  frozenRemaining = 0;
+  restStartMs = 0;
+  whiteNoiseSwitch = true;
+  tipSoundSwitch = true;
+  /** The sub-task chosen in a done dialog; kept for later done dialogs of this page. */
+  chosenSubTask: Plan | null = null;
+  /** The remark text shared by the done, give-up and early-finish dialogs. */
+  remark = '';
+  private timeUpShown = false;
+  private disposed = false;
+  private session: SessionHandle | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly sounds = new SessionSounds();
+  private ui: CountdownUi;
+
+  constructor(plan: Plan, private readonly saved: Tomato | null, ui: CountdownUi) {
+    this.planId = plan.id ?? -1;
+    this.planName = plan.name;
+    this.minutes = saved && saved.time > 0 ? saved.time : plan.consumeTime;
+    this.restMinutes = Math.max(0, plan.intervalTime);
+    this.ui = ui;
+  }
+
+  get restMs(): number {
+    return this.restMinutes * 60_000;
+  }
+
+  private timing(now: number, paused: boolean) {
+    return remainingSeconds(
+      {
+        minutes: this.minutes,
+        startMs: this.isStarted ? this.startMs : null,
+        pauseSumMs: this.pauseSumMs,
+        frozenRemaining: this.frozenRemaining,
+        paused,
+      },
+      now,
+    );
+  }
+
+  remainingSeconds(now = clock.now()): number {
+    return this.timing(now, this.isPaused);
+  }
+
+  /** Seconds left by the wall clock, whatever the pause state. */
+  private liveRemaining(now: number): number {
+    return this.timing(now, false);
+  }
+
+  elapsedMinutes(now = clock.now()): number {
+    return elapsedMinutes(this.minutes, this.remainingSeconds(now));
+  }
+
+  restRemainingSeconds(now = clock.now()): number {
+    return restRemainingSeconds(this.restMs, this.restStartMs, now);
+  }
+
+  view(now = clock.now()): CountdownView {
+    if (!this.isFocusPhase) {
+      const rest = this.restRemainingSeconds(now);
+      return {
+        ...this.flags(),
+        title: t('resting'),
+        timeText: secondsToClock(rest),
+        progress: restProgress(this.restMs, rest),
+        tickStep: tickStep(this.restMinutes),
+        done: false,
+      };
+    }
+    const remaining = this.remainingSeconds(now);
+    return {
+      ...this.flags(),
+      title: this.planName,
+      timeText: secondsToClock(remaining),
+      progress: focusProgress(this.minutes, remaining),
+      tickStep: tickStep(this.minutes),
+      done: this.isStarted && remaining < 1,
+    };
+  }
+
+  private flags() {
+    return {
+      isStarted: this.isStarted,
+      isPaused: this.isPaused,
+      isFocusPhase: this.isFocusPhase,
+      whiteNoiseSwitch: this.whiteNoiseSwitch,
+      tipSoundSwitch: this.tipSoundSwitch,
+    };
+  }
+
+  // ------------------------------------------------------------ opening and closing
+
+  async open(): Promise<void> {
+    this.whiteNoiseSwitch = await SettingsStore.getWhiteNoiseSwitch();
+    this.tipSoundSwitch = await SettingsStore.getTipSoundSwitch();
+    if (this.disposed) return;
+    log.debug('allRestTime', this.restMs);
+    this.ui.changed();
+    if (await SettingsStore.getKeepScreenOn()) NativeChannels.keepScreenOn();
+    this.sounds.startSilent();
+    if (this.saved) {
+      log.debug('preTomato _startTask');
+      await this.startTask(this.saved);
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    log.debug('dispose');
+    this.stopTimers();
+    this.sounds.release();
+    void SettingsStore.getKeepScreenOn().then((on) => {
+      if (on) NativeChannels.clearScreenOn();
+    });
+  }
+
+  // ------------------------------------------------------------ focus
+
+  async startTask(saved: Tomato | null = null): Promise<void> {
+    if (this.isStarted) return;
+    this.isStarted = true;
+    await NativeChannels.checkPermissionForNotification();
+    if (this.disposed) return;
+    const now = clock.now();
+    if (saved) {
+      this.startMs = parseDateTimeText(saved.startTime)?.getTime() ?? now;
+      this.pausePointMs = saved.pausePointTime ?? 0;
+      this.pauseSumMs = saved.allPauseTime ?? 0;
+    } else {
+      this.startMs = now;
+    }
+    log.debug('startTime:', formatDateTimeText(new Date(this.startMs)));
+    if (this.pausePointMs > 0) {
+      // Saved while paused: the time since the pause point is pause, and the pause goes on.
+      this.isPaused = true;
+      this.pauseSumMs += now - this.pausePointMs;
+      this.pausePointMs = now;
+      this.frozenRemaining = this.liveRemaining(now);
+    }
+    this.sendStartTomato();
+    this.updateWhiteNoise();
+    this.startTicker();
+    this.session = RunningSession.begin({
+      time: this.minutes,
+      startTime: formatDateTimeText(new Date(this.startMs)),
+      pid: this.planId,
+      pausePointTime: this.pausePointMs,
+      allPauseTime: this.pauseSumMs,
+    });
+    this.ui.changed();
+  }
+
+  private sendStartTomato(): void {
+    send(Channels.tomato, 'syncStartTomato', {
+      startTime: formatDateTimeText(new Date(this.startMs ?? clock.now())),
+      consumeTime: this.minutes,
+      restTime: this.restMinutes,
+      isPaused: this.isPaused,
+      pauseTime: this.pauseSumMs,
+    });
+  }
+
+  pauseSession(): void {
+    if (this.isPaused && this.pausePointMs > 0) return;
+    const now = clock.now();
+    this.frozenRemaining = this.liveRemaining(now);
+    this.isPaused = true;
+    this.pausePointMs = now;
+    void this.session?.updatePause(this.pausePointMs, this.pauseSumMs);
+    send(Channels.tomato, 'syncPauseTomato', {});
+    this.updateWhiteNoise();
+    this.scheduleEnd();
+    this.ui.changed();
+  }
+
+  resumeSession(): void {
+    if (!this.isPaused) return;
+    const now = clock.now();
+    const pause = this.pausePointMs > 0 ? now - this.pausePointMs : 0;
+    this.pauseSumMs += pause;
+    this.pausePointMs = 0;
+    this.frozenRemaining = 0;
+    this.isPaused = false;
+    void this.session?.updatePause(0, this.pauseSumMs);
+    send(Channels.tomato, 'syncContinueTomato', { pauseTime: pause });
+    this.updateWhiteNoise();
+    this.scheduleEnd();
+    this.ui.changed();
+  }
+
+  updateWhiteNoise(): void {
+    const play = this.whiteNoiseSwitch && this.isStarted && !this.isPaused && this.isFocusPhase;
+    this.sounds.whiteNoise(play);
+  }
+
+  toggleWhiteNoise(): void {
+    this.whiteNoiseSwitch = !this.whiteNoiseSwitch;
+    void SettingsStore.setWhiteNoiseSwitch(this.whiteNoiseSwitch);
+    this.updateWhiteNoise();
+    this.ui.changed();
+  }
+
+  toggleTipSound(): void {
+    this.tipSoundSwitch = !this.tipSoundSwitch;
+    void SettingsStore.setTipSoundSwitch(this.tipSoundSwitch);
+    this.ui.changed();
+  }
+
+  // ------------------------------------------------------------ the ticker
+
+  private startTicker(): void {
+    if (this.ticker === null) this.ticker = setInterval(() => this.onTick(), 1000);
+    this.scheduleEnd();
+  }
+
+  /** One timer at the expected end, so a throttled ticker does not delay it. */
+  private scheduleEnd(): void {
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.endTimer = null;
+    if (this.disposed || this.isPaused || this.ticker === null) return;
+    const now = clock.now();
+    const left = this.isFocusPhase
+      ? this.minutes * 60_000 + (this.startMs ?? now) + this.pauseSumMs - now
+      : this.restMs + this.restStartMs - now;
+    this.endTimer = setTimeout(() => this.onTick(), Math.max(0, left) + 50);
+  }
+
+  private stopTimers(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.ticker = null;
+    this.endTimer = null;
+  }
+
+  /** Also run at once when the tab becomes visible again. */
+  onTick(): void {
+    if (this.disposed || this.isPaused || !this.isStarted) return;
+    const now = clock.now();
+    if (this.isFocusPhase) {
+      if (this.remainingSeconds(now) < 1) this.timeUp();
+    } else if (this.restRemainingSeconds(now) < 1) {
+      this.isPaused = true;
+      NativeChannels.vibrateWithSettings();
+      void AppUtils.playDoneSound();
+      send(Channels.tomato, 'syncSkipRest', {});
+      this.ui.showRestOver();
+    }
+    this.ui.changed();
+  }
+
+  private timeUp(): void {
+    if (this.timeUpShown) return;
+    this.timeUpShown = true;
+    this.sounds.whiteNoise(false);
+    NativeChannels.vibrateWithSettings();
+    void AppUtils.playDoneSound();
+    this.isPaused = true;
+    this.frozenRemaining = 0;
+    this.pausePointMs = 0;
+    this.ui.showDoneDialog();
+  }
+
+  // ------------------------------------------------------------ back and the dialogs
+
+  /** The system back and the close button; true when the page may go. */
+  onBackPressed(): boolean {
+    if (!this.isStarted || !this.isFocusPhase) return true;
+    if (this.remainingSeconds() < 1) {
+      this.isPaused = true;
+      this.timeUp();
+      return false;
+    }
+    this.pauseSession();
+    this.ui.showGiveUpDialog(false);
+    return false;
+  }
+
+  /** "driectDone" once started: pause and offer the early finish. */
+  earlyFinish(): void {
+    this.pauseSession();
+    this.ui.showGiveUpDialog(true);
+  }
+
+  /** "neverGiveup" / "cancel" of the give-up dialogs. */
+  keepGoing(): void {
+    this.resumeSession();
+  }
+
+  private record(minutes: number, isDone: boolean, pid: number): Tomato {
+    const remarks = this.remark;
+    this.remark = '';
+    return new Tomato({
+      time: minutes,
+      startTime: formatDateTimeText(new Date(this.startMs ?? clock.now())),
+      isDone,
+      isManualPatchTime: false,
+      pid,
+      remarks,
+    });
+  }
+
+  /** Stores `record` for its own plan; false (and `PRE_TOMATO` kept) when it was not stored. */
+  private async save(record: Tomato): Promise<boolean> {
+    const ok = await AppUtils.saveTomato(record, PlanProvider.indexOfPlan(record.pid));
+    if (!ok) {
+      this.remark = record.remarks ?? '';
+      return false;
+    }
+    await this.session?.remove();
+    return true;
+  }
+
+  /** "giveupTask" or "finish": a record from one minute on; the page leaves when it is done. */
+  async giveUp(early: boolean): Promise<boolean> {
+    const minutes = this.elapsedMinutes();
+    send(Channels.tomato, 'syncGiveupTomato', {});
+    if (minutes < 1) {
+      this.remark = '';
+      await this.session?.remove();
+      this.finish();
+      this.ui.pop();
+      return true;
+    }
+    const record = this.record(minutes, early, this.planId);
+    if (!(await this.save(record))) return false;
+    this.finish();
+    this.ui.pop(record);
+    return true;
+  }
+
+  /** "finishTheTomato": the caller shows the celebration, then pops with the record. */
+  async finishTheTomato(): Promise<Tomato | null> {
+    const record = this.record(this.minutes, true, this.chosenSubTask?.id ?? this.planId);
+    if (!(await this.save(record))) return null;
+    this.finish();
+    return record;
+  }
+
+  /** "nextTomato": stores the session, then starts the rest (none for a rest of 0 minutes). */
+  async nextTomato(): Promise<boolean> {
+    const record = this.record(this.minutes, true, this.chosenSubTask?.id ?? this.planId);
+    if (!(await this.save(record))) return false;
+    this.timeUpShown = false;
+    if (this.restMinutes <= 0) {
+      this.isFocusPhase = true;
+      this.startNextFocus();
+      return true;
+    }
+    this.isPaused = false;
+    this.isFocusPhase = false;
+    this.restStartMs = clock.now();
+    send(Channels.tomato, 'syncStartRest', {});
+    this.scheduleEnd();
+    this.ui.changed();
+    return true;
+  }
+
+  /** "skip" during the rest. */
+  skipRest(): void {
+    this.isPaused = true;
+    send(Channels.tomato, 'syncSkipRest', {});
+    this.ui.showRestOver();
+    this.ui.changed();
+  }
+
+  /** "sure" of the rest-over confirmation. */
+  startNextFocus(): void {
+    this.isFocusPhase = true;
+    this.startMs = clock.now();
+    this.isStarted = true;
+    this.isPaused = false;
+    this.pauseSumMs = 0;
+    this.pausePointMs = 0;
+    this.frozenRemaining = 0;
+    this.timeUpShown = false;
+    this.updateWhiteNoise();
+    this.sendStartTomato();
+    this.session = RunningSession.begin({
+      time: this.minutes,
+      startTime: formatDateTimeText(new Date(this.startMs)),
+      pid: this.planId,
+    });
+    this.scheduleEnd();
+    this.ui.changed();
+  }
+
+  private finish(): void {
+    this.stopTimers();
+    this.sounds.whiteNoise(false);
+  }
+}

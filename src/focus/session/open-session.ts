@@ -1,0 +1,22 @@
+// Pushes a session page for a plan of the cache, fresh or going on with a stored session.
+import { createElement } from 'react';
+import type { Plan } from '../../data/plan';
+import type { Tomato } from '../../data/tomato';
+import { getNavigator } from '../../ui/navigator';
+import { CountdownPage } from './CountdownPage';
+import { CountUpPage } from './CountUpPage';
+
+/** The countdown page; resolves with the stored record, or undefined. */
+export function openCountdownPage(plan: Plan, savedSession: Tomato | null = null): Promise<Tomato | undefined> {
+  return getNavigator().push<Tomato>(createElement(CountdownPage, { plan, savedSession }), { name: 'countdown' });
+}
+
+/** The count-up page; resolves with the stored record, or undefined. */
+export function openCountUpPage(plan: Plan, savedSession: Tomato | null = null): Promise<Tomato | undefined> {
+  return getNavigator().push<Tomato>(createElement(CountUpPage, { plan, savedSession }), { name: 'countup' });
+}
+
+/** A stored session reopens the page of its kind: -1 is a count-up whatever the plan is now. */
+export function openStoredSession(plan: Plan, session: Tomato): Promise<Tomato | undefined> {
+  return session.time === -1 ? openCountUpPage(plan, session) : openCountdownPage(plan, session);
+}
