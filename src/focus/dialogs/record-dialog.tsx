@@ -1,0 +1,182 @@
+// The manual record dialog: start, end and minutes kept consistent, a remark, and "sure" that stores
+// a hand-entered record. A failed save keeps the dialog open with everything as typed.
+import { useRef, useState } from 'react';
+import { Plan } from '../../data/plan';
+import { PlanProvider } from '../../data/plan-provider';
+import type { Tomato } from '../../data/tomato';
+import { clock } from '../../platform/clock';
+import { t } from '../../platform/translation';
+import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
+import { showToast } from '../../ui/toast';
+import { saveTomato } from '../record';
+import { showPlanChooser } from './plan-chooser';
+import {
+  buildRecord,
+  choosePlan,
+  chooseSubTask,
+  editMinutes,
+  initialState,
+  minutesProblem,
+  pickEnd,
+  pickStart,
+  type RecordDialogState,
+} from './record-dialog-state';
+import { remarkController } from './remark-controller';
+import { pickTimeOfDay } from './time-picker';
+import './shared-dialogs.css';
+
+export interface RecordDialogOptions {
+  /** Title text (default: the translation of "taskDone"). */
+  title?: string;
+  /** The record ends here (default now); seconds are dropped. */
+  endDay?: Date;
+  /** Called after a successful save with the record, the plan and the chosen sub-task. */
+  onSaved?: (record: Tomato, plan: Plan, subTask: Plan | null) => void;
+  /** The plan is chosen inside the dialog. */
+  allowPlanChoice?: boolean;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+const hm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+
+interface Props extends RecordDialogOptions {
+  plan: Plan | null;
+  close: (record: Tomato | null) => void;
+}
+
+function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, close }: Props) {
+  const [state, setState] = useState<RecordDialogState>(() => initialState(plan, endDay ?? new Date(clock.now())));
+  const [remark, setRemark] = useState(remarkController.text);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const current = useRef(state);
+  current.current = state;
+  const update = (next: RecordDialogState): void => {
+    current.current = next;
+    setState(next);
+  };
+
+  const changeRemark = (text: string): void => {
+    remarkController.text = text;
+    setRemark(text);
+  };
+
+  const pickPlan = async (): Promise<void> => {
+    const chosen = await showPlanChooser({});
+    if (chosen) update(choosePlan(current.current, chosen));
+  };
+  const pickSub = async (): Promise<void> => {
+    const owner = current.current.plan;
+    if (!owner) return;
+    const chosen = await showPlanChooser({ parentId: owner.id });
+    update(chooseSubTask(current.current, chosen));
+  };
+  const pickTime = async (which: 'start' | 'end'): Promise<void> => {
+    const s = current.current;
+    const picked = await pickTimeOfDay(which === 'start' ? s.start : s.end, t(which === 'start' ? 'startTime' : 'endTime'));
+    update(which === 'start' ? pickStart(current.current, picked) : pickEnd(current.current, picked));
+  };
+
+  const sure = async (): Promise<void> => {
+    if (busy.current) return;
+    const s = current.current;
+    const problem = minutesProblem(s.minutesText);
+    if (problem !== null) {
+      showToast(t(problem), { long: true });
+      return;
+    }
+    const owner = s.plan;
+    const record = buildRecord(s, remarkController.text);
+    if (owner === null || record === null) {
+      showToast(t('chooseTask'), { long: true });
+      return;
+    }
+    busy.current = true;
+    setSaving(true);
+    const stored = await saveTomato(record, PlanProvider.indexOfPlan(record.pid));
+    busy.current = false;
+    setSaving(false);
+    if (!stored) return;
+    changeRemark('');
+    onSaved?.(record, owner, s.subTask);
+    close(record);
+  };
+
+  const owner = state.plan;
+  const showSubTask = owner !== null && Plan.hasChildren(owner.id);
+  return (
+    <DialogSurface
+      title={title ?? t('taskDone')}
+      className="focus-record"
+      actions={
+        <>
+          <DialogButton
+            tone="neutral"
+            label={t('cancel')}
+            disabled={saving}
+            onClick={() => {
+              changeRemark('');
+              close(null);
+            }}
+          />
+          <DialogButton label={t('sure')} disabled={saving} onClick={() => void sure()} />
+        </>
+      }
+    >
+      <div className="focus-record__rows">
+        {allowPlanChoice && (
+          <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickPlan()}>
+            <span>{t('task')}</span>
+            <span className="focus-record__value focus-record__value--accent">{owner?.name ?? '未选择任务'}</span>
+          </button>
+        )}
+        {showSubTask && (
+          <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickSub()}>
+            <span>{t('chooseSubTask')}：</span>
+            <span className="focus-record__value focus-record__value--accent">{state.subTask?.name ?? t('defaultSubTask')}</span>
+          </button>
+        )}
+        <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickTime('start')}>
+          <span>{t('startTime')}</span>
+          <span className="focus-record__value" data-testid="record-start">
+            {hm(state.start)}
+          </span>
+        </button>
+        <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickTime('end')}>
+          <span>{t('endTime')}</span>
+          <span className="focus-record__value" data-testid="record-end">
+            {hm(state.end)}
+          </span>
+        </button>
+        <label className="focus-record__field">
+          <span>{t('taskComsumeTime')}</span>
+          <input
+            className="focus-input"
+            type="text"
+            inputMode="numeric"
+            value={state.minutesText}
+            disabled={saving}
+            onChange={(e) => update(editMinutes(current.current, e.target.value))}
+          />
+        </label>
+        <textarea
+          className="focus-input focus-textarea"
+          rows={5}
+          aria-label={t('remarksHint')}
+          placeholder={t('remarksHint')}
+          value={remark}
+          disabled={saving}
+          onChange={(e) => changeRemark(e.target.value)}
+        />
+      </div>
+    </DialogSurface>
+  );
+}
+
+/** The manual record dialog; the stored record, or null when cancelled. It does not close by a tap outside. */
+export async function showRecordDialog(plan: Plan | null, options: RecordDialogOptions = {}): Promise<Tomato | null> {
+  const handle = showDialog<Tomato | null>((close) => <RecordDialog plan={plan} {...options} close={close} />, {
+    dismissible: false,
+  });
+  return (await handle.result) ?? null;
+}

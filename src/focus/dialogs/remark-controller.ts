@@ -1,0 +1,2 @@
+// The remark text shared by the manual record and untimed done dialogs; it outlives them.
+export const remarkController = { text: '' };

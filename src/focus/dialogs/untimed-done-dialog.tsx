@@ -1,0 +1,86 @@
+// Confirms the completion of an untimed plan: an optional sub-task, a remark, then "done" records it,
+// plays the sound and celebrates. A failed save keeps the dialog open with the remark.
+import { useRef, useState } from 'react';
+import { Plan } from '../../data/plan';
+import { PlanProvider } from '../../data/plan-provider';
+import { t } from '../../platform/translation';
+import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
+import { saveUntimedTomato } from '../record';
+import { showPlanChooser } from './plan-chooser';
+import { remarkController } from './remark-controller';
+import './shared-dialogs.css';
+
+function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: number; close: () => void }) {
+  const [subTask, setSubTask] = useState<Plan | null>(null);
+  const [remark, setRemark] = useState(remarkController.text);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const changeRemark = (text: string): void => {
+    remarkController.text = text;
+    setRemark(text);
+  };
+
+  const done = async (): Promise<void> => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    const position = subTask !== null ? PlanProvider.indexOfPlan(subTask.id) : planIndex;
+    const pid = subTask?.id ?? plan.id ?? -1;
+    const stored = await saveUntimedTomato(pid, position, remarkController.text, { keepOpen: false, close });
+    busy.current = false;
+    setSaving(false);
+    if (stored) changeRemark('');
+  };
+
+  return (
+    <DialogSurface
+      title={plan.name}
+      className="focus-untimed"
+      actions={
+        <>
+          <DialogButton
+            tone="neutral"
+            label={t('falseTouch')}
+            disabled={saving}
+            onClick={() => {
+              changeRemark('');
+              close();
+            }}
+          />
+          <DialogButton label={t('done')} disabled={saving} onClick={() => void done()} />
+        </>
+      }
+    >
+      {Plan.hasChildren(plan.id) && (
+        <button
+          type="button"
+          className="focus-record__row focus-untimed__sub"
+          disabled={saving}
+          onClick={() => void showPlanChooser({ parentId: plan.id }).then(setSubTask)}
+        >
+          <span>{t('chooseSubTask')}：</span>
+          <span className="focus-record__value focus-record__value--accent">{subTask?.name ?? t('defaultSubTask')}</span>
+        </button>
+      )}
+      <p className="focus-untimed__tip">{t('willSucessCountDownTip')}</p>
+      <textarea
+        className="focus-input focus-textarea"
+        rows={5}
+        aria-label={t('remarksHint')}
+        placeholder={t('remarksHint')}
+        value={remark}
+        disabled={saving}
+        onChange={(e) => changeRemark(e.target.value)}
+      />
+    </DialogSurface>
+  );
+}
+
+/** Shows the dialog for the plan at `planIndex`; resolves when it has closed, however it closed. */
+export async function showUntimedDoneDialog(planIndex: number): Promise<void> {
+  const plan = PlanProvider.allPlans[planIndex];
+  if (!plan) return;
+  const handle = showDialog<void>((close) => <UntimedDoneDialog plan={plan} planIndex={planIndex} close={() => close()} />);
+  await handle.result;
+}
