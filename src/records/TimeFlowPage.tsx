@@ -1,11 +1,375 @@
-// Placeholder until this page is built: its title over an empty page.
-import { t } from '../platform/translation';
-import { PageBar } from '../ui/controls';
+// The records of one chosen day under a month calendar that marks the days
+// with done records. A tap on a day lists it, a long press adds a record to
+// it; each row opens the record menu. Day windows are half-open: a record that
+// starts at 00:00:00.000 belongs to its day.
+import { mdiNoteTextOutline, mdiPlusCircleOutline, mdiSwapVertical } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
+import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
+import { DateModel } from '../calendar/date-model';
+import { MonthPicker } from '../calendar/MonthPicker';
+import { localDate, parseDateTimeText } from '../data/date-text';
+import { PlanCache } from '../data/plan-cache';
+import { PlanProvider } from '../data/plan-provider';
+import type { Tomato } from '../data/tomato';
+import type { TomatoRecord } from '../data/tomato-record';
+import { eventBus, MainPageChangeEvent } from '../app/events';
+import { CommonDialogs } from '../focus/common-dialogs';
+import { clock } from '../platform/clock';
+import { DateHelper, intlLocaleTag } from '../platform/date-helper';
+import { log } from '../platform/logger';
+import { SettingsStore } from '../platform/settings-store';
+import { StatReporter } from '../platform/stat-reporter';
+import { minutesToText, tomatoStatusText } from '../platform/text-helpers';
+import { t, TranslationService } from '../platform/translation';
+import { showDialog } from '../ui/dialog';
+import { AppIcons, Icon } from '../ui/icons';
+import { applyToCache, showRecordMenu } from './record-actions';
+import { RecordTotals } from './record-totals';
+import './records.css';
 
-export function TimeFlowPage(_props: { categoryId?: number | null }) {
+export interface TimeFlowPageProps {
+  /** A category's cid, or none for all plans. */
+  categoryId?: number | null;
+}
+
+/** Today, kept inside the months the calendar can show. */
+export function clampedToday(now: Date = new Date(clock.now())): Date {
+  const first = localDate(FIRST_MONTH.year, FIRST_MONTH.month - 1, 1);
+  const last = localDate(LAST_MONTH.year, LAST_MONTH.month, 0);
+  const day = DateHelper.dayStart(now);
+  if (day < first) return first;
+  if (day > last) return last;
+  return day;
+}
+
+/** "HH:mm" in the app's language (the 24-hour "Hm" form). */
+export function formatHm(date: Date): string {
+  return new Intl.DateTimeFormat(intlLocaleTag(TranslationService.currentLocale), {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(date);
+}
+
+/** The end of a record, or null for an untimed one. */
+function endOf(start: Date, minutes: number): Date | null {
+  if (minutes === 0) return null;
+  return localDate(
+    start.getFullYear(),
+    start.getMonth(),
+    start.getDate(),
+    start.getHours(),
+    start.getMinutes() + minutes,
+    start.getSeconds(),
+  );
+}
+
+/** The records of the first day in `records` (the list is one day's; a record of another day ends the walk). */
+export function firstDayRecords(records: readonly TomatoRecord[]): { day: Date; record: TomatoRecord; start: Date }[] {
+  const out: { day: Date; record: TomatoRecord; start: Date }[] = [];
+  let dayText: string | null = null;
+  for (const record of records) {
+    const start = parseDateTimeText(record.startTime);
+    if (!start) continue;
+    const text = DateHelper.formatYmd(start);
+    if (dayText === null) dayText = text;
+    else if (text !== dayText) break;
+    out.push({ day: DateHelper.dayStart(start), record, start });
+  }
+  return out;
+}
+
+async function loadDay(day: Date, desc: boolean, categoryId: number | null): Promise<TomatoRecord[]> {
+  const provider = new PlanProvider();
+  await provider.open();
+  try {
+    return await provider.getAllTomato({
+      day,
+      flat: desc,
+      ignoreShift: true,
+      ...(categoryId === null ? {} : { cid: categoryId }),
+    });
+  } finally {
+    await provider.close();
+  }
+}
+
+export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
+  const categoryId = categoryProp ?? null;
+  const mounted = useRef(true);
+  const [today] = useState(() => clampedToday());
+  const [controller] = useState(
+    () =>
+      new CalendarController({
+        selectedDay: DateModel.fromDateTime(today),
+        dayCellBuilder: (day) => <RecordDayCell day={day} />,
+        weekBarBuilder: () => <LocalizedWeekBar />,
+        now: today,
+      }),
+  );
+  const [header, setHeader] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() + 1 }));
+  const [desc, setDesc] = useState<boolean | null>(null);
+  const orderRead = useRef<Promise<boolean> | null>(null);
+  orderRead.current ??= SettingsStore.getTimeflowDescOrder().catch(() => true);
+  const chosenDay = useRef<Date>(today);
+  const [rows, setRows] = useState<ReturnType<typeof firstDayRecords>>([]);
+  const [loading, setLoading] = useState(false);
+  const [emptyDay, setEmptyDay] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const firstInit = useRef(true);
+  const request = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    void orderRead.current?.then((v) => {
+      if (mounted.current) setDesc(v);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const buildListViewItems = useCallback(
+    async (order?: boolean): Promise<void> => {
+      log.debug('_buildListViewItems');
+      const id = ++request.current;
+      setLoading(true);
+      const flat = order ?? (await orderRead.current) ?? true;
+      const records = await loadDay(chosenDay.current, flat, categoryId);
+      if (!mounted.current || id !== request.current) return;
+      setRows(firstDayRecords(records));
+      setEmptyDay(records.length === 0);
+      setLoading(false);
+      setLoaded(true);
+    },
+    [categoryId],
+  );
+
+  const markDays = useCallback(
+    async (replace: boolean): Promise<void> => {
+      const times = await RecordTotals.doneRecordTimes(categoryId);
+      if (!mounted.current) return;
+      if (replace) controller.markedDays.clear();
+      for (const d of times) controller.markedDays.addDate(d);
+      controller.changed();
+    },
+    [categoryId, controller],
+  );
+
+  const supplementOnDay = useCallback(
+    async (day: DateModel): Promise<void> => {
+      log.debug('长按了：', day.day);
+      const endDay = localDate(day.year, day.month - 1, day.day, 7, 0);
+      let chosenPlanName = '';
+      const saved = await CommonDialogs.showRecordDialog(null, {
+        title: t('suppleTomato'),
+        endDay,
+        allowPlanChoice: true,
+        onSaved: (_record, plan) => {
+          chosenPlanName = plan.name;
+        },
+      });
+      if (!saved) return;
+      if (saved.id !== null && !PlanCache.plans.some((p) => p.tomatos.some((x) => x.id === saved.id))) {
+        applyToCache(saved);
+      }
+      StatReporter.stat('EVENT_TASK_DONE', { taskName: chosenPlanName, type: 'countdown' });
+      void RecordTotals.refresh().then(() => {
+        if (mounted.current) void buildListViewItems();
+      });
+      void markDays(false);
+    },
+    [buildListViewItems, markDays],
+  );
+
+  // The controller's listeners, set once; they read the latest callbacks through refs.
+  const latest = useRef({ buildListViewItems, markDays, supplementOnDay });
+  latest.current = { buildListViewItems, markDays, supplementOnDay };
+  useState(() => {
+    controller.monthChangeListener = (year, month) => {
+      log.debug('MonthChangeListener', year, month);
+      setHeader({ year, month });
+    };
+    controller.dayTapListener = (day) => {
+      chosenDay.current = day.toDate();
+      void latest.current.buildListViewItems();
+    };
+    controller.dayLongPressListener = (day) => {
+      void latest.current.supplementOnDay(day);
+    };
+    controller.onCalendarInitListener = () => {
+      log.debug('OnCalendarInitListener');
+      if (firstInit.current) {
+        firstInit.current = false;
+        void latest.current.markDays(true).then(() => latest.current.buildListViewItems());
+        return;
+      }
+      const shown = controller.currentMonth;
+      if (shown) setHeader({ year: shown.year, month: shown.month });
+    };
+    controller.selectionLimitListener = () => log.debug('超出限制个数');
+    controller.outOfRangeListener = () => log.debug('超出范围限制');
+    return null;
+  });
+
+  const afterChange = useCallback(() => {
+    void RecordTotals.refresh().then(() => {
+      if (mounted.current) void buildListViewItems();
+    });
+    void markDays(true);
+  }, [buildListViewItems, markDays]);
+
+  const openRecordMenu = (record: TomatoRecord) =>
+    showRecordMenu(record, {
+      onEdited: (_saved: Tomato) => afterChange(),
+      onDeleted: () => {
+        afterChange();
+        eventBus.fire(new MainPageChangeEvent());
+      },
+    });
+
+  const flipOrder = () => {
+    const next = !(desc ?? true);
+    setDesc(next);
+    orderRead.current = Promise.resolve(next);
+    void SettingsStore.setTimeflowDescOrder(next);
+    void buildListViewItems(next);
+  };
+
+  const showMonthPicker = () => {
+    const handle = showDialog<{ year: number; month: number }>(
+      (close) => (
+        <MonthPicker
+          year={header.year}
+          month={header.month}
+          minYear={FIRST_MONTH.year}
+          maxYear={LAST_MONTH.year}
+          onPicked={(year, month) => close({ year, month })}
+        />
+      ),
+      { ariaLabel: t('chooseMonth') },
+    );
+    void handle.result.then(async (picked) => {
+      if (!picked || !mounted.current) return;
+      setLoading(true);
+      setEmptyDay(false);
+      controller.jumpToMonth(picked.year, picked.month);
+      const first = localDate(picked.year, picked.month - 1, 1);
+      chosenDay.current = first;
+      controller.selectedDay = DateModel.fromDateTime(first);
+      controller.changed();
+      try {
+        await RecordTotals.refresh();
+        await buildListViewItems();
+      } catch (e) {
+        log.warn('Error loading data: ', String(e));
+        if (mounted.current) setLoading(false);
+      }
+    });
+  };
+
+  const todayText = DateHelper.formatYmd(DateHelper.dayStart(new Date(clock.now())));
+  const hasRecords = rows.length > 0;
+
   return (
-    <div className="app-page">
-      <PageBar title={t('timeFlow')} />
+    <div className="app-page rec-flow">
+      <header className="rec-flow__header">
+        <div className="rec-flow__title">
+          <span className="rec-flow__year">{header.year}</span>
+          <span className="rec-flow__month">{DateHelper.monthName(header.month)}</span>
+        </div>
+        <button type="button" className="app-icon-button" aria-label={t('chooseMonth')} onClick={showMonthPicker}>
+          <Icon path={AppIcons.ui.calendar} size={24} />
+        </button>
+      </header>
+      <div className="rec-flow__list" data-testid="time-flow-list">
+        <CalendarView controller={controller} className="rec-flow__calendar" />
+        {hasRecords && (
+          <button type="button" className="rec-flow__order" onClick={flipOrder}>
+            <Icon path={mdiSwapVertical} size={16} />
+            <span>{t('everyDayDescOrder')}</span>
+            <span>{t((desc ?? true) ? 'descOrder' : 'posOrder')}</span>
+          </button>
+        )}
+        {hasRecords && (
+          <DayHeader day={rows[0]!.day} first todayText={todayText} />
+        )}
+        {rows.map(({ record, start }) => (
+          <RecordRow key={record.id ?? record.startTime} record={record} start={start} onTap={() => openRecordMenu(record)} />
+        ))}
+        {hasRecords && (
+          <button
+            type="button"
+            className="rec-flow__add"
+            onClick={() => void supplementOnDay(DateModel.fromDateTime(chosenDay.current))}
+          >
+            <Icon path={mdiPlusCircleOutline} size={20} />
+            <span>{t('suppleTomato')}</span>
+          </button>
+        )}
+        {loading && (
+          <div className="rec-flow__loading" role="status">
+            <span className="rec-flow__spinner" />
+            <span>{t('loading')}</span>
+          </div>
+        )}
+        {loaded && emptyDay && !loading && (
+          <div className="rec-flow__empty">
+            <span className="rec-flow__empty-icon">
+              <Icon path={mdiNoteTextOutline} size={28} />
+            </span>
+            <span className="rec-flow__empty-text">{t('notDoneTip')}</span>
+            <button
+              type="button"
+              className="rec-flow__add"
+              onClick={() => void supplementOnDay(DateModel.fromDateTime(chosenDay.current))}
+            >
+              <Icon path={mdiPlusCircleOutline} size={20} />
+              <span>{t('suppleTomato')}</span>
+            </button>
+          </div>
+        )}
+      </div>
     </div>
+  );
+}
+
+function DayHeader({ day, first, todayText }: { day: Date; first: boolean; todayText: string }) {
+  const text = DateHelper.formatYmd(day);
+  const total = RecordTotals.minutesOnDay(PlanCache.plans, day);
+  return (
+    <div className="rec-flow__day" style={{ marginTop: first ? 12 : 24 }} data-testid="day-header">
+      <span className={`rec-flow__date${text === todayText ? ' rec-flow__date--today' : ''}`}>{text}</span>
+      <span className="rec-flow__total" data-testid="day-total">
+        {minutesToText(total)}
+      </span>
+    </div>
+  );
+}
+
+function RecordRow({ record, start, onTap }: { record: TomatoRecord; start: Date; onTap: () => void }) {
+  const end = endOf(start, record.time);
+  const remark = record.remarks;
+  return (
+    <button type="button" className="rec-row" onClick={onTap} data-testid="record-row">
+      <span className="rec-row__times">
+        <span className="rec-row__start">{formatHm(start)}</span>
+        {end && <span className="rec-row__end">{formatHm(end)}</span>}
+      </span>
+      <span className="rec-row__line" aria-hidden="true">
+        <span className="rec-row__dot" />
+      </span>
+      <span className="rec-row__card">
+        <span className="rec-row__head">
+          <span className="rec-row__icon">
+            <Icon path={AppIcons.planIcon(record.iconIndex)} size={18} />
+          </span>
+          <span className="rec-row__name">{record.displayName()}</span>
+          <span className="rec-row__chip">{tomatoStatusText(record)}</span>
+        </span>
+        {remark !== null && remark !== '' && <span className="rec-row__remark">{remark}</span>}
+      </span>
+    </button>
   );
 }

@@ -1,0 +1,82 @@
+// Totals over the plan cache for the time flow: the start times of done records
+// (the calendar marks their days) and the done minutes of one calendar day.
+import { parseDateTimeText } from '../data/date-text';
+import type { Plan } from '../data/plan';
+import { PlanCache } from '../data/plan-cache';
+import { PlanProvider } from '../data/plan-provider';
+
+/** "yyyy-MM-dd" of a local date, as record texts begin. */
+function datePrefix(date: Date): string {
+  const y = String(date.getFullYear()).padStart(4, '0');
+  const m = String(date.getMonth() + 1).padStart(2, '0');
+  const d = String(date.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}`;
+}
+
+/** A stored start text in the plain local form "yyyy-MM-dd HH:mm:ss.SSS" (no zone). */
+const PLAIN_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+/** Whether the record's start falls on the local calendar day whose prefix is `prefix`. */
+function startsOnDay(startTime: string, prefix: string, day: Date): boolean {
+  if (PLAIN_TEXT.test(startTime)) return startTime.startsWith(prefix);
+  const start = parseDateTimeText(startTime);
+  return (
+    start !== null &&
+    start.getFullYear() === day.getFullYear() &&
+    start.getMonth() === day.getMonth() &&
+    start.getDate() === day.getDate()
+  );
+}
+
+async function loadPlans(): Promise<Plan[] | null> {
+  const provider = new PlanProvider();
+  await provider.open();
+  try {
+    return await provider.getAllPlan();
+  } finally {
+    await provider.close();
+  }
+}
+
+/** Whether the plan belongs to the category: its own, or (for a sub-task) its direct parent's. */
+function inCategory(plan: Plan, categoryId: number, cache: readonly Plan[]): boolean {
+  if (plan.cid === categoryId) return true;
+  if (plan.fatherId === -1) return false;
+  const parent = cache.find((p) => p.id === plan.fatherId);
+  return parent !== undefined && parent.cid === categoryId;
+}
+
+export const RecordTotals = {
+  /** Start times of the done records of the plans (all, or of one category), one per instant. */
+  async doneRecordTimes(categoryId: number | null = null): Promise<Date[]> {
+    const plans = await loadPlans();
+    if (!plans) return [];
+    const seen = new Map<number, Date>();
+    for (const plan of plans) {
+      if (categoryId !== null && !inCategory(plan, categoryId, PlanCache.plans)) continue;
+      for (const t of plan.tomatos) {
+        if (!t.isDone) continue;
+        const start = parseDateTimeText(t.startTime);
+        if (start !== null && !seen.has(start.getTime())) seen.set(start.getTime(), start);
+      }
+    }
+    return [...seen.values()];
+  },
+
+  /** Summed minutes of the done records of `plans` that start on the calendar day of `day`. */
+  minutesOnDay(plans: readonly Plan[], day: Date): number {
+    const prefix = datePrefix(day);
+    let sum = 0;
+    for (const plan of plans) {
+      for (const t of plan.tomatos) {
+        if (t.isDone && startsOnDay(t.startTime, prefix, day)) sum += t.time;
+      }
+    }
+    return sum;
+  },
+
+  /** Makes sure the plan cache is loaded. */
+  async refresh(): Promise<void> {
+    await loadPlans();
+  },
+};
