@@ -1,6 +1,17 @@
 // The dialogs and menus that several screens share. Every dialog answers through a promise.
-import type { Category } from '../data/category';
-import type { VibratorSetting } from '../platform/vibrator-setting';
+import { showAvatarChooser } from './dialogs/avatar-chooser';
+import { showCategoryNameDialog } from './dialogs/category-name-dialog';
+import { showTextInputDialog } from './dialogs/text-input-dialog';
+import { showVibrationPatternDialog } from './dialogs/vibration-pattern-dialog';
+import {
+  checkTargetInput,
+  showColorChooser,
+  showColorWheelDialog,
+  showHexColorDialog,
+  showIconChooser,
+  showRepeatChooser,
+  showTargetDialog,
+} from './pickers';
 import { showPlanChooser } from './dialogs/plan-chooser';
 import {
   openListMenu,
@@ -18,10 +29,6 @@ import { showUntimedDoneDialog } from './dialogs/untimed-done-dialog';
 export type { PlanChooserOptions } from './dialogs/plan-chooser';
 export type { ConfirmDialogOptions, MenuOption, PlanMenuOptions } from './dialogs/plan-menus';
 export type { RecordDialogOptions } from './dialogs/record-dialog';
-
-async function notYet<T>(): Promise<T | null> {
-  return null;
-}
 
 export const CommonDialogs = {
   /** The manual record dialog; the stored record, or null when cancelled. */
@@ -47,21 +54,23 @@ export const CommonDialogs = {
   /** The remark text shared by the record and untimed done dialogs. */
   remarkController,
   /** A one-line text; the entered text, or null. */
-  showTextInputDialog(title: string): Promise<string | null> {
-    void title;
-    return notYet<string>();
-  },
+  showTextInputDialog,
   /** The category with its new name, or null. */
-  showCategoryNameDialog(category: Category): Promise<Category | null> {
-    void category;
-    return notYet<Category>();
-  },
+  showCategoryNameDialog,
   /** The chosen built-in avatar's address, or null. */
-  showAvatarChooser(): Promise<string | null> {
-    return notYet<string>();
-  },
+  showAvatarChooser,
   /** A custom vibration pattern, or null. */
-  showVibrationPatternDialog(): Promise<VibratorSetting | null> {
-    return notYet<VibratorSetting>();
-  },
+  showVibrationPatternDialog,
+  /** Checks a target entry (whole, not negative, not 0); false after its toast. */
+  checkTargetInput,
+  /** The target of a sub-task: {type 0, frequency}, {type 1, time} or {type 2}; null when cancelled. */
+  showTargetDialog,
+  /** One of the repeat codes 1, 2, 4, 0, 3; null when dismissed. */
+  showRepeatChooser,
+  /** The position of a plan icon; null when dismissed. */
+  showIconChooser,
+  /** The colour grid; calls back with the chosen ARGB colour. */
+  showColorChooser,
+  showHexColorDialog,
+  showColorWheelDialog,
 };
