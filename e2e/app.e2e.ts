@@ -1,5 +1,5 @@
-// The app's start: terms consent, the provisional home page with the default
-// plans, dark mode, and the global error handler.
+// The app's start: terms consent, the home page with the default plans, dark
+// mode, and the global error handler.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -54,10 +54,10 @@ async function agree(page: Page, t: Table): Promise<void> {
 }
 
 async function planNames(page: Page): Promise<string[]> {
-  const home = page.getByTestId('provisional-home');
+  const home = page.getByTestId('main-page');
   await expect(home).toBeVisible();
-  await expect(home.getByTestId('plan-row')).toHaveCount(5);
-  return home.getByTestId('plan-row').allInnerTexts();
+  await expect(home.getByTestId('plan-card')).toHaveCount(5);
+  return home.getByTestId('plan-card').locator('.home-card__name').allInnerTexts();
 }
 
 test.describe('first start in English', () => {
@@ -81,7 +81,7 @@ test.describe('first start in English', () => {
     await shot(page, 'home-light-390');
 
     await page.reload();
-    await expect(page.getByTestId('provisional-home')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
@@ -95,7 +95,7 @@ test.describe('first start in English', () => {
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
-    await expect(page.getByTestId('provisional-home')).toHaveCount(0);
+    await expect(page.getByTestId('main-page')).toHaveCount(0);
 
     // Declining is not remembered: the next start asks again.
     await page.reload();
@@ -142,7 +142,7 @@ test.describe('first start in English', () => {
     const again = await consentDialog(page, t);
     await expect(again.getByRole('checkbox', { name: text(t, 'agreeToTerms') })).toBeChecked();
     await again.getByRole('button', { name: text(t, 'agree'), exact: true }).click();
-    await expect(page.getByTestId('provisional-home')).toBeVisible();
+    await expect(page.getByTestId('main-page')).toBeVisible();
   });
 });
 

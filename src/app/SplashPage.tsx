@@ -38,8 +38,8 @@ export const defaultSplashSteps: SplashSteps = {
   getChannel: () => NativeChannels.getChannel(),
   askConsent: (navigator) => TermsConsentDialog.show(navigator),
   async homePage() {
-    const { ProvisionalHomePage } = await import('./ProvisionalHomePage');
-    return <ProvisionalHomePage />;
+    const { HomeTabs } = await import('../home/HomeTabs');
+    return <HomeTabs />;
   },
 };
 

@@ -1,0 +1,44 @@
+// The daily automatic backup: started at most once per day when it is on.
+// The backup itself is installed by the backup service; until then a due
+// backup only logs. Nothing here throws to its caller.
+import { PlanProvider } from '../data/plan-provider';
+import { todayKey } from '../platform/date-helper';
+import { log } from '../platform/logger';
+import { SettingsStore } from '../platform/settings-store';
+
+export { todayKey };
+
+/** Backs up the database file at `dbPath`; resolves when done (its failures are handled inside). */
+export type BackupRunner = (dbPath: string, context?: unknown) => Promise<void>;
+
+let runner: BackupRunner | null = null;
+let running = false;
+
+/** Installs the automatic backup (null removes it). */
+export function registerAutoBackupRunner(run: BackupRunner | null): void {
+  runner = run;
+}
+
+/** True when automatic backup is on and no backup was made today. */
+export async function isAutoBackupDue(): Promise<boolean> {
+  if (!(await SettingsStore.getAutoBackup())) return false;
+  return (await SettingsStore.getBackToday()) !== todayKey();
+}
+
+/** Starts the automatic backup when it is due; returns at once. */
+export function autoBackupIfDue(context?: unknown): void {
+  void (async () => {
+    if (running || !(await isAutoBackupDue())) return;
+    const run = runner;
+    if (run === null) {
+      log.debug('autoBackupIfDue: no backup service');
+      return;
+    }
+    running = true;
+    try {
+      await run(PlanProvider.dbPath, context);
+    } finally {
+      running = false;
+    }
+  })().catch((e: unknown) => log.warn('autoBackupIfDue:', e instanceof Error ? e.message : String(e)));
+}

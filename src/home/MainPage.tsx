@@ -1,0 +1,173 @@
+// The first home tab: the plans of the selected logical day that pass the
+// category filter, under the today header, with the side drawer and the add
+// button. Content is rebuilt only when the page's own state asks for it.
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { eventBus, MainPageChangeEvent } from '../app/events';
+import { Plan } from '../data/plan';
+import { PlanProvider } from '../data/plan-provider';
+import { log } from '../platform/logger';
+import { SettingsStore } from '../platform/settings-store';
+import { t } from '../platform/translation';
+import { FlashbackCard } from '../records/FlashbackCard';
+import { Drawer, DrawerControlProvider, useDrawer } from '../ui/drawer';
+import { AppIcons, Icon } from '../ui/icons';
+import { ScreenMetrics } from '../ui/screen';
+import { SortableList } from '../ui/sortable-list';
+import { SwipeGroup } from '../ui/swipe-row';
+import { HomeDrawer } from './HomeDrawer';
+import { createMainPageActions, type MainPageActions } from './main-page-actions';
+import { MainPageController } from './main-page-lifecycle';
+import { MainPageState } from './main-page-state';
+import { PlanCard } from './PlanCard';
+import { TodayHeader } from './TodayHeader';
+import './home.css';
+
+/** Whether a top-level plan of the filter shows on `day`. */
+export function isVisibleOnDay(plan: Plan, day: Date): boolean {
+  if (!plan.isDone) return true;
+  if (plan.repeat !== 0) return false;
+  const y = day.getFullYear();
+  const m = day.getMonth();
+  const d = day.getDate();
+  for (const r of plan.tomatos) {
+    const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof r.startTime === 'string' ? r.startTime.trim() : '');
+    if (!match) continue;
+    if (Number(match[1]) === y && Number(match[2]) === m + 1 && Number(match[3]) === d) return true;
+  }
+  return false;
+}
+
+/** The cached plans shown on the list, in cache order. */
+export function computeVisiblePlans(plans: readonly Plan[], filter: number, day: Date): Plan[] {
+  return plans.filter(
+    (p) => p.fatherId === Plan.noFatherId && (filter === -2 || p.cid === filter) && isVisibleOnDay(p, day),
+  );
+}
+
+function useMainPage(): { state: MainPageState; actions: MainPageActions; controller: MainPageController } {
+  const [made] = useState(() => {
+    const state = new MainPageState();
+    const actions = createMainPageActions(state);
+    return { state, actions, controller: new MainPageController(state, actions) };
+  });
+  return made;
+}
+
+export function MainPage() {
+  const { state, actions, controller } = useMainPage();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const drawer = useDrawer();
+  const drawerRef = useRef(drawer);
+  drawerRef.current = drawer;
+  const cached = useRef<ReactNode>(null);
+
+  useEffect(() => {
+    state.attach(redraw, {
+      open: () => drawerRef.current.open(),
+      close: () => drawerRef.current.close(),
+    });
+    controller.init();
+    const offChange = eventBus.on(MainPageChangeEvent, (e) => void controller.refreshMainPage(e));
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        controller.onLifecycleChanged('inactive');
+        controller.onLifecycleChanged('paused');
+      } else {
+        controller.onLifecycleChanged('resumed');
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    const media = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+    const onBrightness = () => controller.onPlatformBrightnessChanged();
+    media?.addEventListener('change', onBrightness);
+    return () => {
+      offChange();
+      document.removeEventListener('visibilitychange', onVisibility);
+      media?.removeEventListener('change', onBrightness);
+      controller.dispose();
+      state.detach();
+    };
+  }, [state, controller]);
+
+  // The rebuild gate: a build the page did not ask for shows the previous content.
+  if (state.needsRebuild || cached.current === null) {
+    log.debug('MainPage build is called');
+    state.needsRebuild = false;
+    state.visiblePlans = computeVisiblePlans(PlanProvider.allPlans, SettingsStore.currentCategoryCid, state.selectedDay);
+    cached.current = <MainPageContent state={state} actions={actions} />;
+  }
+
+  return (
+    <DrawerControlProvider value={drawer}>
+      <div className="app-page home-main" data-testid="main-page">
+        {cached.current}
+      </div>
+      <Drawer open={drawer.isOpen} onClose={drawer.close} ariaLabel={t('openMenu')}>
+        <HomeDrawer
+          key={state.drawerKey}
+          userName={state.userName}
+          email={state.userEmail}
+          avatarUrl={state.avatarUrl}
+          categories={state.categories}
+          onCategoryReorder={(o, n) => actions.onCategoryReorder(o, n)}
+          onCategorySelected={(v) => actions.selectCategory(v)}
+          onCategoryListChanged={(c, a) => actions.onCategoryListChanged(c, a)}
+          onCategoryDelete={(cid) => actions.deleteCategory(cid)}
+          onHeaderTap={() => actions.onDrawerHeaderTap()}
+          onClose={drawer.close}
+        />
+      </Drawer>
+    </DrawerControlProvider>
+  );
+}
+
+function MainPageContent({ state, actions }: { state: MainPageState; actions: MainPageActions }) {
+  const plans = state.visiblePlans;
+  const bottom = 150 * ScreenMetrics.scaleFactor;
+  return (
+    <>
+      <TodayHeader selectedDay={state.selectedDay} onDaySelected={(day) => state.selectDay(day)} />
+      <div className="home-list" data-testid="plan-list">
+        <SwipeGroup>
+          <SortableList
+            items={plans}
+            getKey={(p) => String(p.id ?? `new-${p.sortIndex}`)}
+            onReorder={(o, n) => actions.onReorder(o, n)}
+            ariaLabel={t('myHabits')}
+            fixedHeader={
+              <div key="list-header">
+                <FlashbackCard />
+                <div className="home-caption" key="ledger-caption">
+                  <h2 className="home-caption__text">{t('myHabits')}</h2>
+                </div>
+              </div>
+            }
+            renderItem={(plan) => (
+              <PlanCard
+                plan={plan}
+                index={PlanProvider.indexOfPlan(plan.id)}
+                selectedDay={state.selectedDay}
+                onDelete={(i) => actions.deletePlan(i)}
+                onDone={(p, i) => actions.onDone(p, i)}
+                onEdit={(p, i) => actions.editPlan(p, i)}
+                onStart={(p, i) => actions.startPlan(p, i)}
+              />
+            )}
+          />
+          <div style={{ height: bottom }} aria-hidden="true" />
+        </SwipeGroup>
+      </div>
+      <button
+        type="button"
+        className="home-add"
+        aria-label={t('addPlan')}
+        onClick={() => {
+          log.debug('add a plan');
+          actions.addPlan();
+        }}
+      >
+        <Icon path={AppIcons.ui.add} size={28} color="#ffffff" />
+      </button>
+    </>
+  );
+}

@@ -1,0 +1,356 @@
+// One plan on the main page: icon, name, status line, the action button and a
+// second row of recent progress; swipe panes for statistics, time flow, edit,
+// archive and delete; a tap opens the detail sheet. Every change goes back to
+// the page through the callbacks.
+import { mdiAlertCircleOutline, mdiChartLine, mdiClockOutline, mdiLightbulbOutline } from '@mdi/js';
+import type { ReactNode } from 'react';
+import type { Plan } from '../data/plan';
+import { clock } from '../platform/clock';
+import { t } from '../platform/translation';
+import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
+import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
+import { AppStyle } from '../ui/styles';
+import { cssColor, withOpacity } from '../ui/colors';
+import { DialogButton, DialogSurface, showDialog } from '../ui/dialog';
+import { AppIcons, Icon } from '../ui/icons';
+import { getNavigator } from '../ui/navigator';
+import { ProgressRing } from '../ui/painters';
+import { SwipeRow, type SwipeAction } from '../ui/swipe-row';
+import {
+  cardKind,
+  doneTotal,
+  lastDoneTime,
+  monthGrid,
+  streak,
+  weekBars,
+  weekRhythm,
+  weekTotalText,
+  type CardKind,
+} from './plan-card-rules';
+import { showPlanDetailSheet } from './PlanDetailSheet';
+
+export interface PlanCardProps {
+  plan: Plan;
+  /** The plan's index in the plan cache. */
+  index: number;
+  selectedDay: Date;
+  onDelete: (index: number) => void;
+  onDone: (plan: Plan, index: number) => void;
+  onEdit: (plan: Plan, index: number) => void;
+  onStart: (plan: Plan, index: number) => void;
+}
+
+const ACCENT = cssColor(AppStyle.accent);
+const ACCENT_DARK = cssColor(AppStyle.accentDark);
+const DANGER = 0xfff25563;
+
+export interface CardFigures {
+  kind: CardKind;
+  count: number;
+  minutes: number;
+  isDoneInPeriod: boolean;
+  streak: number;
+}
+
+export function cardFigures(plan: Plan, selectedDay: Date, now: Date): CardFigures {
+  const kind = cardKind(plan);
+  const count = plan.doneCountInPeriod(selectedDay);
+  const minutes = plan.minutesInPeriod(selectedDay);
+  return {
+    kind,
+    count,
+    minutes,
+    isDoneInPeriod: kind.isMultiCheck ? count >= kind.target : count >= 1,
+    streak: streak(plan, now),
+  };
+}
+
+function Num({ children, color = ACCENT_DARK }: { children: ReactNode; color?: string }) {
+  return <span style={{ fontFamily: 'var(--font-nunito)', fontWeight: 800, color }}>{children}</span>;
+}
+
+function subtitle(plan: Plan): string {
+  if (plan.consumeTime > 0) return `${plan.consumeTime} 分钟 / 个`;
+  if (plan.consumeTime === -1) return '自由计时';
+  if (plan.targetType === 1) return `目标 ${plan.targetTime} 分钟`;
+  if (plan.targetFrequency < 2) return '每天打卡';
+  return `每天 ${plan.targetFrequency} 次`;
+}
+
+function StatusLine({ plan, f, selectedDay }: { plan: Plan; f: CardFigures; selectedDay: Date }) {
+  if (f.kind.isMultiCheck) {
+    const remaining = Math.min(f.kind.target, Math.max(0, f.kind.target - f.count));
+    if (remaining < 1) return <>今日已达成 ✓</>;
+    const last = lastDoneTime(plan, selectedDay);
+    return (
+      <>
+        还差 <Num>{remaining}</Num> 次{last !== null && ` · 上次 ${last}`}
+      </>
+    );
+  }
+  return (
+    <>
+      {f.streak > 0 && (
+        <>
+          连续 <Num color="var(--home-icon-grey)">{f.streak}</Num> 天 ·{' '}
+        </>
+      )}
+      {subtitle(plan)}
+    </>
+  );
+}
+
+function ActionButton({ plan, f, onPress }: { plan: Plan; f: CardFigures; onPress: () => void }) {
+  const label = t('startPlan', { name: plan.name });
+  let face: ReactNode;
+  if (f.kind.isMultiCheck) {
+    const segments = Math.min(6, Math.max(2, f.kind.target));
+    face = (
+      <span className="home-card__ring">
+        <ProgressRing
+          size={46}
+          color={AppStyle.accent}
+          trackColor="var(--color-track)"
+          strokeWidth={4}
+          fraction={0}
+          count={segments}
+          done={Math.min(f.kind.target, Math.max(0, f.count))}
+        />
+        <span className="home-card__ring-text">
+          {f.count}/{f.kind.target}
+        </span>
+      </span>
+    );
+  } else if (f.kind.hasTimer) {
+    face = (
+      <span className="home-card__play">
+        <Icon path={AppIcons.ui.play} size={24} color="#ffffff" />
+      </span>
+    );
+  } else {
+    face = (
+      <span className={`home-card__check${f.isDoneInPeriod ? ' home-card__check--done' : ''}`}>
+        <Icon path={AppIcons.ui.check} size={22} />
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="home-card__action"
+      aria-label={label}
+      aria-pressed={!f.kind.hasTimer && !f.kind.isMultiCheck ? f.isDoneInPeriod : undefined}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      {face}
+    </button>
+  );
+}
+
+function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
+  const { buckets, peak, total } = weekBars(plan, now);
+  return (
+    <div className="home-card__row2">
+      <div className="home-bars" aria-hidden="true">
+        {buckets.map((b, i) => (
+          <span
+            key={i}
+            className="home-bars__bar"
+            style={{ height: (b / peak) * 21 + 5, background: i === 6 ? ACCENT : 'var(--color-track)' }}
+          />
+        ))}
+      </div>
+      <div className="home-card__end">
+        <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 15) }}>{weekTotalText(total)}</div>
+        <div className="home-card__caption10">本周投入</div>
+      </div>
+    </div>
+  );
+}
+
+function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
+  const slots = Math.min(5, Math.max(1, f.kind.target));
+  return (
+    <div className="home-card__row2">
+      <div className="home-slots">
+        <span className="home-card__caption11">今日番茄 </span>
+        {Array.from({ length: slots }, (_, i) => (
+          <span key={i} className="home-slots__slot" style={{ background: i < f.count ? ACCENT : 'var(--color-track)' }} />
+        ))}
+        <span style={{ ...AppStyle.nunito(AppStyle.accentDark, 12) }}>
+          {f.count}/{f.kind.target}
+        </span>
+      </div>
+      <span className="home-card__caption11">累计 {doneTotal(plan)} 个</span>
+    </div>
+  );
+}
+
+function WeekRhythm({ plan, now }: { plan: Plan; now: Date }) {
+  const days = weekRhythm(plan, now);
+  return (
+    <div className="home-card__row2">
+      <span className="home-card__caption11">本周节奏</span>
+      <div className="home-rhythm" aria-hidden="true">
+        {days.map((met, i) => (
+          <span
+            key={i}
+            className="home-rhythm__day"
+            style={{
+              background: met ? ACCENT : i === 6 ? cssColor(withOpacity(AppStyle.accent, 0.4)) : 'var(--color-track)',
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDays: number }) {
+  const { counters, monthDays } = monthGrid(plan, now);
+  const faint = cssColor(withOpacity(AppStyle.accent, 0.45));
+  return (
+    <div className="home-card__row2">
+      <div className="home-month" aria-hidden="true">
+        {counters.map((c, i) => (
+          <span key={i} className="home-month__cell" style={{ background: c === 0 ? 'var(--color-track)' : c === 1 ? faint : ACCENT }} />
+        ))}
+      </div>
+      <div className="home-card__end">
+        <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 13) }}>本月 {monthDays} 天</div>
+        <div className="home-card__caption11" style={{ marginTop: 2 }}>
+          连续 {streakDays} 天
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SecondRow({ plan, f, now }: { plan: Plan; f: CardFigures; now: Date }) {
+  if (f.kind.isCountUp) return <WeekBars plan={plan} now={now} />;
+  if (f.kind.isTimed) return <TodaySlots plan={plan} f={f} />;
+  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} />;
+  return <MonthGrid plan={plan} now={now} streakDays={f.streak} />;
+}
+
+function paneAction(key: string, label: string, icon: string, color: string, onPress: () => void, style?: SwipeAction['style']): SwipeAction {
+  return {
+    key,
+    label,
+    icon: <Icon path={icon} size={20} color={color} />,
+    color,
+    background: 'var(--color-surface-variant)',
+    style,
+    onPress,
+  };
+}
+
+/** The delete dialog: cancel, archive instead, or delete. */
+export function confirmDelete(onArchive: () => void, onDelete: () => void): void {
+  showDialog<void>((close) => (
+    <DialogSurface
+      className="home-delete"
+      title={t('deleteAlert')}
+      icon={
+        <span className="home-delete__icon">
+          <Icon path={AppIcons.ui.delete} size={24} color={DANGER} />
+        </span>
+      }
+      actions={
+        <>
+          <DialogButton label={t('cancel')} tone="neutral" onClick={() => close()} />
+          <DialogButton
+            label={t('filing')}
+            tone="neutral"
+            onClick={() => {
+              close();
+              onArchive();
+            }}
+          />
+          <DialogButton
+            label={t('delete')}
+            tone="danger"
+            filled
+            icon={<Icon path={AppIcons.ui.delete} size={16} color="#ffffff" />}
+            onClick={() => {
+              close();
+              onDelete();
+            }}
+          />
+        </>
+      }
+    >
+      <p className="home-delete__text">{t('deleteAlertTipPlan')}</p>
+      <div className="home-delete__tip">
+        <div className="home-delete__tip-title">
+          <Icon path={mdiLightbulbOutline} size={18} color={ACCENT} />
+          <span>{t('recommendationTitle')}</span>
+        </div>
+        <div className="home-delete__tip-text">{t('archiveRecommendation')}</div>
+      </div>
+    </DialogSurface>
+  ));
+}
+
+export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, onStart }: PlanCardProps) {
+  const now = new Date(clock.now());
+  let f: CardFigures | null = null;
+  try {
+    f = cardFigures(plan, selectedDay, now);
+  } catch {
+    f = null;
+  }
+  const nav = () => getNavigator();
+  const startActions: SwipeAction[] = [
+    paneAction('statistics', t('statistics'), mdiChartLine, ACCENT, () => void nav().push(<PlanStatisticsPage plan={plan} />), {
+      borderTopLeftRadius: 20,
+      borderBottomLeftRadius: 20,
+    }),
+    paneAction('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () => void nav().push(<PlanTimeFlowPage plan={plan} />)),
+  ];
+  const secondary = 'var(--color-text-secondary)';
+  const endActions: SwipeAction[] = [
+    paneAction('edit', t('edit'), AppIcons.ui.edit, secondary, () => onEdit(plan, index)),
+    paneAction('filing', t('filing'), AppIcons.ui.archive, secondary, () => onDone(plan, index)),
+    paneAction('delete', t('delete'), AppIcons.ui.delete, cssColor(DANGER), () => confirmDelete(() => onDone(plan, index), () => onDelete(index)), {
+      borderTopRightRadius: 20,
+      borderBottomRightRadius: 20,
+    }),
+  ];
+  const openSheet = () => {
+    if (f === null) return;
+    showPlanDetailSheet({ plan, index, count: f.count, minutes: f.minutes, totalDays: plan.doneDayCount(), onStart, onEdit, onDone });
+  };
+  return (
+    <div className="home-card-outer" data-testid="plan-card" data-plan-id={plan.id ?? undefined}>
+      <SwipeRow startActions={startActions} endActions={endActions} startExtentRatio={0.4} endExtentRatio={0.6} className="home-card-swipe">
+        <div className="home-card">
+          <button type="button" className="home-card__tap" aria-label={plan.name} onClick={openSheet} />
+          <div className="home-card__main">
+            <span className="home-card__icon">
+              <Icon path={AppIcons.planIcon(plan.iconIndex)} size={22} color="var(--home-icon-grey)" />
+            </span>
+            <div className="home-card__titles">
+              <div className="home-card__name">{plan.name}</div>
+              <div className="home-card__status" data-testid="plan-status">
+                {f === null ? (
+                  <span className="home-card__error">
+                    <Icon path={mdiAlertCircleOutline} size={13} color={cssColor(DANGER)} />
+                    {t('planFiguresFailed')}
+                  </span>
+                ) : (
+                  <StatusLine plan={plan} f={f} selectedDay={selectedDay} />
+                )}
+              </div>
+            </div>
+            {f !== null && <ActionButton plan={plan} f={f} onPress={() => onStart(plan, index)} />}
+          </div>
+          {f !== null && <SecondRow plan={plan} f={f} now={now} />}
+        </div>
+      </SwipeRow>
+    </div>
+  );
+}

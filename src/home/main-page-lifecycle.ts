@@ -1,0 +1,204 @@
+// The main page's loading, refresh and lifecycle steps, apart from React so
+// that they can be driven and tested directly.
+import { MainPageChangeEvent, ThemeModeChangedEvent, eventBus } from '../app/events';
+import { autoBackupIfDue } from '../backup/auto-backup';
+import { LegacyUserStore } from '../account/legacy-user-store';
+import { PlanProvider } from '../data/plan-provider';
+import { todayKey } from '../platform/date-helper';
+import { log } from '../platform/logger';
+import { NativeChannels } from '../platform/native-channels';
+import { SettingsStore } from '../platform/settings-store';
+import { StatReporter } from '../platform/stat-reporter';
+import { SyncService } from '../sync/sync-service';
+import { AppColors } from '../ui/colors';
+import type { MainPageActions } from './main-page-actions';
+import type { MainPageState } from './main-page-state';
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+export class MainPageController {
+  constructor(
+    readonly state: MainPageState,
+    readonly actions: MainPageActions,
+  ) {}
+
+  /** Start-up: every step is started in order, none is awaited. */
+  init(): void {
+    const s = this.state;
+    s.mounted = true;
+    void this.loadUser();
+    void this.loadAll();
+    this.actions.handleScheme();
+    this.actions.resumeSession();
+    autoBackupIfDue(s);
+    SyncService.requestSync(3000);
+    SyncService.startPeriodicSync();
+  }
+
+  dispose(): void {
+    this.state.mounted = false;
+    NativeChannels.releaseWakeLock();
+  }
+
+  async loadAll(): Promise<void> {
+    const provider = new PlanProvider();
+    await provider.open();
+    try {
+      await provider.getAllPlan();
+      await this.loadDayCount(provider);
+      await this.getCategory(provider);
+      this.fixPlanOrder(provider);
+    } finally {
+      await provider.close();
+    }
+    if (!this.state.mounted) return;
+    this.state.rebuild();
+    this.actions.showBackupNudge();
+  }
+
+  async loadUser(): Promise<void> {
+    await this.refreshLogin();
+    if (this.state.mounted) this.state.rebuild();
+  }
+
+  async refreshLogin(): Promise<void> {
+    const s = this.state;
+    if (!(await LegacyUserStore.isLoggedIn())) return;
+    s.userName = await LegacyUserStore.realUsername();
+    s.userEmail = await LegacyUserStore.email();
+    s.avatarUrl = await LegacyUserStore.avatarUrl();
+  }
+
+  async loadDayCount(provider: PlanProvider): Promise<void> {
+    try {
+      this.state.dayCount = await provider.getAllDays();
+    } catch (e) {
+      log.warn('MainPage.loadDayCount:', errorText(e));
+    }
+  }
+
+  async getCategory(provider: PlanProvider): Promise<void> {
+    this.state.categories = await provider.getCategorys();
+    log.debug('_getCategory?:', this.state.categories.length);
+  }
+
+  fixPlanOrder(provider: PlanProvider): void {
+    PlanProvider.allPlans = provider.fixSortIndex(PlanProvider.allPlans);
+  }
+
+  /** The refresh of a MainPageChangeEvent: the first matching flag wins. */
+  async refreshMainPage(event: MainPageChangeEvent): Promise<void> {
+    const s = this.state;
+    if (!s.mounted) return;
+    log.debug('refreshMainPage:', 'isRefreshMotto:', event.isRefreshMotto, 'isRefreshLogin:', event.isRefreshLogin);
+    if (event.isRefreshLogin) {
+      await this.refreshLogin();
+    } else if (event.isRefreshMotto) {
+      // only a rebuild
+    } else if (event.isRefreshData) {
+      const provider = new PlanProvider();
+      await provider.open();
+      try {
+        if (event.isResetCategory) {
+          SettingsStore.currentCategoryCid = -2;
+          this.fixPlanOrder(provider);
+          await this.loadDayCount(provider);
+        }
+        await this.getCategory(provider);
+      } finally {
+        await provider.close();
+      }
+    } else if (event.avatarUrl !== undefined) {
+      s.avatarUrl = event.avatarUrl;
+    }
+    if (s.mounted) s.rebuild();
+  }
+
+  onLifecycleChanged(state: LifecycleState): void {
+    const s = this.state;
+    log.debug('lifeChanged ', state);
+    if (state === 'resumed') {
+      this.actions.handleScheme();
+      log.debug('AppLifecycleState resumed');
+      void SettingsStore.getRecordToday().then((stored) => this.checkRecordToday(stored));
+      autoBackupIfDue();
+      NativeChannels.syncPlans();
+      if (s.wasPaused) {
+        s.wasPaused = false;
+        void this.resumeRefresh();
+      } else {
+        SyncService.requestSync(1000);
+        SyncService.startPeriodicSync();
+      }
+    } else if (state === 'paused') {
+      s.wasPaused = true;
+      SyncService.stopPeriodicSync();
+      SyncService.requestSync(100);
+      log.debug('AppLifecycleState paused');
+    } else {
+      log.debug('AppLifecycleState inactive');
+    }
+  }
+
+  /** On a new date: rebuild, store it, and move a selection of "today" to the new today. */
+  checkRecordToday(stored: string): void {
+    const current = todayKey();
+    log.debug('recordToday:', stored, 'currentToday:', current);
+    const moved = this.state.followToday();
+    if (stored !== current) void SettingsStore.setRecordToday(current);
+    if ((stored !== current || moved) && this.state.mounted) this.state.rebuild();
+  }
+
+  /** Reloads the plan cache after a background phase; requests arriving meanwhile collapse into one more pass. */
+  async resumeRefresh(): Promise<void> {
+    const s = this.state;
+    if (s.isRefreshing) {
+      s.refreshAgain = true;
+      return;
+    }
+    s.isRefreshing = true;
+    try {
+      do {
+        s.refreshAgain = false;
+        try {
+          await this.reloadPlans();
+        } catch (e) {
+          try {
+            log.warn('MainPage resume refresh failed:', errorText(e));
+            StatReporter.statError(`MainPageResumeRefresh:${errorText(e)}`);
+          } catch {
+            // reporting must not stop the loop
+          }
+        }
+      } while (s.refreshAgain && s.mounted);
+    } finally {
+      s.isRefreshing = false;
+    }
+    if (s.mounted && !s.wasPaused) {
+      SyncService.requestSync(1000);
+      SyncService.startPeriodicSync();
+    }
+  }
+
+  async reloadPlans(): Promise<void> {
+    PlanProvider.allPlans = [];
+    const provider = new PlanProvider();
+    await provider.open();
+    try {
+      await provider.getAllPlan();
+    } finally {
+      await provider.close();
+    }
+    if (this.state.mounted) this.state.rebuild();
+  }
+
+  onPlatformBrightnessChanged(): void {
+    log.debug('didChangePlatformBrightness');
+    this.state.rebuild();
+    eventBus.fire(new ThemeModeChangedEvent(AppColors.darkMode));
+  }
+}

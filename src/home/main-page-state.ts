@@ -1,0 +1,95 @@
+// The state of the main page, shared by the page and its actions. The page
+// draws from it; every change that should show goes through `rebuild`, which
+// sets the rebuild gate and asks React to draw again.
+import type { Category } from '../data/category';
+import type { Plan } from '../data/plan';
+import { clock } from '../platform/clock';
+import { SettingsStore } from '../platform/settings-store';
+import { AppIcons } from '../ui/icons';
+
+/** The logical today: now minus the new-day hour. */
+export function logicalNow(nowMs: number = clock.now()): Date {
+  const d = new Date(nowMs);
+  d.setHours(d.getHours() - SettingsStore.newDayHour);
+  return d;
+}
+
+export class MainPageState {
+  userName: string | null = null;
+  userEmail: string | null = null;
+  avatarUrl: string = AppIcons.defaultAvatar;
+  dayCount = 0;
+  categories: Category[] = [];
+  needsRebuild = true;
+  selectedDay: Date = logicalNow();
+  drawerKey = 0;
+  visiblePlans: Plan[] = [];
+  wasPaused = false;
+  isRefreshing = false;
+  refreshAgain = false;
+  mounted = false;
+  /** The key of the logical day `selectedDay` was last set to as "today" (see `followToday`). */
+  selectedIsToday = true;
+
+  private onRebuild: (() => void) | null = null;
+  private drawer: { open(): void; close(): void } | null = null;
+
+  /** Connects the page: its redraw and its drawer. */
+  attach(onRebuild: () => void, drawer: { open(): void; close(): void }): void {
+    this.onRebuild = onRebuild;
+    this.drawer = drawer;
+  }
+
+  detach(): void {
+    this.onRebuild = null;
+    this.drawer = null;
+  }
+
+  /** A state update: the next build produces the content afresh. */
+  rebuild(): void {
+    this.needsRebuild = true;
+    this.onRebuild?.();
+  }
+
+  openDrawer(): void {
+    this.drawer?.open();
+  }
+
+  closeDrawer(): void {
+    this.drawer?.close();
+  }
+
+  /** A new drawer identity, so that the drawer starts afresh with the current categories. */
+  refreshDrawer(): void {
+    this.drawerKey += 1;
+    this.rebuild();
+  }
+
+  /** Chooses the day the list shows. */
+  selectDay(day: Date): void {
+    this.selectedDay = day;
+    this.selectedIsToday = sameDate(day, logicalNow());
+    this.rebuild();
+  }
+
+  /** Whether `selectedDay` is the logical today. */
+  isSelectedToday(nowMs: number = clock.now()): boolean {
+    return sameDate(this.selectedDay, logicalNow(nowMs));
+  }
+
+  /**
+   * After the day turned over: a selection that was "today" moves to the new
+   * today; an earlier day chosen on purpose stays. True when it moved.
+   */
+  followToday(nowMs: number = clock.now()): boolean {
+    if (!this.selectedIsToday) return false;
+    const today = logicalNow(nowMs);
+    if (sameDate(this.selectedDay, today)) return false;
+    this.selectedDay = today;
+    return true;
+  }
+}
+
+export function sameDate(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}

@@ -1,0 +1,91 @@
+// Figures of the today header: focus minutes, done and total plans of the
+// selected day, and the seven days of the strip with their marks.
+import { Plan } from '../data/plan';
+import { log } from '../platform/logger';
+import { StatReporter } from '../platform/stat-reporter';
+import { dayOrdinal, shiftedDay } from './record-days';
+
+export interface TodayFigures {
+  minutes: number;
+  done: number;
+  total: number;
+  /** Plans whose figures could not be computed (counted in `total`). */
+  failed: Plan[];
+}
+
+const reported = new WeakSet<Plan>();
+
+export function todayFigures(plans: readonly Plan[], selectedDay: Date): TodayFigures {
+  let minutes = 0;
+  let done = 0;
+  let total = 0;
+  const failed: Plan[] = [];
+  for (const plan of plans) {
+    if (plan.fatherId !== Plan.noFatherId) continue;
+    total += 1;
+    try {
+      minutes += plan.minutesInPeriod(selectedDay);
+      if (plan.doneCountInPeriod(selectedDay) > 0) done += 1;
+    } catch (e) {
+      failed.push(plan);
+      if (!reported.has(plan)) {
+        reported.add(plan);
+        const text = e instanceof Error ? e.message : String(e);
+        log.warn('TodayHeader: figures of plan', plan.id, 'failed:', text);
+        StatReporter.statError(`TodayHeader.figures:${text}`);
+      }
+    }
+  }
+  return { minutes, done, total, failed };
+}
+
+/** Day ordinals (by the new-day hour) that have a done record of any cached plan. */
+export function doneDays(plans: readonly Plan[], newDayHour: number): Set<number> {
+  const set = new Set<number>();
+  for (const plan of plans) {
+    for (const t of plan.tomatos) {
+      if (!t.isDone) continue;
+      const d = shiftedDay(t, newDayHour);
+      if (d !== null) set.add(d);
+    }
+  }
+  return set;
+}
+
+export interface StripDay {
+  /** The date-time handed to the day choice: now minus n days, minus the new-day hour. */
+  date: Date;
+  dayOfMonth: number;
+  isToday: boolean;
+  isSelected: boolean;
+  isDone: boolean;
+}
+
+/** The seven logical days up to the logical today, oldest first. */
+export function stripDays(nowMs: number, newDayHour: number, selectedDay: Date, done: ReadonlySet<number>): StripDay[] {
+  const out: StripDay[] = [];
+  const selected = dayOrdinal(selectedDay);
+  for (let n = 6; n >= 0; n--) {
+    const date = new Date(nowMs);
+    date.setDate(date.getDate() - n);
+    date.setHours(date.getHours() - newDayHour);
+    const ord = dayOrdinal(date);
+    const isToday = n === 0;
+    out.push({
+      date,
+      dayOfMonth: date.getDate(),
+      isToday,
+      isSelected: !isToday && ord === selected,
+      isDone: done.has(ord),
+    });
+  }
+  return out;
+}
+
+const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
+
+/** "3月7日 · 周四" of the wall clock's date. */
+export function homeDateTitle(now: Date): string {
+  const weekday = WEEKDAYS[(now.getDay() + 6) % 7] ?? '';
+  return `${now.getMonth() + 1}月${now.getDate()}日 · 周${weekday}`;
+}
