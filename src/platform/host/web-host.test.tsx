@@ -223,6 +223,30 @@ describe('notifications', () => {
     expect(shown.every((n) => n.options?.tag === 'focus-session' && n.options.silent === true)).toBe(true);
   });
 
+  it.each([
+    ['hidden', 1],
+    ['visible', 0],
+  ] as const)('at the end of a focus while the page is %s: %i alerting notice', async (visibility, count) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.setSystemTime(new Date(2024, 2, 12, 10, 0, 0));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    const { shown } = stubNotification('granted');
+    const h = make();
+    const send = (method: string, args = {}) => h.invoke(Channels.tomato, method, args);
+    await send('syncStartTomato', { startTime: '2024-03-12 10:00:00.000', consumeTime: 25, restTime: 5, isPaused: false, pauseTime: 0 });
+    await send('syncPauseTomato');
+    vi.advanceTimersByTime(60 * 60_000);
+    await send('syncContinueTomato', { pauseTime: 60 * 60_000 });
+    vi.advanceTimersByTime(25 * 60_000 - 1000);
+    await h.noticesSettled();
+    expect(shown.filter((n) => n.options?.silent === false)).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    await h.noticesSettled();
+    const loud = shown.filter((n) => n.options?.silent === false);
+    expect(loud.map((n) => n.title)).toEqual(count ? ['sessionNoticeFocusEnded'] : []);
+    vi.useRealTimers();
+  });
+
   it('shows nothing without permission', async () => {
     const { shown } = stubNotification('denied');
     const h = make();

@@ -191,16 +191,21 @@ class SessionNotice {
   private session: SessionState | null = null;
   private chain: Promise<void> = Promise.resolve();
   private shown: Notification | null = null;
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
 
   handle(method: string, args: HostArgs): void {
     const t = TranslationService.translate;
+    this.cancelEnd();
     switch (method) {
       case 'syncStartTomato': {
         const start = parseStart(args.startTime);
         const endsAt = start === null ? null : start + num(args.consumeTime) * 60_000 + num(args.pauseTime);
         this.session = { mode: 'countdown', endsAt, restMinutes: num(args.restTime) };
         if (args.isPaused === true) this.show(t('sessionNoticePaused'));
-        else this.showFocus();
+        else {
+          this.showFocus();
+          this.scheduleEnd();
+        }
         return;
       }
       case 'syncStartTimmingTomato':
@@ -214,6 +219,7 @@ class SessionNotice {
       case 'syncContinueTomato':
         if (this.session?.mode === 'countdown' && this.session.endsAt !== null) this.session.endsAt += num(args.pauseTime);
         this.showFocus();
+        this.scheduleEnd();
         return;
       case 'syncStartRest': {
         const rest = this.session?.restMinutes ?? 0;
@@ -231,6 +237,23 @@ class SessionNotice {
     }
   }
 
+  /** At the end of a countdown focus, a notice when the page is not in view. */
+  private scheduleEnd(): void {
+    const endsAt = this.session?.mode === 'countdown' ? this.session.endsAt : null;
+    if (endsAt === null || typeof document === 'undefined') return;
+    this.endTimer = setTimeout(() => {
+      this.endTimer = null;
+      if (document.visibilityState === 'visible') return;
+      const t = TranslationService.translate;
+      this.show(t('sessionNoticeFocusEnded'), t('sessionNoticeFocusEndedBody'), false);
+    }, Math.max(0, endsAt - clock.now()));
+  }
+
+  private cancelEnd(): void {
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.endTimer = null;
+  }
+
   private showFocus(): void {
     const t = TranslationService.translate;
     const endsAt = this.session?.endsAt ?? null;
@@ -243,10 +266,11 @@ class SessionNotice {
     });
   }
 
-  private show(title: string, body?: string): void {
+  private show(title: string, body?: string, silent = true): void {
     this.enqueue(async () => {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      const options: NotificationOptions = { body, tag: NOTICE_TAG, silent: true };
+      // A loud notice replaces the silent one under the same tag and alerts again.
+      const options: NotificationOptions & { renotify?: boolean } = { body, tag: NOTICE_TAG, silent, renotify: !silent };
       const reg = await serviceWorkerRegistration();
       if (reg) {
         await reg.showNotification(title, options);
@@ -269,6 +293,10 @@ class SessionNotice {
   /** Settles when every queued notice step ran (tests). */
   idle(): Promise<void> {
     return this.chain;
+  }
+
+  dispose(): void {
+    this.cancelEnd();
   }
 }
 
@@ -354,6 +382,7 @@ export class WebHost implements Host {
 
   dispose(): void {
     this.wakeLock.dispose();
+    this.notice.dispose();
     this.alarm?.release();
     this.alarm = null;
   }
