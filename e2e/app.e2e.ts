@@ -177,7 +177,8 @@ test.describe('a narrow phone', () => {
       const out: string[] = [];
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
         const r = el.getBoundingClientRect();
-        if (r.width === 0 || r.height === 0) continue;
+        // Empty boxes, and the 1 px live regions that only screen readers read.
+        if (r.width <= 1 || r.height <= 1) continue;
         if (r.left < -0.5 || r.right > width + 0.5) out.push(`${el.className || el.tagName} outside`);
         const style = getComputedStyle(el);
         const clipsX = style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis';
