@@ -1,16 +1,21 @@
 // Opens the plan editor on the page stack; resolves with the saved plan, or null when left unsaved.
+import { createElement } from 'react';
 import type { Plan } from '../../data/plan';
+import { getNavigator } from '../../ui/navigator';
+import { PlanEditorPage } from './PlanEditorPage';
 
 export interface OpenPlanEditorOptions {
-  /** The plan to edit; absent to create one. */
+  /** The plan to edit (changed in place when saved); absent to create one. */
   plan?: Plan;
-  /** Category of a new plan (null: the collection box). */
+  /** Category of a new plan (-1: the collection box); the plan keeps -1 when absent. */
   categoryId?: number | null;
-  /** Parent id of a new sub-task. */
-  fatherId?: number;
 }
 
 export async function openPlanEditor(options: OpenPlanEditorOptions = {}): Promise<Plan | null> {
-  void options;
-  return null;
+  const result = await getNavigator().push<Plan>(createElement(PlanEditorPage, { plan: options.plan }), {
+    name: 'plan-editor',
+  });
+  if (!result) return null;
+  if (!options.plan && options.categoryId !== undefined && options.categoryId !== null) result.cid = options.categoryId;
+  return result;
 }
