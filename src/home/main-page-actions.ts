@@ -1,9 +1,24 @@
 // The operations behind the main page's buttons, cards, drawer and launch
 // link. They work on the page's state and the shared plan cache, and end with
 // `state.rebuild()` when the page should show a change.
+import { SwitchTabEvent, eventBus } from '../app/events';
+import { LegacyUserStore } from '../account/legacy-user-store';
 import type { Category } from '../data/category';
-import type { Plan } from '../data/plan';
-import type { JsonObject } from '../platform/settings-store';
+import { Plan, RepeatCode } from '../data/plan';
+import { PlanProvider } from '../data/plan-provider';
+import type { Tomato } from '../data/tomato';
+import { AppUtils } from '../focus/app-utils';
+import { CommonDialogs } from '../focus/common-dialogs';
+import { openPlanEditor } from '../focus/editor/open-plan-editor';
+import { RunningSession } from '../focus/session/running-session';
+import { isSessionPageOpen, openCountdownPage, openCountUpPage, openStoredSession } from '../focus/session/open-session';
+import { log } from '../platform/logger';
+import { NativeChannels } from '../platform/native-channels';
+import { SettingsStore } from '../platform/settings-store';
+import { StatReporter } from '../platform/stat-reporter';
+import { t } from '../platform/translation';
+import { confirmDialog } from '../ui/dialog';
+import { showToast } from '../ui/toast';
 import type { MainPageState } from './main-page-state';
 
 export type CategoryListAction = 'add' | 'edit' | 'refresh';
@@ -11,8 +26,8 @@ export type CategoryListAction = 'add' | 'edit' | 'refresh';
 export interface MainPageActions {
   /** The card's start button and the launch link: a session, an untimed completion, a supplement or an undo. */
   startPlan(plan: Plan, index: number): void;
-  openCountdown(index: number, saved?: JsonObject): void;
-  openPositiveTiming(index: number, saved?: JsonObject): void;
+  openCountdown(index: number, saved?: Tomato | null): void;
+  openPositiveTiming(index: number, saved?: Tomato | null): void;
   recordUntimed(index: number): void;
   undoDone(plan: Plan, index: number): void;
   addPlan(): void;
@@ -40,33 +55,361 @@ export interface MainPageActions {
   refreshDrawer(): void;
 }
 
-/** The actions of one main page state. Until they are built they only redraw where a redraw is due. */
+export const LAUNCH_LINK_PREFIX = 'brenvale://';
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Runs `work` on a fresh provider, closing it afterwards (waiting for the close unless told not to). */
+async function withProvider<T>(work: (p: PlanProvider) => Promise<T>, waitForClose = true): Promise<T> {
+  const provider = new PlanProvider();
+  await provider.open();
+  try {
+    return await work(provider);
+  } finally {
+    const closing = provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
+    if (waitForClose) await closing;
+  }
+}
+
+async function ensurePlansLoaded(): Promise<void> {
+  if (PlanProvider.allPlans.length > 0) return;
+  await withProvider((p) => p.getAllPlan());
+}
+
+function sameCalendarDate(startTime: string, day: Date): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(startTime.trim());
+  return m !== null && Number(m[1]) === day.getFullYear() && Number(m[2]) === day.getMonth() + 1 && Number(m[3]) === day.getDate();
+}
+
+/** The plan id of a launch link: a number for "detail/<id>", 'invalid' for a detail link without one, null otherwise. */
+export function launchLinkPlanId(link: string | null): number | 'invalid' | null {
+  if (!link || !link.startsWith(LAUNCH_LINK_PREFIX)) return null;
+  const parts = link.split(LAUNCH_LINK_PREFIX).join('').split('/');
+  log.debug('splitsubURL length:', parts.length, 'splitsubURL 0:', parts[0], 'splitsubURL 1:', parts[1]);
+  if (parts[0] !== 'detail') return null;
+  const text = parts[1] ?? '';
+  return /^\d+$/.test(text) ? Number(text) : 'invalid';
+}
+
+/** Whether starting the plan would write at once (an undo, or an untimed completion without its dialog). */
+function startWritesAtOnce(plan: Plan, today: boolean): boolean {
+  if (plan.repeat === RepeatCode.once && plan.isDone && plan.consumeTime === 0) return true;
+  return today && plan.consumeTime === 0 && !plan.isShowPopupAtNoTiming;
+}
+
 export function createMainPageActions(state: MainPageState): MainPageActions {
-  const none = (): void => {};
-  return {
-    startPlan: none,
-    openCountdown: none,
-    openPositiveTiming: none,
-    recordUntimed: none,
-    undoDone: none,
-    addPlan: none,
-    editPlan: none,
-    onDone: none,
-    deletePlan: none,
-    onReorder: none,
-    savePlanOrder: async () => {},
-    handleScheme: none,
-    resumeSession: none,
-    showBackupNudge: none,
-    onDrawerHeaderTap: () => state.closeDrawer(),
-    openAccount: none,
-    selectCategory: none,
-    onCategoryReorder: none,
-    saveCategoryOrder: async () => {},
-    onCategoryListChanged: () => state.refreshDrawer(),
-    reloadCategories: async () => {},
-    deleteCategory: none,
-    clearCategoryOfPlans: async () => {},
-    refreshDrawer: () => state.refreshDrawer(),
+  const planAt = (index: number): Plan | null => PlanProvider.allPlans[index] ?? null;
+
+  const actions: MainPageActions = {
+    startPlan(plan, index) {
+      StatReporter.stat('EVENT_START_TASK_CLICK', { taskName: plan.name });
+      if (plan.repeat === RepeatCode.once && plan.isDone && plan.consumeTime === 0) {
+        actions.undoDone(plan, index);
+        return;
+      }
+      if (state.isSelectedToday()) {
+        if (plan.consumeTime === Plan.positiveTimingConsumeTime) actions.openPositiveTiming(index);
+        else if (plan.consumeTime > 0) actions.openCountdown(index);
+        else actions.recordUntimed(index);
+        return;
+      }
+      const d = state.selectedDay;
+      const endDay = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7, 0);
+      void CommonDialogs.showRecordDialog(plan, { title: t('suppleTomato'), endDay }).then(() => state.rebuild());
+    },
+
+    openCountdown(index, saved = null) {
+      const plan = planAt(index);
+      if (plan) void openCountdownPage(plan, saved);
+    },
+
+    openPositiveTiming(index, saved = null) {
+      const plan = planAt(index);
+      if (plan) void openCountUpPage(plan, saved);
+    },
+
+    recordUntimed(index) {
+      const plan = planAt(index);
+      if (!plan) return;
+      const done = plan.isShowPopupAtNoTiming
+        ? CommonDialogs.showUntimedDoneDialog(index)
+        : AppUtils.saveUntimedTomato(-1, index, '', { keepOpen: true });
+      void Promise.resolve(done).then(() => state.rebuild());
+    },
+
+    undoDone(plan, index) {
+      void (async () => {
+        const day = state.selectedDay;
+        plan.isDone = false;
+        const gone = new Set<Tomato>();
+        const changed = await withProvider(async (p) => {
+          const n = await p.updatePlan(plan);
+          if (n < 1) return n;
+          // Only the records of the day being undone; earlier days keep theirs.
+          for (const r of plan.tomatos) {
+            if (r.id === null || !sameCalendarDate(r.startTime, day)) continue;
+            if ((await p.deleteTomato(r.id)) > 0) gone.add(r);
+          }
+          return n;
+        });
+        if (changed < 1) {
+          plan.isDone = true;
+          log.warn('MainPage.undoDone: the plan row was not updated');
+          return;
+        }
+        plan.tomatos = plan.tomatos.filter((r) => !gone.has(r));
+        if (!PlanProvider.replacePlan(plan) && index >= 0) PlanProvider.allPlans.splice(index, 1, plan);
+        state.rebuild();
+      })();
+    },
+
+    addPlan() {
+      void (async () => {
+        const filter = SettingsStore.currentCategoryCid;
+        const cid = filter === -2 ? -1 : filter;
+        const plan = await openPlanEditor({ categoryId: cid === -1 ? null : cid });
+        if (!plan) return;
+        plan.cid = cid;
+        const stored = await withProvider(async (p) => {
+          const made = await p.insertPlan(plan);
+          if (!made || made.id === null) return null;
+          made.sortIndex = made.id;
+          await p.updatePlan(made);
+          return made;
+        }, false);
+        if (!stored) {
+          showToast(t('saveFail'), { position: 'center' });
+          return;
+        }
+        log.debug('inserted result:', stored.toString());
+        PlanProvider.allPlans.push(stored);
+        state.rebuild();
+      })();
+    },
+
+    editPlan(plan) {
+      StatReporter.stat('EVENT_EDIT_TASK_CLICK');
+      void (async () => {
+        const edited = await openPlanEditor({ plan });
+        if (!edited) return;
+        const changed = await withProvider((p) => p.updatePlan(edited), false);
+        if (changed < 1) return;
+        PlanProvider.replacePlan(edited);
+        state.rebuild();
+      })();
+    },
+
+    onDone(plan) {
+      void (async () => {
+        plan.isDone = !plan.isDone;
+        const changed = await withProvider((p) => p.updatePlan(plan));
+        if (changed < 1) {
+          plan.isDone = !plan.isDone;
+          return;
+        }
+        PlanProvider.replacePlan(plan);
+        state.rebuild();
+      })();
+    },
+
+    deletePlan(index) {
+      const plan = planAt(index);
+      if (!plan || plan.id === null) return;
+      const id = plan.id;
+      void (async () => {
+        const changed = await withProvider((p) => p.deletePlan(id));
+        if (changed < 1) return;
+        PlanProvider.removePlan(id);
+        state.rebuild();
+      })();
+    },
+
+    onReorder(oldIndex, newIndex) {
+      if (oldIndex < newIndex) newIndex -= 1;
+      const visible = state.visiblePlans;
+      const target = visible[newIndex];
+      const moved = visible[oldIndex];
+      log.debug('oldIndex：', oldIndex, ',newIndex:', newIndex);
+      if (!target || !moved) return;
+      const all = PlanProvider.allPlans;
+      const e = all.indexOf(target);
+      const from = all.indexOf(moved);
+      if (e === -1 || from === -1) return;
+      all.splice(from, 1);
+      all.splice(e, 0, moved);
+      visible.splice(oldIndex, 1);
+      visible.splice(newIndex, 0, moved);
+      all.forEach((p, i) => {
+        p.sortIndex = i;
+      });
+      state.rebuild();
+      void actions.savePlanOrder();
+    },
+
+    async savePlanOrder() {
+      await withProvider(async (p) => {
+        const all = [...PlanProvider.allPlans];
+        for (const [i, plan] of all.entries()) {
+          plan.sortIndex = i;
+          await p.updatePlan(plan);
+        }
+      });
+    },
+
+    handleScheme() {
+      void (async () => {
+        const link = await NativeChannels.scheme();
+        if (!link) return;
+        log.debug('scheme:', link);
+        const id = launchLinkPlanId(link);
+        if (id === null) return;
+        if (id === 'invalid') {
+          showToast(t('launchLinkInvalid'), { position: 'center' });
+          return;
+        }
+        await ensurePlansLoaded();
+        const index = PlanProvider.indexOfPlan(id);
+        const plan = planAt(index);
+        if (!plan) {
+          log.warn('MainPage.handleScheme: no plan with id', id);
+          showToast(t('launchLinkInvalid'), { position: 'center' });
+          return;
+        }
+        log.debug('Plan ', plan.name);
+        if (startWritesAtOnce(plan, state.isSelectedToday())) {
+          const sure = await confirmDialog({ title: plan.name, message: t('launchLinkConfirm', { name: plan.name }) });
+          if (!sure) return;
+        }
+        actions.startPlan(plan, PlanProvider.indexOfPlan(id));
+      })().catch((e: unknown) => log.warn('MainPage.handleScheme:', errorText(e)));
+    },
+
+    resumeSession() {
+      void (async () => {
+        const session = await RunningSession.read();
+        if (!session || isSessionPageOpen()) return;
+        log.debug('preTomato：', session.toString());
+        await ensurePlansLoaded();
+        const plan = PlanProvider.findPlan(session.pid);
+        if (!plan) {
+          // Told once: the stored session goes with the plan it belonged to.
+          log.warn('MainPage.resumeSession: no plan with id', session.pid);
+          await RunningSession.clear();
+          showToast(t('sessionPlanGone'), { long: true, position: 'center' });
+          return;
+        }
+        void openStoredSession(plan, session);
+      })().catch((e: unknown) => log.warn('MainPage.resumeSession:', errorText(e)));
+    },
+
+    showBackupNudge() {
+      void (async () => {
+        if (state.dayCount <= 0) return;
+        if (await SettingsStore.getBackupNudgeShown()) return;
+        if (await LegacyUserStore.isLoggedIn()) return;
+        await SettingsStore.setBackupNudgeShown();
+        if (!state.mounted) return;
+        await CommonDialogs.showConfirmDialog(t('backupNudgeTitle'), t('backupNudgeContent'), {
+          showCancel: true,
+          sureLabel: t('backupNudgeCta'),
+          onSure: () => actions.openAccount(),
+        });
+      })().catch((e: unknown) => log.warn('MainPage.showBackupNudge:', errorText(e)));
+    },
+
+    onDrawerHeaderTap() {
+      state.closeDrawer();
+      actions.openAccount();
+    },
+
+    openAccount() {
+      // The account pages live in the settings tab.
+      void LegacyUserStore.isLoggedIn().then((loggedIn) => {
+        if (loggedIn) log.debug(t('logedIn'));
+        eventBus.fire(new SwitchTabEvent(3));
+      });
+    },
+
+    selectCategory(value) {
+      state.closeDrawer();
+      SettingsStore.currentCategoryCid = value;
+      void SettingsStore.setCurrentCategoryCid(value);
+      state.rebuild();
+    },
+
+    onCategoryReorder(oldIndex, newIndex) {
+      if (oldIndex < newIndex) newIndex -= 1;
+      if (newIndex >= state.categories.length) return;
+      const list = [...state.categories];
+      const [moved] = list.splice(oldIndex, 1);
+      if (!moved) return;
+      list.splice(newIndex, 0, moved);
+      list.forEach((c, i) => {
+        c.sortId = i;
+      });
+      state.categories = list;
+      state.rebuild();
+      void actions.saveCategoryOrder();
+    },
+
+    async saveCategoryOrder() {
+      await withProvider(async (p) => {
+        for (const c of [...state.categories]) await p.updateCategory(c);
+      });
+    },
+
+    onCategoryListChanged(category, action) {
+      log.debug('_onCategoryListChanged: ', action);
+      if (action === 'add') {
+        state.categories = [...state.categories, category];
+        state.rebuild();
+      } else if (action === 'edit') {
+        state.categories = state.categories.map((c) => (c.cid === category.cid ? category : c));
+        state.rebuild();
+      } else if (action === 'refresh') {
+        void actions.reloadCategories();
+        return;
+      }
+      actions.refreshDrawer();
+    },
+
+    async reloadCategories() {
+      state.categories = await withProvider((p) => p.getCategorys());
+      actions.refreshDrawer();
+    },
+
+    deleteCategory(cid) {
+      void (async () => {
+        const changed = await withProvider((p) => p.deleteCategory(cid));
+        if (changed < 1) return;
+        state.categories = state.categories.filter((c) => c.cid !== cid);
+        if (SettingsStore.currentCategoryCid === cid) {
+          // The filter would show nothing any more.
+          SettingsStore.currentCategoryCid = -2;
+          void SettingsStore.setCurrentCategoryCid(-2);
+        }
+        state.rebuild();
+        await actions.clearCategoryOfPlans(cid);
+        actions.refreshDrawer();
+      })();
+    },
+
+    async clearCategoryOfPlans(cid) {
+      await withProvider(async (p) => {
+        const plans = PlanProvider.allPlans.length > 0 ? PlanProvider.allPlans : ((await p.getAllPlan()) ?? []);
+        for (const plan of plans) {
+          if (plan.cid !== cid) continue;
+          plan.cid = -1;
+          await p.updatePlan(plan);
+        }
+      }, false);
+    },
+
+    refreshDrawer() {
+      state.refreshDrawer();
+    },
   };
+  return actions;
 }

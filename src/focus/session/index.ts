@@ -1,4 +1,4 @@
 export { CountdownPage, type CountdownPageProps } from './CountdownPage';
 export { CountUpPage, type CountUpPageProps } from './CountUpPage';
-export { openCountdownPage, openCountUpPage, openStoredSession } from './open-session';
+export { isSessionPageOpen, openCountdownPage, openCountUpPage, openStoredSession } from './open-session';
 export { RunningSession, SessionHandle } from './running-session';

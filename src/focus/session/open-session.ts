@@ -6,14 +6,30 @@ import { getNavigator } from '../../ui/navigator';
 import { CountdownPage } from './CountdownPage';
 import { CountUpPage } from './CountUpPage';
 
+let openPages = 0;
+
+/** Whether a session page is on the page stack. */
+export function isSessionPageOpen(): boolean {
+  return openPages > 0;
+}
+
+async function track(page: Promise<Tomato | undefined>): Promise<Tomato | undefined> {
+  openPages += 1;
+  try {
+    return await page;
+  } finally {
+    openPages -= 1;
+  }
+}
+
 /** The countdown page; resolves with the stored record, or undefined. */
 export function openCountdownPage(plan: Plan, savedSession: Tomato | null = null): Promise<Tomato | undefined> {
-  return getNavigator().push<Tomato>(createElement(CountdownPage, { plan, savedSession }), { name: 'countdown' });
+  return track(getNavigator().push<Tomato>(createElement(CountdownPage, { plan, savedSession }), { name: 'countdown' }));
 }
 
 /** The count-up page; resolves with the stored record, or undefined. */
 export function openCountUpPage(plan: Plan, savedSession: Tomato | null = null): Promise<Tomato | undefined> {
-  return getNavigator().push<Tomato>(createElement(CountUpPage, { plan, savedSession }), { name: 'countup' });
+  return track(getNavigator().push<Tomato>(createElement(CountUpPage, { plan, savedSession }), { name: 'countup' }));
 }
 
 /** A stored session reopens the page of its kind: -1 is a count-up whatever the plan is now. */
