@@ -139,9 +139,9 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
       <PageBar
         title={title}
         onBack={() => void navigator.maybePop()}
-        backLabel={t('cancel')}
+        backLabel={t('back')}
         actions={
-          <button type="button" className="app-icon-button" aria-label={t('sure')} onClick={save}>
+          <button type="button" className="app-icon-button" aria-label={t('save')} onClick={save}>
             <Icon path={AppIcons.ui.check} size={26} color="var(--color-accent)" />
           </button>
         }
