@@ -1,20 +1,47 @@
 // Sync scheduling: a debounced one-shot request and a 30-second periodic timer,
-// both ending in `syncNow`. The sync engine registers itself as the runner;
-// without one a sync does nothing. No operation throws to its caller.
+// both ending in `syncNow`, which runs one sync at a time with the account
+// token. By default a run is `runSync` (loaded on the first run); tests may
+// register another runner. No operation throws to its caller.
 import { log } from '../platform/logger';
+import { StatReporter } from '../platform/stat-reporter';
 
-export type SyncRunner = () => Promise<void> | void;
+/** One sync with the account token; true (or nothing) on success. */
+export type SyncRunner = (token: string) => Promise<boolean | void> | boolean | void;
+export type TokenSource = () => Promise<string | null>;
 
 export const PERIODIC_SYNC_MS = 30_000;
+const RETRY_DELAY_MS = 100;
 
 let runner: SyncRunner | null = null;
+let tokenSource: TokenSource | null = null;
 let pending: ReturnType<typeof setTimeout> | null = null;
 let periodic: ReturnType<typeof setInterval> | null = null;
+let running = false;
+
+async function defaultRunner(): Promise<SyncRunner> {
+  const m = await import('./sync-run');
+  return m.runSync;
+}
+
+async function readToken(): Promise<string | null> {
+  if (tokenSource !== null) return tokenSource();
+  const m = await import('./sync-run');
+  return m.readAccountToken();
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export const SyncService = {
-  /** Installs the sync engine's run (null removes it). */
+  /** Installs the sync run (null goes back to the app's own). */
   registerRunner(run: SyncRunner | null): void {
     runner = run;
+  },
+
+  /** Where the account token comes from (null: the secure store). */
+  setTokenSource(source: TokenSource | null): void {
+    tokenSource = source;
   },
 
   /** Cancels a pending request and schedules one `syncNow` after `delayMs`. */
@@ -26,14 +53,37 @@ export const SyncService = {
     }, delayMs);
   },
 
-  /** Runs the registered sync once; its failures are logged, never thrown. */
-  async syncNow(): Promise<void> {
-    const run = runner;
-    if (run === null) return;
+  /**
+   * One sync; true on success. False at once while another runs or without an
+   * account token. A run that found its database closed is tried once more.
+   */
+  async syncNow(): Promise<boolean> {
+    if (running) return false;
+    running = true;
     try {
-      await run();
+      const token = await readToken();
+      if (token === null || token === '') return false;
+      const run = runner ?? (await defaultRunner());
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return (await run(token)) !== false;
+        } catch (e) {
+          const text = errorText(e);
+          if (attempt === 1 && text.includes('database_closed')) {
+            log.info('SyncService retrying after database_closed');
+            await new Promise((r) => setTimeout(r, RETRY_DELAY_MS));
+            continue;
+          }
+          log.error('SyncService.syncNow:', text);
+          StatReporter.statError(`SyncService.syncNow:${text}`);
+          return false;
+        }
+      }
     } catch (e) {
-      log.error('SyncService.syncNow:', e instanceof Error ? e.message : String(e));
+      log.error('SyncService.syncNow:', errorText(e));
+      return false;
+    } finally {
+      running = false;
     }
   },
 
@@ -49,8 +99,25 @@ export const SyncService = {
     periodic = null;
   },
 
+  /** Forgets all sync progress (account change, sign-out, expired session). */
+  async resetSyncState(): Promise<void> {
+    const m = await import('./sync-run');
+    m.resetSyncState();
+  },
+
+  /** "syncLastSyncAt", or null when never synced. */
+  async lastSyncAt(): Promise<number | null> {
+    const m = await import('./sync-state');
+    return m.settingsSyncStore.getInt(m.SyncStateKeys.lastSyncAt);
+  },
+
   /** Whether a one-shot request is waiting (for tests and diagnostics). */
   get hasPendingRequest(): boolean {
     return pending !== null;
+  },
+
+  /** Whether a sync is running. */
+  get isRunning(): boolean {
+    return running;
   },
 };

@@ -1,0 +1,399 @@
+// Writes remote changes into category, plan and tomato: rows matched by uuid,
+// conflicts settled by updatedAt. The primary pull wins ties, the legacy pull
+// loses them; a change equal in time and content to the local row is no change.
+//
+// A plan whose category or parent plan, or a record whose plan, is not known
+// yet is kept in sync_pending and linked (or inserted) once the parent arrives,
+// in the same call or a later one.
+import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
+import { SyncClock } from '../data/sync-clock';
+import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
+import { isJsonObject } from './sync-http';
+import type { JsonMap } from './row-mapping';
+
+type Ties = 'remote-wins' | 'local-wins';
+
+const LOOKUP_CHUNK = 500;
+
+const SYNC_TABLES_SQL = [
+  'create table if not exists sync_pending (entity text not null, uuid text not null, field text not null, parent text not null, r integer not null, body text, primary key (entity, uuid, field))',
+  'create index if not exists sync_category_uuid on category (uuid)',
+  'create index if not exists sync_plan_uuid on plan (uuid)',
+  'create index if not exists sync_tomato_uuid on tomato (uuid)',
+];
+
+const prepared = new WeakSet<object>();
+
+/** The side table of waiting changes and the uuid indexes, made once per connection. */
+export async function ensureSyncTables(db: Database): Promise<void> {
+  if (prepared.has(db) && db.isOpen) return;
+  const batch = db.batch();
+  for (const sql of SYNC_TABLES_SQL) batch.execute(sql);
+  await batch.commit({ noResult: true });
+  prepared.add(db);
+}
+
+// ------------------------------------------------------------------ field reads
+
+function int(v: unknown, def: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : def;
+}
+
+function flag(v: unknown, def: boolean): number {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (typeof v === 'number') return v !== 0 ? 1 : 0;
+  return def ? 1 : 0;
+}
+
+function str(v: unknown, def: string): string {
+  return typeof v === 'string' ? v : def;
+}
+
+function nonEmptyText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/** Milliseconds of a date-time text, rounded down; null when it does not parse. */
+function instantOf(v: unknown): number | null {
+  if (!nonEmptyText(v)) return null;
+  const d = parseDateTimeText(v);
+  if (d === null) return null;
+  const ms = d.getTime();
+  return Number.isFinite(ms) ? Math.floor(ms) : null;
+}
+
+// ------------------------------------------------------------------- the walk
+
+interface Candidate {
+  entry: JsonMap;
+  id: string;
+  r: number;
+  deleted: boolean;
+}
+
+/** Steps 1 to 3 for each entry: the clock is raised before the checks. */
+function candidates(entries: readonly unknown[]): Candidate[] {
+  const out: Candidate[] = [];
+  for (const entry of entries) {
+    if (!isJsonObject(entry)) continue;
+    const r = instantOf(entry.clientUpdatedAt);
+    if (r !== null) SyncClock.observeRemote(r);
+    if (!nonEmptyText(entry.id) || r === null) continue;
+    out.push({ entry, id: entry.id, r, deleted: entry.deletedAt !== undefined && entry.deletedAt !== null });
+  }
+  return out;
+}
+
+async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
+  const out = new Map<string, Row>();
+  const unique = [...new Set(ids)];
+  for (let i = 0; i < unique.length; i += LOOKUP_CHUNK) {
+    const part = unique.slice(i, i + LOOKUP_CHUNK);
+    const rows = await db.rawQuery(
+      `select * from ${table} where uuid in (${part.map(() => '?').join(',')})`,
+      part,
+    );
+    for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
+  }
+  return out;
+}
+
+function sameContent(local: Row, values: Row): boolean {
+  for (const [k, v] of Object.entries(values)) if (local[k] !== v) return false;
+  return true;
+}
+
+interface Planned {
+  candidate: Candidate;
+  inserted: boolean;
+}
+
+interface Pending {
+  entity: 'plans' | 'tomatoes';
+  uuid: string;
+  field: 'cid' | 'fatherId' | 'pid';
+  parent: string;
+  r: number;
+  body: Row | null;
+}
+
+/**
+ * The shared walk of one list: look up, decide, write in one batch. `build`
+ * gives the column values for an entry (and may note a pending link);
+ * `insertOnly` adds the columns an insert needs besides those.
+ */
+async function applyList(
+  txn: Transaction,
+  table: string,
+  list: readonly Candidate[],
+  ties: Ties,
+  build: (c: Candidate, local: Row | undefined) => Row | null,
+  insertOnly: (c: Candidate) => Row = () => ({}),
+): Promise<Planned[]> {
+  const known = await localRows(
+    txn,
+    table,
+    list.map((c) => c.id),
+  );
+  const batch = txn.batch();
+  const planned: Planned[] = [];
+  for (const c of list) {
+    const local = known.get(c.id);
+    if (local === undefined) {
+      if (c.deleted) continue;
+      const values = build(c, undefined);
+      if (values === null) continue;
+      const row: Row = { ...values, ...insertOnly(c), uuid: c.id, updatedAt: c.r };
+      batch.insert(table, row);
+      known.set(c.id, { ...row, deletedAt: null });
+      planned.push({ candidate: c, inserted: true });
+      continue;
+    }
+    const u = local.updatedAt;
+    if (typeof u === 'number' && Number.isInteger(u) && (ties === 'remote-wins' ? u > c.r : u >= c.r)) continue;
+    const values = build(c, local);
+    if (values === null) continue;
+    const row: Row = { ...values, updatedAt: c.r, deletedAt: c.deleted ? c.r : null };
+    if (sameContent(local, row)) continue;
+    batch.update(table, row, { where: 'uuid = ?', whereArgs: [c.id] });
+    known.set(c.id, { ...local, ...row });
+    planned.push({ candidate: c, inserted: false });
+  }
+  await batch.commit({ noResult: true });
+  return planned;
+}
+
+async function savePending(txn: Transaction, pending: readonly Pending[]): Promise<void> {
+  if (pending.length === 0) return;
+  const batch = txn.batch();
+  for (const p of pending) {
+    batch.rawInsert(
+      'insert into sync_pending (entity, uuid, field, parent, r, body) values (?, ?, ?, ?, ?, ?) ' +
+        'on conflict (entity, uuid, field) do update set parent = excluded.parent, r = excluded.r, body = excluded.body where excluded.r >= sync_pending.r',
+      [p.entity, p.uuid, p.field, p.parent, p.r, p.body === null ? null : JSON.stringify(p.body)],
+    );
+  }
+  await batch.commit({ noResult: true });
+}
+
+// ---------------------------------------------------------------- the entities
+
+async function uuidMap(db: SqlExecutor, sql: string, idColumn: string): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  for (const r of await db.rawQuery(sql)) {
+    const id = r[idColumn];
+    if (typeof id === 'number' && Number.isInteger(id) && nonEmptyText(r.uuid)) out.set(r.uuid, id);
+  }
+  return out;
+}
+
+const categoryIds = (db: SqlExecutor) => uuidMap(db, 'select cid, uuid from category', 'cid');
+const planIds = (db: SqlExecutor) => uuidMap(db, 'select _id, uuid from plan', '_id');
+
+async function applyCategories(txn: Transaction, entries: readonly unknown[], remoteWins: boolean): Promise<number> {
+  const planned = await applyList(txn, 'category', candidates(entries), remoteWins ? 'remote-wins' : 'local-wins', (c) => ({
+    name: str(c.entry.name, ''),
+    sortId: int(c.entry.sortId, -1),
+  }));
+  return planned.length;
+}
+
+async function applyPlans(txn: Transaction, entries: readonly unknown[], remoteWins: boolean): Promise<number> {
+  const cids = await categoryIds(txn);
+  const pending: Pending[] = [];
+  const planned = await applyList(
+    txn,
+    'plan',
+    candidates(entries),
+    remoteWins ? 'remote-wins' : 'local-wins',
+    (c, local) => {
+      const e = c.entry;
+      const values: Row = {
+        name: str(e.name, ''),
+        colorValue: int(e.colorValue, 0),
+        iconIndex: int(e.iconIndex, 0),
+        sortIndex: int(e.sortIndex, 0),
+        consumeTime: int(e.consumeTime, 0),
+        targetType: int(e.targetType, 0),
+        repeatTime: int(e.repeatTime, 1),
+        repeat: int(e.repeat, 1),
+        targetFrequency: int(e.targetFrequency, 1),
+        targetTime: int(e.targetTime, 25),
+        intervalTime: int(e.intervalTime, 5),
+        isDone: flag(e.isDone, false),
+        isShowPopupAtNoTiming: flag(e.isShowPopupAtNoTiming, true),
+        repeatWeekSelectedDay: str(e.repeatWeekSelectedDay, ''),
+        reminderTimestampList: str(e.reminderTimestampList, ''),
+        reminderEventIdList: str(e.reminderEventIdList, ''),
+      };
+      const category = e.categoryId;
+      const cid = nonEmptyText(category) ? cids.get(category) : undefined;
+      if (cid !== undefined) values.cid = cid;
+      else if (nonEmptyText(category)) {
+        // Linked once the category arrives; until then a new plan has none and a known one keeps its own.
+        pending.push({ entity: 'plans', uuid: c.id, field: 'cid', parent: category, r: c.r, body: null });
+        if (local === undefined) values.cid = -1;
+      } else values.cid = -1;
+      return values;
+    },
+    () => ({ fatherId: -1 }),
+  );
+  // Second pass: parents by uuid, so a sub-task may come before its parent.
+  if (planned.length > 0) {
+    const ids = await planIds(txn);
+    const batch = txn.batch();
+    for (const { candidate: c } of planned) {
+      const localId = ids.get(c.id);
+      if (localId === undefined) continue;
+      const father = c.entry.fatherId;
+      const fatherLocal = nonEmptyText(father) ? ids.get(father) : undefined;
+      if (fatherLocal !== undefined || !nonEmptyText(father)) {
+        batch.rawUpdate('update plan set fatherId = ? where _id = ?', [fatherLocal ?? -1, localId]);
+      } else {
+        pending.push({ entity: 'plans', uuid: c.id, field: 'fatherId', parent: father, r: c.r, body: null });
+      }
+    }
+    await batch.commit({ noResult: true });
+  }
+  await savePending(txn, pending);
+  return planned.length;
+}
+
+async function applyTomatoes(txn: Transaction, entries: readonly unknown[], remoteWins: boolean): Promise<number> {
+  const pids = await planIds(txn);
+  const pending: Pending[] = [];
+  const planned = await applyList(
+    txn,
+    'tomato',
+    candidates(entries),
+    remoteWins ? 'remote-wins' : 'local-wins',
+    (c, local) => {
+      const e = c.entry;
+      const start = instantOf(e.startAt);
+      const values: Row = {
+        time: int(e.timeMin, 0),
+        isDone: flag(e.isDone, true),
+        isManualPatchTime: flag(e.isManualPatch, false),
+        remarks: typeof e.remarks === 'string' ? e.remarks : null,
+      };
+      if (start !== null) values.startTime = formatDateTimeText(new Date(start));
+      const plan = e.planId;
+      const pid = nonEmptyText(plan) ? pids.get(plan) : undefined;
+      if (pid !== undefined) values.pid = pid;
+      if (local === undefined) {
+        if (start === null || !nonEmptyText(plan)) return null;
+        if (pid === undefined) {
+          if (!c.deleted) {
+            pending.push({
+              entity: 'tomatoes',
+              uuid: c.id,
+              field: 'pid',
+              parent: plan,
+              r: c.r,
+              body: { ...values, uuid: c.id, updatedAt: c.r },
+            });
+          }
+          return null;
+        }
+      } else if (pid === undefined && nonEmptyText(plan)) {
+        pending.push({ entity: 'tomatoes', uuid: c.id, field: 'pid', parent: plan, r: c.r, body: null });
+      }
+      return values;
+    },
+  );
+  await savePending(txn, pending);
+  return planned.length;
+}
+
+/**
+ * Links and inserts that waited for a parent which is now known. A link is
+ * made only while the row still holds the version that asked for it.
+ */
+async function resolvePending(txn: Transaction): Promise<number> {
+  const ready = await txn.rawQuery(
+    'select p.rowid as rid, p.uuid, p.field, p.r, p.body, coalesce(c.cid, pl._id) as parentId from sync_pending p ' +
+      "left join category c on p.field = 'cid' and c.uuid = p.parent " +
+      "left join plan pl on p.field <> 'cid' and pl.uuid = p.parent " +
+      'where c.cid is not null or pl._id is not null',
+  );
+  let applied = 0;
+  for (const p of ready) {
+    const parentId = p.parentId as number;
+    const uuid = p.uuid as string;
+    const r = p.r as number;
+    if (p.field === 'cid' || p.field === 'fatherId') {
+      applied += await txn.rawUpdate(`update plan set ${p.field} = ? where uuid = ? and updatedAt = ?`, [
+        parentId,
+        uuid,
+        r,
+      ]);
+    } else {
+      const exists = await txn.rawQuery('select updatedAt from tomato where uuid = ?', [uuid]);
+      if (exists.length === 0 && typeof p.body === 'string') {
+        const body = JSON.parse(p.body) as Record<string, SqlValue>;
+        await txn.insert('tomato', { ...body, pid: parentId });
+        applied++;
+      } else {
+        applied += await txn.rawUpdate('update tomato set pid = ? where uuid = ? and updatedAt = ?', [
+          parentId,
+          uuid,
+          r,
+        ]);
+      }
+    }
+    await txn.rawDelete('delete from sync_pending where rowid = ?', [p.rid ?? null]);
+  }
+  return applied;
+}
+
+function listOf(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+async function applyAll(
+  db: Database,
+  lists: { categories: unknown[]; plans: unknown[]; tomatoes: unknown[] },
+  remoteWins: boolean,
+): Promise<number> {
+  await ensureSyncTables(db);
+  return db.transaction(async (txn) => {
+    let n = await applyCategories(txn, lists.categories, remoteWins);
+    n += await applyPlans(txn, lists.plans, remoteWins);
+    n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
+    n += await resolvePending(txn);
+    return n;
+  });
+}
+
+export const SyncChangeApplier = {
+  /** One page of the primary pull (remote wins ties); the number of rows applied. */
+  async applyPrimaryPage(db: Database, page: readonly unknown[]): Promise<number> {
+    const lists = { categories: [] as unknown[], plans: [] as unknown[], tomatoes: [] as unknown[] };
+    for (const change of page) {
+      if (!isJsonObject(change)) continue;
+      const { id, clientUpdatedAt, data, entity } = change;
+      if (!nonEmptyText(id) || typeof clientUpdatedAt !== 'string' || !isJsonObject(data)) continue;
+      if (entity !== 'categories' && entity !== 'plans' && entity !== 'tomatoes') continue;
+      lists[entity].push({
+        ...data,
+        id,
+        clientUpdatedAt,
+        deletedAt: change.deleted === true ? clientUpdatedAt : null,
+      });
+    }
+    return applyAll(db, lists, true);
+  },
+
+  /** A legacy pull answer (local wins ties); the number of rows applied. */
+  applyLegacyPull(db: Database, answer: JsonMap): Promise<number> {
+    return applyAll(
+      db,
+      { categories: listOf(answer.categories), plans: listOf(answer.plans), tomatoes: listOf(answer.tomatoes) },
+      false,
+    );
+  },
+
+  applyCategories,
+  applyPlans,
+  applyTomatoes,
+};

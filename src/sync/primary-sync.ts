@@ -1,0 +1,357 @@
+// The primary sync engine: trades the account bearer for a short-lived sync
+// ticket, pushes local rows changed since a watermark as mutations, then pulls
+// remote changes page by page from a cursor. Its progress lives in state keys
+// scoped to the sync host; a run stops as soon as the sync session changes.
+import { clock } from '../platform/clock';
+import { log } from '../platform/logger';
+import type { Database, Row } from '../platform/sqlite/types';
+import { StatReporter } from '../platform/stat-reporter';
+import { SyncIdentity } from '../data/sync-identity';
+import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
+import { SyncChangeApplier } from './change-applier';
+import { ENTITIES, readIdMaps, rowData, TABLE_OF, type Entity, type JsonMap } from './row-mapping';
+import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
+import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
+
+export interface SyncTicket {
+  token: string;
+  userId: string;
+}
+
+export interface SyncResult {
+  ok: boolean;
+  applied: number;
+  authExpired: boolean;
+}
+
+export const DEFAULT_RESULT: Readonly<SyncResult> = { ok: false, applied: 0, authExpired: false };
+
+export class SyncAuthExpired extends Error {
+  constructor() {
+    super('sync_auth_expired');
+    this.name = 'SyncAuthExpired';
+  }
+}
+
+export interface SyncMutation {
+  mutationId: string;
+  entity: Entity;
+  id: string;
+  clientUpdatedAt: number;
+  deleted: boolean;
+  data: JsonMap;
+}
+
+export interface PushBatch {
+  mutations: SyncMutation[];
+  /** The largest updatedAt that may be stored as pushed once every slice is accepted. */
+  watermark: number;
+}
+
+export const PUSH_SLICE = 500;
+const TICKET_MARGIN_MS = 30_000;
+
+export interface PrimaryEngineOptions {
+  store?: SyncStore;
+  endpoints?: () => EndpointTable;
+  timeouts?: SyncTimeouts;
+}
+
+function namedError(text: string): Error {
+  return new Error(text);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function base64UrlDecode(part: string): Uint8Array | null {
+  if (!/^[A-Za-z0-9_-]*$/.test(part) || part.length % 4 === 1) return null;
+  const b64 = part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
+  try {
+    const bin = atob(b64);
+    const out = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** The "sub" of a JWT (1 to 128 characters), or null. The signature is the server's business. */
+export function jwtSubject(token: string): string | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const bytes = base64UrlDecode(parts[1] ?? '');
+  if (bytes === null) return null;
+  try {
+    const payload: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (!isJsonObject(payload)) return null;
+    const sub = payload.sub;
+    return typeof sub === 'string' && sub.length >= 1 && sub.length <= 128 ? sub : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Rows changed after `watermark`, as mutations, in table order; skipped rows hold the watermark below them. */
+export async function collectMutations(db: Database, watermark: number): Promise<PushBatch> {
+  const maps = await readIdMaps(db);
+  const mutations: SyncMutation[] = [];
+  let high = Math.max(watermark, 0);
+  let lowestSkipped = Number.POSITIVE_INFINITY;
+  for (const entity of ENTITIES) {
+    const rows: Row[] = await db.query(TABLE_OF[entity], { where: 'updatedAt > ?', whereArgs: [watermark] });
+    for (const row of rows) {
+      const data = rowData(entity, row, maps);
+      const updatedAt = row.updatedAt;
+      if (data === null || typeof row.uuid !== 'string' || typeof updatedAt !== 'number') {
+        if (typeof updatedAt === 'number' && updatedAt < lowestSkipped) lowestSkipped = updatedAt;
+        continue;
+      }
+      const deleted = row.deletedAt !== null && row.deletedAt !== undefined;
+      mutations.push({
+        mutationId: `${entity}:${row.uuid}:${updatedAt}:${deleted ? 'true' : 'false'}`,
+        entity,
+        id: row.uuid,
+        clientUpdatedAt: updatedAt,
+        deleted,
+        data,
+      });
+      if (updatedAt > high) high = updatedAt;
+    }
+  }
+  // A row that could not be sent is read again next time.
+  if (lowestSkipped <= high) high = Math.max(Math.max(watermark, 0), lowestSkipped - 1);
+  return { mutations, watermark: high };
+}
+
+export class CloudflareSyncEngine {
+  private ticketToken: string | null = null;
+  private ticketBearer: string | null = null;
+  private ticketUserId: string | null = null;
+  private ticketExpiry = 0;
+  private generation = 0;
+  private running = false;
+  private readonly store: SyncStore;
+  private readonly endpoints: () => EndpointTable;
+  private readonly timeouts: SyncTimeouts;
+
+  constructor(options: PrimaryEngineOptions = {}) {
+    this.store = options.store ?? settingsSyncStore;
+    this.endpoints = options.endpoints ?? apiEndpoints;
+    this.timeouts = options.timeouts ?? PRIMARY_TIMEOUTS;
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Changes whenever the sync session is reset. */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
+  scopedKey(key: string): string {
+    return `${key}@${syncScope(this.endpoints().syncBase)}`;
+  }
+
+  /** Forgets the ticket and all scoped progress; a running run stops at its next check. */
+  resetSession(): void {
+    this.generation++;
+    this.forgetTicket();
+    this.clearState();
+  }
+
+  clearState(): void {
+    for (const key of SCOPED_KEYS) {
+      this.store.remove(this.scopedKey(key));
+      this.store.remove(key);
+    }
+  }
+
+  /** Forgets the cached ticket; the next run asks for a new one. */
+  forgetTicket(): void {
+    this.ticketToken = null;
+    this.ticketBearer = null;
+    this.ticketUserId = null;
+    this.ticketExpiry = 0;
+  }
+
+  private check(generation: number): void {
+    if (generation !== this.generation) throw namedError('sync_session_changed');
+  }
+
+  async sync(db: Database, bearer: string): Promise<SyncResult> {
+    if (this.running) return { ...DEFAULT_RESULT };
+    if (this.store.getBool(SyncStateKeys.emergencyDisabled) === true) return { ...DEFAULT_RESULT };
+    this.running = true;
+    const generation = this.generation;
+    try {
+      const ticket = await this.getTicket(bearer, generation);
+      if (ticket === null) return { ...DEFAULT_RESULT };
+      const activeKey = this.scopedKey(SyncStateKeys.activeUserId);
+      if (this.store.getText(activeKey) !== ticket.userId) {
+        this.clearState();
+        this.check(generation);
+        this.store.setText(activeKey, ticket.userId);
+      }
+      let clientId = this.store.getText(SyncStateKeys.clientId);
+      if (clientId === null || clientId === '') {
+        clientId = SyncIdentity.newUuid();
+        this.store.setText(SyncStateKeys.clientId, clientId);
+      }
+      this.check(generation);
+      const rejected = await this.pushMutations(db, ticket, clientId, generation);
+      const applied = await this.pullChanges(db, ticket, generation);
+      this.check(generation);
+      if (rejected > 0) {
+        // Rows the server refused are sent again next run; this one did not succeed.
+        log.warn('CloudflareSyncService push rejected', rejected);
+        StatReporter.statError(`CloudflareSyncService:cloudflare_push_rejected_${rejected}`);
+        return { ok: false, applied, authExpired: false };
+      }
+      this.store.setInt(this.scopedKey(SyncStateKeys.lastSuccessAt), Math.floor(clock.now()));
+      log.info('CloudflareSyncService synced, applied', applied);
+      return { ok: true, applied, authExpired: false };
+    } catch (e) {
+      if (e instanceof SyncAuthExpired) {
+        this.forgetTicket();
+        log.warn('CloudflareSyncService authentication expired');
+        return { ok: false, applied: 0, authExpired: true };
+      }
+      const text = errorText(e);
+      if (text === 'sync_session_changed') {
+        this.clearState();
+        return { ...DEFAULT_RESULT };
+      }
+      if (text.includes('database_closed')) {
+        log.warn('CloudflareSyncService recoverable database_closed');
+        throw e;
+      }
+      log.warn('CloudflareSyncService failed:', text);
+      StatReporter.statError(`CloudflareSyncService:${text}`);
+      return { ...DEFAULT_RESULT };
+    } finally {
+      this.running = false;
+    }
+  }
+
+  async getTicket(bearer: string, generation: number): Promise<SyncTicket | null> {
+    const now = Math.floor(clock.now());
+    if (
+      this.ticketToken !== null &&
+      this.ticketBearer === bearer &&
+      now + TICKET_MARGIN_MS < this.ticketExpiry &&
+      this.ticketUserId !== null &&
+      this.ticketUserId !== ''
+    ) {
+      return { token: this.ticketToken, userId: this.ticketUserId };
+    }
+    this.forgetTicket();
+    const answer = await sendJson({
+      method: 'POST',
+      url: this.endpoints().syncTicket,
+      bearer,
+      timeouts: this.timeouts,
+    });
+    this.check(generation);
+    if (answer.status === 404) return null;
+    if (answer.status === 401) throw new SyncAuthExpired();
+    if (answer.status !== 200 || !isJsonObject(answer.body)) throw namedError(`ticket_http_${answer.status}`);
+    const { token, expiresIn, userId } = answer.body;
+    if (typeof token !== 'string' || token === '' || typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) {
+      throw namedError('invalid_sync_ticket');
+    }
+    const sub = jwtSubject(token);
+    if (sub === null || (userId !== undefined && userId !== sub)) throw namedError('invalid_sync_ticket');
+    this.ticketToken = token;
+    this.ticketBearer = bearer;
+    this.ticketUserId = sub;
+    this.ticketExpiry = now + expiresIn * 1000;
+    return { token, userId: sub };
+  }
+
+  /** Sends every changed row; gives the number of mutations the server rejected. */
+  async pushMutations(db: Database, ticket: SyncTicket, clientId: string, generation: number): Promise<number> {
+    const key = this.scopedKey(SyncStateKeys.pushWatermark);
+    const w = this.store.getInt(key) ?? 0;
+    const batch = await collectMutations(db, w);
+    if (batch.mutations.length === 0) return 0;
+    let watermark = batch.watermark;
+    let rejected = 0;
+    for (let j = 0; j < batch.mutations.length; j += PUSH_SLICE) {
+      const slice = batch.mutations.slice(j, j + PUSH_SLICE);
+      const answer = await sendJson({
+        method: 'POST',
+        url: this.endpoints().primaryPush,
+        bearer: ticket.token,
+        json: { clientId, mutations: slice },
+        timeouts: this.timeouts,
+      });
+      this.check(generation);
+      if (answer.status === 401) this.forgetTicket();
+      if (answer.status !== 200 || !isJsonObject(answer.body)) {
+        throw namedError(`cloudflare_push_http_${answer.status}`);
+      }
+      const { rejected: r, applied: a } = answer.body;
+      if (typeof r !== 'number' || !Number.isInteger(r) || typeof a !== 'number' || !Number.isInteger(a)) {
+        throw namedError('invalid_cloudflare_push_response');
+      }
+      if (r > 0) {
+        // Which ones is not said: the whole slice is sent again next time.
+        rejected += r;
+        const lowest = Math.min(...slice.map((m) => m.clientUpdatedAt));
+        watermark = Math.min(watermark, Math.max(Math.max(w, 0), lowest - 1));
+      }
+    }
+    this.check(generation);
+    this.store.setInt(key, watermark);
+    return rejected;
+  }
+
+  async pullChanges(db: Database, ticket: SyncTicket, generation: number): Promise<number> {
+    const key = this.scopedKey(SyncStateKeys.primaryCursor);
+    let c = this.store.getInt(key) ?? 0;
+    let total = 0;
+    let resetSeen = false;
+    for (;;) {
+      const answer = await sendJson({
+        method: 'GET',
+        url: this.endpoints().primaryPull(c),
+        bearer: ticket.token,
+        timeouts: this.timeouts,
+      });
+      this.check(generation);
+      if (answer.status === 401) this.forgetTicket();
+      if (answer.status !== 200 || !isJsonObject(answer.body)) {
+        throw namedError(`cloudflare_primary_pull_http_${answer.status}`);
+      }
+      const body = answer.body;
+      if (body.resetRequired === true) {
+        if (resetSeen) throw namedError('cloudflare_primary_repeated_reset');
+        // The stored cursor stays until a page of the new history replaces it.
+        resetSeen = true;
+        c = 0;
+        continue;
+      }
+      const { changes, cursor } = body;
+      if (!Array.isArray(changes) || typeof cursor !== 'number' || !Number.isInteger(cursor) || cursor < c) {
+        throw namedError('invalid_cloudflare_primary_pull_response');
+      }
+      const page = changes.filter(isJsonObject);
+      const hasMore = body.hasMore === true;
+      if (hasMore && page.length === 0) throw namedError('invalid_cloudflare_primary_empty_page');
+      // A server that repeats its cursor would keep this loop going for ever.
+      if (hasMore && cursor === c) throw namedError('cloudflare_primary_repeated_cursor');
+      total += await SyncChangeApplier.applyPrimaryPage(db, page);
+      if (generation !== this.generation) throw namedError('sync_session_changed');
+      this.store.setInt(key, cursor);
+      if (!hasMore) return total;
+      c = cursor;
+    }
+  }
+}
+
+/** The app's one primary engine. */
+export const CloudflareSyncService = new CloudflareSyncEngine();

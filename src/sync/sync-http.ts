@@ -1,0 +1,58 @@
+// JSON over HTTP for the sync clients. Every status below 500 is an answer the
+// caller reads; 500 and above, no answer at all, or a time-out raise a
+// transport error. Bodies and tokens are never logged.
+import { httpRequest, StatusPolicies } from '../platform/http';
+
+export interface SyncTimeouts {
+  connectMs: number;
+  receiveMs: number;
+}
+
+export const PRIMARY_TIMEOUTS: SyncTimeouts = { connectMs: 10_000, receiveMs: 60_000 };
+export const LEGACY_TIMEOUTS: SyncTimeouts = { connectMs: 10_000, receiveMs: 120_000 };
+
+export interface SyncAnswer {
+  status: number;
+  /** The decoded JSON body; undefined when the body was not JSON. */
+  body: unknown;
+}
+
+export class SyncTransportError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'SyncTransportError';
+  }
+}
+
+export async function sendJson(options: {
+  method: 'GET' | 'POST';
+  url: string;
+  bearer: string;
+  json?: unknown;
+  timeouts: SyncTimeouts;
+}): Promise<SyncAnswer> {
+  const result = await httpRequest({
+    method: options.method,
+    url: options.url,
+    headers: { authorization: `Bearer ${options.bearer}`, 'content-type': 'application/json' },
+    json: options.json,
+    // fetch has no separate connect phase: one deadline covers both.
+    timeoutMs: options.timeouts.connectMs + options.timeouts.receiveMs,
+    statusPolicy: StatusPolicies.belowServerError,
+    responseType: 'json',
+  });
+  if (result.ok) return { status: result.status, body: result.data };
+  if (result.kind === 'bad_json' && result.status !== undefined) return { status: result.status, body: undefined };
+  if (result.kind === 'status' && result.status !== undefined && result.status < 500) {
+    return { status: result.status, body: undefined };
+  }
+  const what = result.status !== undefined ? `http_${result.status}` : result.kind;
+  throw new SyncTransportError(`sync_transport_${what}: ${result.message}`, result.status);
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

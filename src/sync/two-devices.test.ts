@@ -1,0 +1,247 @@
+// Two simulated devices, each with the real SQLite engine, syncing through
+// the loopback server.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePlan, makeTomato } from '../../test/fixtures/plans';
+import { Device } from '../../test/sync-server/device';
+import { startSyncServer, type SyncServer } from '../../test/sync-server/server';
+import { Plan } from '../data/plan';
+import { createManualClock, setClock } from '../platform/clock';
+import { setLogLevel } from '../platform/logger';
+import type { Row } from '../platform/sqlite/types';
+import { StatReporter } from '../platform/stat-reporter';
+import { setApiHosts } from './api-endpoints';
+import { SyncService } from './sync-service';
+import { SyncStateKeys } from './sync-state';
+
+let server: SyncServer;
+let wall: ReturnType<typeof createManualClock>;
+let reports: string[];
+let a: Device;
+let b: Device;
+
+const WATERMARK = SyncStateKeys.pushWatermark;
+const CURSOR = SyncStateKeys.primaryCursor;
+
+beforeEach(async () => {
+  setLogLevel('silent');
+  server = await startSyncServer({ tokens: { 'tok-a': 'user-1', 'tok-b': 'user-1' } });
+  setApiHosts({ apiHost: server.url });
+  wall = createManualClock(Date.UTC(2024, 2, 12, 10, 0, 0));
+  setClock(wall);
+  SyncService.setTokenSource(async () => null);
+  reports = [];
+  vi.spyOn(StatReporter, 'statError').mockImplementation((text: string, extra?: string) => {
+    reports.push(text + (extra ?? ''));
+  });
+  a = new Device('A', 'tok-a');
+  b = new Device('B', 'tok-b');
+});
+
+afterEach(async () => {
+  await server.close();
+  setApiHosts(null);
+  setClock(null);
+  SyncService.setTokenSource(null);
+  setLogLevel('info');
+  vi.restoreAllMocks();
+});
+
+const scoped = (key: string) => `${key}@${new URL(server.url).host}`;
+
+async function addPlan(d: Device, name: string, fields: Partial<Plan> = {}): Promise<Plan> {
+  return d.withDb(async (_db, p) => {
+    const plan = await p.insertPlan(makePlan({ name, ...fields }));
+    if (!plan) throw new Error('insertPlan failed');
+    wall.advance(1000);
+    return plan;
+  });
+}
+
+async function addRecords(d: Device, planId: number, starts: string[]): Promise<void> {
+  await d.withDb(async (_db, p) => {
+    for (const s of starts) await p.insertTomato(makeTomato(s, { pid: planId }));
+  });
+  wall.advance(1000);
+}
+
+async function planIdByName(d: Device, name: string): Promise<number> {
+  const rows = await d.rows('select _id from plan where name = ?', [name]);
+  return rows[0]?._id as number;
+}
+
+/** Everything a user sees of the three tables, by uuid (local ids differ between devices). */
+async function content(d: Device): Promise<Row[]> {
+  return d.rows(
+    "select 'plan' as t, p.uuid, p.name, p.deletedAt, f.uuid as father, c.uuid as category, null as plan from plan p left join plan f on f._id = p.fatherId left join category c on c.cid = p.cid " +
+      "union all select 'tomato', t.uuid, t.startTime, t.deletedAt, null, null, p.uuid from tomato t left join plan p on p._id = t.pid " +
+      "union all select 'category', uuid, name, deletedAt, null, null, null from category order by 1, 2",
+  );
+}
+
+describe('two devices', () => {
+  it('edit the same plan and add records offline, then sync in turn: one plan row, every record once', async () => {
+    const plan = await addPlan(a, 'Reading');
+    expect(await a.syncAll()).toBe(true);
+    expect(await b.syncAll()).toBe(true);
+    const onB = await planIdByName(b, 'Reading');
+
+    // Offline on both: the later rename wins everywhere.
+    await a.withDb(async (_db, p) => {
+      plan.name = 'Reading (A)';
+      await p.updatePlan(plan);
+    });
+    await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000', '2024-03-11 09:00:00.000', '2024-03-12 07:30:00.000']);
+    await b.withDb(async (_db, p) => {
+      const mine = (await p.getAllPlan())?.find((x) => x.id === onB) as Plan;
+      mine.name = 'Reading (B)';
+      await p.updatePlan(mine);
+    });
+    await addRecords(b, onB, ['2024-03-11 20:00:00.000', '2024-03-12 06:00:00.000']);
+
+    expect(await a.syncAll()).toBe(true);
+    expect(await b.syncAll()).toBe(true);
+    expect(await a.syncAll()).toBe(true);
+
+    for (const d of [a, b]) {
+      const plans = await d.rows('select name from plan where deletedAt is null');
+      expect(plans).toEqual([{ name: 'Reading (B)' }]);
+      const records = await d.rows('select uuid, startTime from tomato order by startTime');
+      expect(records.map((r) => r.startTime)).toEqual([
+        '2024-03-11 08:00:00.000',
+        '2024-03-11 09:00:00.000',
+        '2024-03-11 20:00:00.000',
+        '2024-03-12 06:00:00.000',
+        '2024-03-12 07:30:00.000',
+      ]);
+      expect(new Set(records.map((r) => r.uuid)).size).toBe(5);
+    }
+    expect(await content(a)).toEqual(await content(b));
+  });
+
+  it('a 500 on the second of three pushes fails the run and keeps the watermark; the resend applies each mutation once', async () => {
+    const plan = await addPlan(a, 'Many');
+    await addRecords(
+      a,
+      plan.id as number,
+      Array.from({ length: 1000 }, (_, i) => `2024-01-01 00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}`),
+    );
+    server.addFault({ route: 'push', nth: 2, action: { kind: 'status', status: 500 } });
+
+    const failed = await a.syncPrimary();
+    expect(failed.ok).toBe(false);
+    expect(server.requests.push).toBe(2);
+    expect(a.stateInt(scoped(WATERMARK))).toBeNull();
+    expect(reports.some((r) => r.includes('sync_transport_http_500'))).toBe(true);
+
+    const ok = await a.syncPrimary();
+    expect(ok.ok).toBe(true);
+    expect(server.requests.push).toBe(5);
+    const log = server.user('user-1');
+    expect(log.appliedCount.size).toBe(1001);
+    expect([...log.appliedCount.values()].every((n) => n === 1)).toBe(true);
+    const [maxUpdated] = await a.rows('select max(updatedAt) as m from tomato');
+    expect(a.stateInt(scoped(WATERMARK))).toBe(maxUpdated?.m);
+  });
+
+  it('a page applied but whose cursor was lost is fetched again, changes nothing and counts 0', async () => {
+    const plan = await addPlan(a, 'Reading');
+    await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000', '2024-03-11 09:00:00.000']);
+    expect((await a.syncPrimary()).ok).toBe(true);
+
+    const first = await b.syncPrimary();
+    expect(first).toEqual({ ok: true, applied: 3, authExpired: false });
+    const before = await content(b);
+    // As if the app stopped between applying the page and storing its cursor.
+    b.settings.entries.delete(scoped(CURSOR));
+    const again = await b.syncPrimary();
+    expect(again).toEqual({ ok: true, applied: 0, authExpired: false });
+    expect(await content(b)).toEqual(before);
+  });
+
+  it.each([
+    ['a repeated cursor', { kind: 'repeatCursor' } as const, 1],
+    ['a lower cursor', { kind: 'lowerCursor' } as const, 1],
+    ['an empty page with more to come', { kind: 'emptyHasMore' } as const, 1],
+    ['two resets in one run', { kind: 'reset' } as const, 2],
+  ])('%s ends the run with a failure, the stored cursor unchanged', async (_name, action, times) => {
+    const plan = await addPlan(a, 'Reading');
+    await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000']);
+    expect((await a.syncPrimary()).ok).toBe(true);
+    expect((await b.syncPrimary()).ok).toBe(true);
+    const cursor = b.stateInt(scoped(CURSOR));
+    expect(cursor).toBeGreaterThan(0);
+    await addRecords(a, plan.id as number, ['2024-03-11 09:00:00.000']);
+    expect((await a.syncPrimary()).ok).toBe(true);
+
+    server.addFault({ route: 'pull', times, action });
+    const pullsBefore = server.requests.pull;
+    expect((await b.syncPrimary()).ok).toBe(false);
+    expect(server.requests.pull - pullsBefore).toBeLessThanOrEqual(times + 1);
+    expect(b.stateInt(scoped(CURSOR))).toBe(cursor);
+  });
+
+  it('a record a page ahead of its plan, and one whose plan comes a run later, end up stored and linked', async () => {
+    const log = server.user('user-1');
+    const at = Date.UTC(2024, 2, 1);
+    const planData = (name: string, father: string | null = null) => ({ ...makePlan({ name }).toMap(), categoryId: null, fatherId: father, isDone: false, isShowPopupAtNoTiming: true });
+    const record = (planId: string) => ({ planId, timeMin: 25, startAt: '2024-03-01T08:00:00.000Z', isDone: true, isManualPatch: false, remarks: 'early' });
+    log.put('tomatoes', 'rec-early', at, false, record('plan-late'));
+    log.put('plans', 'sub-early', at, false, planData('Sub-task', 'plan-late'));
+    for (let i = 0; i < 999; i++) log.put('categories', `cat-${i}`, at, false, { name: `c${i}`, sortId: i });
+    log.put('plans', 'plan-late', at, false, planData('Parent'));
+    log.put('tomatoes', 'rec-next-run', at + 1, false, record('plan-next-run'));
+
+    const first = await b.syncPrimary();
+    expect(first.ok).toBe(true);
+    expect(server.requests.pull).toBe(2);
+    const linked = await b.rows(
+      'select t.uuid, t.remarks, p.uuid as plan, f.uuid as father from tomato t join plan p on p._id = t.pid left join plan f on f._id = p.fatherId',
+    );
+    expect(linked).toEqual([{ uuid: 'rec-early', remarks: 'early', plan: 'plan-late', father: null }]);
+    const [sub] = await b.rows('select f.uuid as father from plan p join plan f on f._id = p.fatherId where p.uuid = ?', ['sub-early']);
+    expect(sub).toEqual({ father: 'plan-late' });
+    expect(await b.rows("select uuid from tomato where uuid = 'rec-next-run'")).toEqual([]);
+
+    log.put('plans', 'plan-next-run', at + 2, false, planData('Later'));
+    const second = await b.syncPrimary();
+    expect(second.ok).toBe(true);
+    const [late] = await b.rows("select p.uuid as plan from tomato t join plan p on p._id = t.pid where t.uuid = 'rec-next-run'");
+    expect(late).toEqual({ plan: 'plan-next-run' });
+    expect(await b.rows('select * from sync_pending')).toEqual([]);
+  });
+
+  it.each([
+    ['ticket', 'malformed'],
+    ['ticket', 'drop'],
+    ['ticket', 'slow'],
+    ['push', 'malformed'],
+    ['push', 'drop'],
+    ['push', 'slow'],
+    ['pull', 'malformed'],
+    ['pull', 'drop'],
+    ['pull', 'slow'],
+  ] as const)('%s answered %s: a clear failure, local data and progress intact', async (route, kind) => {
+    const plan = await addPlan(a, 'Reading');
+    await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000']);
+    expect((await a.syncPrimary()).ok).toBe(true);
+    // Something to push, except when the pull is the step that fails.
+    if (route !== 'pull') await addRecords(a, plan.id as number, ['2024-03-11 09:00:00.000']);
+    const before = await content(a);
+    const state = [a.stateInt(scoped(WATERMARK)), a.stateInt(scoped(CURSOR))];
+    a.primary.forgetTicket();
+
+    server.addFault({ route, action: kind === 'slow' ? { kind: 'slow', ms: 1600 } : { kind } });
+    reports.length = 0;
+    const result = await a.syncPrimary();
+    expect(result.ok).toBe(false);
+    expect(reports).toHaveLength(1);
+    const expected = {
+      malformed: route === 'ticket' ? 'ticket_http_200' : route === 'push' ? 'cloudflare_push_http_200' : 'cloudflare_primary_pull_http_200',
+      drop: 'sync_transport_network',
+      slow: 'sync_transport_timeout',
+    }[kind];
+    expect(reports[0]).toContain(expected);
+    expect(await content(a)).toEqual(before);
+    expect([a.stateInt(scoped(WATERMARK)), a.stateInt(scoped(CURSOR))]).toEqual(state);
+  });
+});
