@@ -32,10 +32,18 @@ describe('LegacyUserStore', () => {
     expect(await LegacyUserStore.avatarUrl()).toBe('https://img.example.org/a.png');
   });
 
-  it('a record without avatar gets the first built-in one; a malformed record throws', async () => {
+  it('a record without avatar gets the first built-in one', async () => {
     await SettingsStore.setString('user', JSON.stringify({ objectId: 'x', avatar: '' }));
     expect(await LegacyUserStore.avatarUrl()).toBe(AppIcons.defaultAvatars[0]);
-    await SettingsStore.setString('user', '{oops');
-    await expect(LegacyUserStore.objectId()).rejects.toThrow(SyntaxError);
   });
+
+  it.each(['{"objectId": "abc", "ema', '[1, 2]', '"not an object"', 'null'])(
+    'an unreadable record %j reads as none',
+    async (text) => {
+      await SettingsStore.setString('user', text);
+      expect(await LegacyUserStore.user()).toBeNull();
+      expect(await LegacyUserStore.objectId()).toBeNull();
+      expect(await LegacyUserStore.avatarUrl()).toBe(AppIcons.defaultAvatars[0]);
+    },
+  );
 });

@@ -2,23 +2,30 @@
 // under the settings key "user". Every getter reads and decodes it afresh.
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
+import { StatReporter } from '../platform/stat-reporter';
 import { AppIcons } from '../ui/icons';
 
 export const LEGACY_USER_KEY = 'user';
 
 export type LegacyUser = Record<string, unknown>;
 
-/** The stored record; null when none. A malformed record throws its decoding error. */
+/** The stored record; null when none, and when it cannot be read (reported). */
 async function readUser(): Promise<LegacyUser | null> {
   const text = await SettingsStore.getString(LEGACY_USER_KEY);
   if (text === null) return null;
-  let value: unknown = JSON.parse(text);
-  // A record saved through the JSON setter arrives as JSON text inside JSON.
-  if (typeof value === 'string') value = JSON.parse(value);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError('user: the stored record is not a JSON object');
+  try {
+    let value: unknown = JSON.parse(text);
+    // A record saved through the JSON setter arrives as JSON text inside JSON.
+    if (typeof value === 'string') value = JSON.parse(value);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new TypeError('the stored record is not a JSON object');
+    }
+    return value as LegacyUser;
+  } catch (e) {
+    log.warn('LegacyUserStore: unreadable user record, read as none:', e instanceof Error ? e.message : String(e));
+    StatReporter.statError(`LegacyUserStore.user unreadable ${e instanceof Error ? e.message : String(e)}`);
+    return null;
   }
-  return value as LegacyUser;
 }
 
 function textField(user: LegacyUser | null, key: string): string | null {

@@ -12,7 +12,7 @@ import { applyTheme, currentTheme } from '../ui/theme';
 import { AppRoot } from './AppRoot';
 import { installGlobalErrorHandlers, onZoneError } from './error-handler';
 import { mountApp } from './mount';
-import { loadDarkMode, loadThemeColor, lockPortrait } from './start';
+import { connectDataStore, loadDarkMode, loadThemeColor, lockPortrait } from './start';
 
 /**
  * Before another tab takes the database: stop syncing and drop the plan cache
@@ -25,6 +25,7 @@ function prepareHandOver(): void {
 }
 
 async function startApp(): Promise<void> {
+  connectDataStore();
   lockPortrait();
   await loadDarkMode();
   await loadThemeColor();

@@ -1,8 +1,20 @@
 // Start-up steps that run before the root is mounted.
+import { LegacyUserStore } from '../account/legacy-user-store';
+import { setStoreHooks } from '../data/store-hooks';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
+import { SyncService } from '../sync/sync-service';
 import { AppColors, toDarkMode } from '../ui/colors';
 import { swatchForTheme } from '../ui/theme';
+
+/** Hands the data store what it needs of sync, the palette and the legacy account. */
+export function connectDataStore(): void {
+  setStoreHooks({
+    requestSync: () => SyncService.requestSync(),
+    planPalette: () => AppColors.planPalette,
+    legacyAccountId: () => LegacyUserStore.objectId(),
+  });
+}
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;

@@ -4,13 +4,12 @@ import { SettingsStore } from '../platform/settings-store';
 import type { SqliteBinding } from '../platform/sqlite/types';
 import { setSqliteBinding } from '../platform/sqlite';
 import { TranslationService } from '../platform/translation';
-import { SyncService } from '../sync/sync-service';
-import { AppColors } from '../ui/colors';
 import { DB_PATH, freshStore, type FreshStore } from '../../test/fixtures/store';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Category } from './category';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
+import { setStoreHooks, storeHooks } from './store-hooks';
 import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
 import { SyncClock } from './sync-clock';
 
@@ -58,7 +57,7 @@ describe('opening a fresh file', () => {
     const plans = await p.database!.rawQuery(
       'select name, consumeTime, colorValue, iconIndex, sortIndex, repeat, repeatTime, fatherId, isDone, targetType, targetFrequency, targetTime, intervalTime, isShowPopupAtNoTiming, cid, uuid, updatedAt from plan order by sortIndex',
     );
-    const pal = AppColors.planPalette;
+    const pal = storeHooks().planPalette();
     expect(plans.map((r) => [r.name, r.consumeTime, r.colorValue, r.iconIndex, r.sortIndex])).toEqual([
       ['T(defaultHabit2)', 25, pal[1], 7, 1],
       ['T(defaultHabit3)', -1, pal[2], 12, 2],
@@ -104,7 +103,8 @@ describe('opening a fresh file', () => {
       openDatabase: () => Promise.reject(new Error('file is not a database')),
     };
     setSqliteBinding(broken);
-    const sync = vi.spyOn(SyncService, 'requestSync');
+    const sync = vi.fn();
+    setStoreHooks({ requestSync: sync });
     const p = await opened();
     expect(p.database).toBeNull();
     expect(store.reports).toEqual([
@@ -124,7 +124,8 @@ describe('opening a fresh file', () => {
 describe('closing', () => {
   it('reloads the widget every time and requests one sync only after writes', async () => {
     const widget = vi.spyOn(NativeChannels, 'syncPlans');
-    const sync = vi.spyOn(SyncService, 'requestSync');
+    const sync = vi.fn();
+    setStoreHooks({ requestSync: sync });
 
     const reader = await opened();
     await reader.getAllPlan();
@@ -145,7 +146,8 @@ describe('closing', () => {
   });
 
   it("one provider's close ends the shared connection for the other", async () => {
-    const sync = vi.spyOn(SyncService, 'requestSync');
+    const sync = vi.fn();
+    setStoreHooks({ requestSync: sync });
     const first = await opened();
     const second = await opened();
     await second.insertPlan(makePlan());
@@ -187,6 +189,26 @@ describe('sync columns', () => {
     await q.updatePlan(b);
     const max = await q.database!.rawQuery('select max(updatedAt) as m from plan');
     expect(max[0]!.m).toBe(updatedAt + 1);
+  });
+
+  it.each([
+    // stored stamp ahead of the wall clock, whether the clock takes it
+    ['an hour', 3_600_000, true],
+    ['a day', 86_400_000, true],
+    ['30 days', 30 * 86_400_000, false],
+  ])('a stored stamp %s ahead seeds the clock: %s', async (_name, ahead, taken) => {
+    const p = await opened();
+    const plan = (await p.insertPlan(makePlan()))!;
+    const future = store.clock.now() + ahead;
+    await p.database!.execute('update plan set updatedAt = ? where _id = ?', [future, plan.id]);
+    await p.close();
+
+    SyncClock.last = 0;
+    const q = await opened();
+    await q.updatePlan(plan);
+    const [row] = await q.database!.rawQuery('select updatedAt from plan where _id = ?', [plan.id]);
+    expect(row!.updatedAt).toBe(taken ? future + 1 : store.clock.now());
+    expect(store.reports.some((r) => r.startsWith('_seedSyncClock ahead'))).toBe(!taken);
   });
 
   it('a plan delete marks the plan, its live records, its sub-tasks and theirs with one time', async () => {
@@ -274,6 +296,24 @@ describe('sync columns', () => {
 });
 
 describe('the plan cache', () => {
+  it('a record whose remark is not text is left out and reported; the rest loads', async () => {
+    // A text column turns numbers into text; a blob stays a blob.
+    const remark = new Uint8Array([1, 2]);
+    const p = await opened();
+    const plan = (await p.insertPlan(makePlan({ name: 'A' })))!;
+    await p.insertTomato(makeTomato('2024-03-12 09:00:00.000', { pid: plan.id!, remarks: 'fine' }));
+    const bad = (await p.insertTomato(makeTomato('2024-03-12 10:00:00.000', { pid: plan.id! })))!;
+    await p.insertTomato(makeTomato('2024-03-12 11:00:00.000', { pid: plan.id! }));
+    await p.database!.execute('update tomato set remarks = ? where _id = ?', [remark, bad.id]);
+
+    const list = await p.getAllPlan();
+    expect(list!.map((x) => [x.name, x.tomatos.map((t) => t.startTime.slice(11, 16))])).toEqual([
+      ['A', ['09:00', '11:00']],
+    ]);
+    expect(store.reports).toEqual([expect.stringMatching(new RegExp(`^getAllPlan: unreadable record ${bad.id} remarks`))]);
+  });
+
+
   it('loads live plans by sortIndex with their live records and then answers from memory', async () => {
     const p = await opened();
     const b = (await p.insertPlan(makePlan({ name: 'B', sortIndex: 2 })))!;

@@ -7,14 +7,13 @@ import { getSqliteBinding } from '../platform/sqlite';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
-import { SyncService } from '../sync/sync-service';
-import { AppColors } from '../ui/colors';
 import { Category } from './category';
 import { addDays, formatDateTimeText, formatYmd, parseDateTimeText } from './date-text';
 import { ensureStatisticsIndexes } from './indexes';
 import { Plan } from './plan';
 import { PlanCache } from './plan-cache';
 import { DB_FILE_NAME, DB_VERSION, SEED_SYNC_CLOCK_SQL } from './schema';
+import { storeHooks } from './store-hooks';
 import { storeSettings } from './store-settings';
 import { SyncClock } from './sync-clock';
 import { SyncIdentity } from './sync-identity';
@@ -116,6 +115,11 @@ const DEFAULT_PLANS: readonly [string, number, number, number][] = [
   ['defaultHabit5', 0, 5, 1],
   ['defaultHabit6', 0, 4, 25],
 ];
+
+/** A record that cannot be read is left out of the cache and reported; the others load. */
+function reportUnreadableRecord(row: Row | Readonly<Record<string, unknown>>, e: unknown): void {
+  reportFailure(`getAllPlan: unreadable record ${String(row._id)}`, e);
+}
 
 function notOpen(): Error {
   return new Error('database_not_open');
@@ -251,7 +255,7 @@ export class PlanProvider implements UpgradeHost {
     NativeChannels.syncPlans();
     if (this.isDirty) {
       this.isDirty = false;
-      SyncService.requestSync();
+      storeHooks().requestSync();
     }
     log.debug('db!.close');
     const db = this.database;
@@ -277,7 +281,7 @@ export class PlanProvider implements UpgradeHost {
 
   private async insertDefaultPlans(db: SqlExecutor): Promise<void> {
     log.debug('数据库为空，初始化几条数据。start');
-    const palette = AppColors.planPalette;
+    const palette = storeHooks().planPalette();
     const inserts = DEFAULT_PLANS.map(([key, consumeTime, colour, icon], i) => {
       const plan = new Plan({
         name: TranslationService.translate(key),
@@ -306,7 +310,10 @@ export class PlanProvider implements UpgradeHost {
     try {
       const rows = await db.rawQuery(SEED_SYNC_CLOCK_SQL);
       const value = rows[0]?.max_updated_at;
-      if (typeof value === 'number') SyncClock.seed(value);
+      if (typeof value === 'number' && !SyncClock.seed(value)) {
+        log.warn('PlanProvider.open: a stored updatedAt lies more than a day ahead; the sync clock keeps the wall clock');
+        StatReporter.statError(`_seedSyncClock ahead ${value}`);
+      }
     } catch (e) {
       reportFailure('_seedSyncClock', e);
     }
@@ -521,7 +528,7 @@ export class PlanProvider implements UpgradeHost {
       for (const row of planRows) {
         const tomatoRows = byPlan.get(row._id) ?? [];
         log.debug('getAllPlan:', `plan ${String(row._id)}`, `${tomatoRows.length} records`);
-        plans.push(Plan.fromMap(row, tomatoRows));
+        plans.push(Plan.fromMap(row, tomatoRows, reportUnreadableRecord));
       }
       PlanCache.plans = plans;
       return plans;

@@ -65,6 +65,18 @@ const OLD7_COLUMNS = [
   'targetTime',
 ] as const;
 
+function readableTomatoes(rows: readonly RowLike[], onUnreadable: (row: RowLike, error: unknown) => void): Tomato[] {
+  const out: Tomato[] = [];
+  for (const r of rows) {
+    try {
+      out.push(Tomato.fromMap(r));
+    } catch (e) {
+      onUnreadable(r, e);
+    }
+  }
+  return out;
+}
+
 export class Plan {
   static readonly noFatherId = -1;
   static readonly positiveTimingConsumeTime = -1;
@@ -119,7 +131,15 @@ export class Plan {
   }
 
   /** A plan from a current `plan` row and its `tomato` rows (in the order given). */
-  static fromMap(row: RowLike, tomatoRows: readonly RowLike[]): Plan {
+  /**
+   * A plan from its row and its records' rows. With `onUnreadable`, a record row
+   * that cannot be read is handed to it and left out; without, it throws.
+   */
+  static fromMap(
+    row: RowLike,
+    tomatoRows: readonly RowLike[],
+    onUnreadable?: (tomatoRow: RowLike, error: unknown) => void,
+  ): Plan {
     const plan = new Plan({
       id: optIntOf(row, '_id'),
       name: textOf(row, 'name'),
@@ -137,7 +157,7 @@ export class Plan {
       targetTime: intOf(row, 'targetTime'),
       intervalTime: intOf(row, 'intervalTime'),
       isShowPopupAtNoTiming: intOf(row, 'isShowPopupAtNoTiming') === 1,
-      tomatos: tomatoRows.map((r) => Tomato.fromMap(r)),
+      tomatos: onUnreadable ? readableTomatoes(tomatoRows, onUnreadable) : tomatoRows.map((r) => Tomato.fromMap(r)),
     });
     plan.cid = intOf(row, 'cid');
     plan.reminderTimestampList = textOf(row, 'reminderTimestampList');

@@ -21,9 +21,16 @@ export const SyncClock = {
     return last;
   },
 
-  /** Raises the clock to `value` when it is larger; never lowers it. */
-  seed(value: number): void {
-    if (Number.isInteger(value) && value > last) last = value;
+  /**
+   * Raises the clock to a stored time when it is larger; never lowers it. A
+   * time more than a day ahead of the wall clock is refused (returns false), as
+   * a remote one is: one row stamped by a clock running ahead must not carry
+   * every later stamp into the future.
+   */
+  seed(value: number): boolean {
+    if (!Number.isInteger(value) || value > Math.floor(clock.now()) + MAX_REMOTE_LEAD_MS) return false;
+    if (value > last) last = value;
+    return true;
   },
 
   /**

@@ -1,11 +1,21 @@
 // Row identities: random uuids for new rows, derived ones for back-filled rows,
 // and the device namespace that keeps two installations' derived uuids apart.
-import { LegacyUserStore } from '../account/legacy-user-store';
+import { log } from '../platform/logger';
 import { randomHex } from '../platform/random';
 import { sha1Hex } from './sha1';
+import { storeHooks } from './store-hooks';
 import { storeSettings } from './store-settings';
 
 export const DEVICE_NAMESPACE_KEY = 'syncDeviceNamespace';
+
+async function readLegacyAccountId(): Promise<string | null> {
+  try {
+    return await storeHooks().legacyAccountId();
+  } catch (e) {
+    log.warn('SyncIdentity: legacy account id unreadable, read as none:', e instanceof Error ? e.message : String(e));
+    return null;
+  }
+}
 
 /** Characters 0-7, 8-11, 12-15, 16-19 and 20-31 joined by "-". */
 export function formatUuid(digits: string): string {
@@ -28,7 +38,7 @@ export const SyncIdentity = {
    * "syncDeviceNamespace", made once as "dev-" + 24 random hex digits.
    */
   async deviceNamespace(): Promise<string> {
-    const objectId = await LegacyUserStore.objectId();
+    const objectId = await readLegacyAccountId();
     if (objectId) return objectId;
     const settings = storeSettings();
     const stored = await settings.getString(DEVICE_NAMESPACE_KEY);

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsStore } from '../platform/settings-store';
-import { AppColors } from '../ui/colors';
 import { DB_PATH, freshStore, type FreshStore } from '../../test/fixtures/store';
 import { sampleContent, writeOldFile } from '../../test/fixtures/old-layouts';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
+import { storeHooks } from './store-hooks';
 import { DEVICE_NAMESPACE_KEY } from './sync-identity';
 import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
 import type { Database } from '../platform/sqlite/types';
@@ -65,7 +65,7 @@ describe('upgrading an old file to version 14', () => {
     for (const table of ['plan', 'tomato', 'category'] as const) expect(await columnsOf(db, table)).toEqual(current[table]);
 
     // Every plan with its records, in the cache as pages read it.
-    const pal = AppColors.planPalette;
+    const pal = storeHooks().planPalette();
     const colours = version < 8 ? [pal[2], pal[5], pal[1]] : [0xff112233, 0xff445566, 0xff112233];
     const plans = (await p.getAllPlan())!;
     expect(plans.map((x) => [x.id, x.name, x.consumeTime, x.iconIndex, x.sortIndex, x.colorValue])).toEqual(
@@ -115,18 +115,36 @@ describe('upgrading an old file to version 14', () => {
     expect(row!.uuid).toBe(expectedUuid(ns!, 'plan', 2));
   });
 
-  it('a version-1 row whose records cannot be read keeps them in the file', async () => {
+  it('an unreadable legacy user record reads as none: the back-fill still fills every row', async () => {
+    await SettingsStore.setString('user', '{"objectId": "u4');
+    await writeOldFile(store.binding, DB_PATH, 12, sampleContent());
+    const p = new PlanProvider();
+    await p.open();
+    const ns = await SettingsStore.getString(DEVICE_NAMESPACE_KEY);
+    expect(ns).toMatch(/^dev-[0-9a-f]{24}$/);
+    for (const [table, id] of [['plan', '_id'], ['tomato', '_id'], ['category', 'cid']] as const) {
+      const rows = await p.database!.rawQuery(`select ${id} as id, uuid, updatedAt from ${table}`);
+      expect(rows.length).toBeGreaterThan(0);
+      for (const r of rows) expect(r).toEqual({ id: r.id, uuid: expectedUuid(ns!, table, Number(r.id)), updatedAt: store.clock.now() });
+    }
+  });
+
+  it('a version-1 row whose records cannot be read keeps them in the file; the others move', async () => {
     const content = sampleContent();
-    await writeOldFile(store.binding, DB_PATH, 1, content, { 2: '[{"time": "oops"' });
+    await writeOldFile(store.binding, DB_PATH, 1, content, { 2: '[{"time": "oops"', 3: null });
     const p = new PlanProvider();
     await p.open();
     expect(await p.database!.getVersion()).toBe(14);
-    expect(store.reports[0]).toMatch(/^getAllPlanOld /);
-    expect((await p.getAllPlan())!.map((x) => x.name)).toEqual(['读书', 'Run', 'Tidy']);
+    expect(store.reports[0]).toMatch(/^getAllPlanOld plan 2 /);
+    const plans = (await p.getAllPlan())!;
+    expect(plans.map((x) => [x.name, x.tomatos.map((t) => t.startTime)])).toEqual([
+      ['读书', ['2023-05-01 08:00:00.000', '2023-05-02 21:30:15.250']],
+      ['Run', []],
+      ['Tidy', []],
+    ]);
     const kept = await p.database!.rawQuery(`select _id, tomatos from ${UNMOVED_RECORDS_TABLE} order by _id`);
-    expect(kept.map((r) => r._id)).toEqual([1, 2, 3]);
-    expect(kept[1]!.tomatos).toBe('[{"time": "oops"');
-    expect(JSON.parse(String(kept[0]!.tomatos))).toHaveLength(2);
+    expect(kept).toEqual([{ _id: 2, tomatos: '[{"time": "oops"' }]);
+    expect(store.reports).toContain(`_upgradeVersion1To2 kept unmoved records in ${UNMOVED_RECORDS_TABLE}`);
   });
 });
 

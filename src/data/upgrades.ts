@@ -2,9 +2,9 @@
 // of the old row shapes, and the column checks run before each plan-cache load.
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
-import type { Database, SqlExecutor, Transaction } from '../platform/sqlite/types';
-import { AppColors } from '../ui/colors';
+import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
 import { Plan } from './plan';
+import { storeHooks } from './store-hooks';
 import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
 import { Tomato } from './tomato';
 
@@ -60,14 +60,42 @@ async function columnsOf(db: SqlExecutor, table: string): Promise<string[]> {
   return rows.map((r) => String(r.name));
 }
 
-export async function getAllPlanOld(db: SqlExecutor): Promise<Plan[] | null> {
+/** Version-1 plans whose embedded records were read, and the ids of those whose records were not. */
+export interface OldPlans {
+  plans: Plan[];
+  unreadable: number[];
+}
+
+/**
+ * The version-1 plans with their embedded records, row by row: a row whose
+ * records cannot be read is reported and listed, the others are read. A NULL
+ * text holds no records. Null when the table itself cannot be read.
+ */
+export async function readOldPlans(db: SqlExecutor): Promise<OldPlans | null> {
+  let rows: Row[];
   try {
-    const rows = await db.query('plan', { columns: ['_id', 'name', 'consumeTime', 'tomatos', 'colorIndex', 'iconIndex'] });
-    return rows.map((r) => Plan.fromMapOld(r));
+    rows = await db.query('plan', { columns: ['_id', 'name', 'consumeTime', 'tomatos', 'colorIndex', 'iconIndex'] });
   } catch (e) {
     reportFailure('getAllPlanOld', e);
     return null;
   }
+  const out: OldPlans = { plans: [], unreadable: [] };
+  for (const row of rows) {
+    try {
+      out.plans.push(Plan.fromMapOld(row.tomatos === null ? { ...row, tomatos: '[]' } : row));
+    } catch (e) {
+      const id = typeof row._id === 'number' ? row._id : Number(row._id);
+      reportFailure(`getAllPlanOld plan ${id}`, e);
+      out.unreadable.push(id);
+    }
+  }
+  return out;
+}
+
+/** The version-1 plans; null when any row's records cannot be read. */
+export async function getAllPlanOld(db: SqlExecutor): Promise<Plan[] | null> {
+  const read = await readOldPlans(db);
+  return read === null || read.unreadable.length > 0 ? null : read.plans;
 }
 
 export async function getAllPlanOld7(db: SqlExecutor): Promise<Plan[] | null> {
@@ -107,17 +135,20 @@ async function updatePlanOld7(host: UpgradeHost, plan: Plan, db: SqlExecutor): P
   }
 }
 
-/** Records embedded in version-1 plan rows move to their own table. */
+/**
+ * Records embedded in version-1 plan rows move to their own table. The rows
+ * whose records cannot be read keep their text in UNMOVED_RECORDS_TABLE.
+ */
 export async function upgradeVersion1To2(host: UpgradeHost, db: Database): Promise<void> {
   const name = '_upgradeVersion1To2';
   log.debug(name);
   void createTomatoTable(db);
-  const plans = await getAllPlanOld(db);
-  if (plans !== null) {
+  const read = await readOldPlans(db);
+  if (read !== null) {
     log.debug('onUpgrade getAllPlan');
     try {
       await db.transaction(async (txn) => {
-        for (const plan of plans) {
+        for (const plan of read.plans) {
           for (const old of plan.tomatos) {
             const moved = new Tomato({
               time: old.time,
@@ -131,6 +162,15 @@ export async function upgradeVersion1To2(host: UpgradeHost, db: Database): Promi
               throw new Error(`a record of plan ${plan.id} could not be moved`);
             }
           }
+        }
+        if (read.unreadable.length > 0) {
+          const ids = read.unreadable.map(() => '?').join(', ');
+          await txn.rawInsert(
+            `CREATE TABLE ${UNMOVED_RECORDS_TABLE} AS SELECT _id, name, tomatos FROM plan WHERE _id IN (${ids})`,
+            read.unreadable,
+          );
+          log.warn(`${name}: unreadable records of plans ${read.unreadable.join(', ')} kept in ${UNMOVED_RECORDS_TABLE}`);
+          StatReporter.statError(`${name} kept unmoved records in ${UNMOVED_RECORDS_TABLE}`);
         }
         await txn.execute('ALTER TABLE plan RENAME TO temp;');
         await txn.execute(V2_PLAN_TABLE);
@@ -170,7 +210,7 @@ export async function upgradeVersion2To3(host: UpgradeHost, db: SqlExecutor): Pr
 export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promise<void> {
   const name = '_upgradeVersion7To8';
   log.debug(name);
-  const palette = AppColors.planPalette;
+  const palette = storeHooks().planPalette();
   try {
     await db.execute(`alter table plan add colorValue integer default ${palette[1] ?? 0} not null`);
   } catch (e) {
