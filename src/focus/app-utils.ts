@@ -1,5 +1,5 @@
 // Recording, completion sounds and white noise, and the daily helpers the pages share.
-import { todayKey } from '../platform/date-helper';
+import { autoBackupIfDue, todayKey } from '../backup/auto-backup';
 import { saveTomato, saveUntimedTomato } from './record';
 import {
   defaultWhiteNoiseSource,
@@ -22,6 +22,6 @@ export const AppUtils = {
   downloadedWhiteNoiseSource,
   startSilentPlayer,
   /** Starts the automatic backup when it is on and not yet done today; returns at once. */
-  autoBackupIfDue(): void {},
+  autoBackupIfDue,
   todayKey,
 };
