@@ -6,6 +6,7 @@ export { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
 export { Plan, RepeatCode, TargetType, type PlanInit } from './plan';
 export { PlanCache } from './plan-cache';
 export { PlanProvider, type OpenOptions, type SumQuery, type TomatoQuery } from './plan-provider';
+export { restoreDatabase, RestoreRefusedError, RESTORE_TEMP_FILE_NAME } from './restore';
 export {
   CREATE_CATEGORY_TABLE,
   CREATE_PLAN_TABLE,
@@ -14,6 +15,7 @@ export {
   DB_VERSION,
   SEED_SYNC_CLOCK_SQL,
 } from './schema';
+export { setStoreHooks, storeHooks, type StoreHooks } from './store-hooks';
 export { setStoreSettings, storeSettings, type StoreSettings } from './store-settings';
 export { MAX_REMOTE_LEAD_MS, SyncClock } from './sync-clock';
 export { DEVICE_NAMESPACE_KEY, formatUuid, SyncIdentity } from './sync-identity';
