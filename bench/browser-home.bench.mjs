@@ -1,0 +1,110 @@
+/* global window, document, requestAnimationFrame, MutationObserver */
+// Browser benchmark of the home screen: headless Chromium, the real app over
+// the database worker and OPFS, plan.db filled with 5k, 50k and 200k generated
+// records (not timed).
+// - "cold start to first plan card": a fresh page load of the app (worker,
+//   wasm, OPFS, schema check, plan cache, first build) until the first plan
+//   card has been painted. The app has no splash delay; the 300 ms fade-in of
+//   the home page is not counted (the card is in the page, at rising opacity).
+// - "day switch": a tap on a day of the strip until the list is painted again.
+// Driven by tools/run-bench.mjs, which builds and serves the pages.
+
+const SEED_PAGE = '/e2e/pages/bench-home.html';
+export const SIZES = [5_000, 50_000, 200_000];
+/** The generated records end on this day (bench/stats/scenario.ts); the app opens on it. */
+const BENCH_NOW = new Date(2025, 11, 31, 17, 30).getTime();
+const COLD_RUNS = 9;
+const SWITCH_RUNS = 21;
+
+const label = (n) => (n % 1000 === 0 ? `${n / 1000}k` : String(n));
+
+function summarize(name, times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  const r = (ms) => Math.round(ms * 100) / 100;
+  return { name, p50Ms: r(at(0.5)), p95Ms: r(at(0.95)), runs: sorted.length };
+}
+
+/** Marks, in the page, the time since navigation at which the first plan card was painted. */
+function firstCardProbe() {
+  window.__firstCardMs = null;
+  const check = () => {
+    if (window.__firstCardMs !== null || !document.querySelector('[data-testid="plan-card"]')) return false;
+    // Painted: the frame that shows it has been produced.
+    requestAnimationFrame(() => setTimeout(() => (window.__firstCardMs ??= performance.now()), 0));
+    return true;
+  };
+  new MutationObserver((_, observer) => {
+    if (check()) observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function openApp(context, baseURL) {
+  const page = await context.newPage();
+  await page.clock.setFixedTime(BENCH_NOW);
+  await page.addInitScript(firstCardProbe);
+  await page.goto(new URL('/', baseURL).href);
+  await page.waitForFunction(() => window.__firstCardMs !== null, null, { timeout: 60_000 });
+  return page;
+}
+
+/** Taps the strip day `index` (0 = six days ago) and waits for the painted list. */
+function switchDay(page, index) {
+  return page.evaluate(
+    (i) =>
+      new Promise((resolve) => {
+        const days = document.querySelectorAll('[data-testid="strip-day"]');
+        const t0 = performance.now();
+        days[i].click();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+      }),
+    index,
+  );
+}
+
+/**
+ * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[],
+ *   log?: (line: string) => void }} options
+ */
+export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
+  const rows = [];
+  for (const size of sizes) {
+    const context = await newContext();
+    try {
+      const seedPage = await context.newPage();
+      seedPage.on('pageerror', (e) => log(`page error: ${e.message}`));
+      await seedPage.goto(new URL(SEED_PAGE, baseURL).href);
+      await seedPage.waitForFunction(() => 'homeBench' in window);
+      const t0 = Date.now();
+      await seedPage.evaluate((n) => window.homeBench.seed(n), size);
+      await seedPage.evaluate(() => localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true'));
+      log(`seeded ${label(size)} records in ${Date.now() - t0} ms`);
+      await seedPage.close();
+
+      const cold = [];
+      for (let i = 0; i < COLD_RUNS + 1; i++) {
+        const page = await openApp(context, baseURL);
+        const ms = await page.evaluate(() => window.__firstCardMs);
+        // The first load also compiles and caches the code: kept apart.
+        if (i > 0) cold.push(ms);
+        else log(`  first load ever: ${Math.round(ms)} ms`);
+        await page.close();
+      }
+      const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
+      rows.push(coldRow);
+      log(`  ${coldRow.name}: p50 ${coldRow.p50Ms} ms, p95 ${coldRow.p95Ms} ms`);
+
+      const page = await openApp(context, baseURL);
+      await page.waitForTimeout(500);
+      const switches = [];
+      for (let i = 0; i < SWITCH_RUNS; i++) switches.push(await switchDay(page, i % 2 === 0 ? 2 : 6));
+      const switchRow = summarize(`chromium ${label(size)} · home day switch, tap to painted`, switches);
+      rows.push(switchRow);
+      log(`  ${switchRow.name}: p50 ${switchRow.p50Ms} ms, p95 ${switchRow.p95Ms} ms`);
+      await page.close();
+    } finally {
+      await context.close();
+    }
+  }
+  return rows;
+}
