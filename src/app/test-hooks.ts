@@ -7,6 +7,8 @@ import { Tomato } from '../data/tomato';
 import { Category } from '../data/category';
 import { SettingsStore } from '../platform/settings-store';
 import { clock } from '../platform/clock';
+import type { TomatoRecord } from '../data/tomato-record';
+import { playDoneSound } from '../focus/sounds';
 
 export interface SeedCategory {
   name: string;
@@ -135,7 +137,18 @@ async function readPlans(): Promise<Plan[]> {
   }
 }
 
-export const testHooks = { data, PlanProvider, SettingsStore, clock, seed, readPlans };
+/** Every live record as stored in the file (not the plan cache), newest first. */
+async function readRecords(): Promise<TomatoRecord[]> {
+  const provider = new PlanProvider();
+  await provider.open({ context: 'e2e' });
+  try {
+    return await provider.getAllTomato({ flat: true });
+  } finally {
+    await provider.close();
+  }
+}
+
+export const testHooks = { data, PlanProvider, SettingsStore, clock, seed, readPlans, readRecords, playDoneSound };
 export type TestHooks = typeof testHooks;
 
 declare global {
