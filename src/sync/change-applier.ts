@@ -150,7 +150,8 @@ async function applyList(
       continue;
     }
     const u = local.updatedAt;
-    if (typeof u === 'number' && Number.isInteger(u) && (ties === 'remote-wins' ? u > c.r : u >= c.r)) continue;
+    if (typeof u === 'number' && Number.isInteger(u) && (ties === 'remote-wins' ? u > c.r : u >= c.r))
+      continue;
     const values = build(c, local);
     if (values === null) continue;
     const row: Row = { ...values, updatedAt: c.r, deletedAt: c.deleted ? c.r : null };
@@ -190,15 +191,29 @@ async function uuidMap(db: SqlExecutor, sql: string, idColumn: string): Promise<
 const categoryIds = (db: SqlExecutor) => uuidMap(db, 'select cid, uuid from category', 'cid');
 const planIds = (db: SqlExecutor) => uuidMap(db, 'select _id, uuid from plan', '_id');
 
-async function applyCategories(txn: Transaction, entries: readonly unknown[], remoteWins: boolean): Promise<number> {
-  const planned = await applyList(txn, 'category', candidates(entries), remoteWins ? 'remote-wins' : 'local-wins', (c) => ({
-    name: str(c.entry.name, ''),
-    sortId: int(c.entry.sortId, -1),
-  }));
+async function applyCategories(
+  txn: Transaction,
+  entries: readonly unknown[],
+  remoteWins: boolean,
+): Promise<number> {
+  const planned = await applyList(
+    txn,
+    'category',
+    candidates(entries),
+    remoteWins ? 'remote-wins' : 'local-wins',
+    (c) => ({
+      name: str(c.entry.name, ''),
+      sortId: int(c.entry.sortId, -1),
+    }),
+  );
   return planned.length;
 }
 
-async function applyPlans(txn: Transaction, entries: readonly unknown[], remoteWins: boolean): Promise<number> {
+async function applyPlans(
+  txn: Transaction,
+  entries: readonly unknown[],
+  remoteWins: boolean,
+): Promise<number> {
   const cids = await categoryIds(txn);
   const pending: Pending[] = [];
   const planned = await applyList(
@@ -259,7 +274,11 @@ async function applyPlans(txn: Transaction, entries: readonly unknown[], remoteW
   return planned.length;
 }
 
-async function applyTomatoes(txn: Transaction, entries: readonly unknown[], remoteWins: boolean): Promise<number> {
+async function applyTomatoes(
+  txn: Transaction,
+  entries: readonly unknown[],
+  remoteWins: boolean,
+): Promise<number> {
   const pids = await planIds(txn);
   const pending: Pending[] = [];
   const planned = await applyList(
@@ -388,7 +407,11 @@ export const SyncChangeApplier = {
   applyLegacyPull(db: Database, answer: JsonMap): Promise<number> {
     return applyAll(
       db,
-      { categories: listOf(answer.categories), plans: listOf(answer.plans), tomatoes: listOf(answer.tomatoes) },
+      {
+        categories: listOf(answer.categories),
+        plans: listOf(answer.plans),
+        tomatoes: listOf(answer.tomatoes),
+      },
       false,
     );
   },

@@ -260,7 +260,12 @@ export class CloudflareSyncEngine {
     if (answer.status === 401) throw new SyncAuthExpired();
     if (answer.status !== 200 || !isJsonObject(answer.body)) throw namedError(`ticket_http_${answer.status}`);
     const { token, expiresIn, userId } = answer.body;
-    if (typeof token !== 'string' || token === '' || typeof expiresIn !== 'number' || !Number.isInteger(expiresIn)) {
+    if (
+      typeof token !== 'string' ||
+      token === '' ||
+      typeof expiresIn !== 'number' ||
+      !Number.isInteger(expiresIn)
+    ) {
       throw namedError('invalid_sync_ticket');
     }
     const sub = jwtSubject(token);
@@ -273,7 +278,12 @@ export class CloudflareSyncEngine {
   }
 
   /** Sends every changed row; gives the number of mutations the server rejected. */
-  async pushMutations(db: Database, ticket: SyncTicket, clientId: string, generation: number): Promise<number> {
+  async pushMutations(
+    db: Database,
+    ticket: SyncTicket,
+    clientId: string,
+    generation: number,
+  ): Promise<number> {
     const key = this.scopedKey(SyncStateKeys.pushWatermark);
     const w = this.store.getInt(key) ?? 0;
     const batch = await collectMutations(db, w);

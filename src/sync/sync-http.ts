@@ -45,7 +45,8 @@ export async function sendJson(options: {
     responseType: 'json',
   });
   if (result.ok) return { status: result.status, body: result.data };
-  if (result.kind === 'bad_json' && result.status !== undefined) return { status: result.status, body: undefined };
+  if (result.kind === 'bad_json' && result.status !== undefined)
+    return { status: result.status, body: undefined };
   if (result.kind === 'status' && result.status !== undefined && result.status < 500) {
     return { status: result.status, body: undefined };
   }

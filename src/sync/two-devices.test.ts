@@ -90,7 +90,11 @@ describe('two devices', () => {
       plan.name = 'Reading (A)';
       await p.updatePlan(plan);
     });
-    await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000', '2024-03-11 09:00:00.000', '2024-03-12 07:30:00.000']);
+    await addRecords(a, plan.id as number, [
+      '2024-03-11 08:00:00.000',
+      '2024-03-11 09:00:00.000',
+      '2024-03-12 07:30:00.000',
+    ]);
     await b.withDb(async (_db, p) => {
       const mine = (await p.getAllPlan())?.find((x) => x.id === onB) as Plan;
       mine.name = 'Reading (B)';
@@ -123,7 +127,10 @@ describe('two devices', () => {
     await addRecords(
       a,
       plan.id as number,
-      Array.from({ length: 1000 }, (_, i) => `2024-01-01 00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}`),
+      Array.from(
+        { length: 1000 },
+        (_, i) => `2024-01-01 00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}`,
+      ),
     );
     server.addFault({ route: 'push', nth: 2, action: { kind: 'status', status: 500 } });
 
@@ -183,8 +190,21 @@ describe('two devices', () => {
   it('a record a page ahead of its plan, and one whose plan comes a run later, end up stored and linked', async () => {
     const log = server.user('user-1');
     const at = Date.UTC(2024, 2, 1);
-    const planData = (name: string, father: string | null = null) => ({ ...makePlan({ name }).toMap(), categoryId: null, fatherId: father, isDone: false, isShowPopupAtNoTiming: true });
-    const record = (planId: string) => ({ planId, timeMin: 25, startAt: '2024-03-01T08:00:00.000Z', isDone: true, isManualPatch: false, remarks: 'early' });
+    const planData = (name: string, father: string | null = null) => ({
+      ...makePlan({ name }).toMap(),
+      categoryId: null,
+      fatherId: father,
+      isDone: false,
+      isShowPopupAtNoTiming: true,
+    });
+    const record = (planId: string) => ({
+      planId,
+      timeMin: 25,
+      startAt: '2024-03-01T08:00:00.000Z',
+      isDone: true,
+      isManualPatch: false,
+      remarks: 'early',
+    });
     log.put('tomatoes', 'rec-early', at, false, record('plan-late'));
     log.put('plans', 'sub-early', at, false, planData('Sub-task', 'plan-late'));
     for (let i = 0; i < 999; i++) log.put('categories', `cat-${i}`, at, false, { name: `c${i}`, sortId: i });
@@ -198,14 +218,19 @@ describe('two devices', () => {
       'select t.uuid, t.remarks, p.uuid as plan, f.uuid as father from tomato t join plan p on p._id = t.pid left join plan f on f._id = p.fatherId',
     );
     expect(linked).toEqual([{ uuid: 'rec-early', remarks: 'early', plan: 'plan-late', father: null }]);
-    const [sub] = await b.rows('select f.uuid as father from plan p join plan f on f._id = p.fatherId where p.uuid = ?', ['sub-early']);
+    const [sub] = await b.rows(
+      'select f.uuid as father from plan p join plan f on f._id = p.fatherId where p.uuid = ?',
+      ['sub-early'],
+    );
     expect(sub).toEqual({ father: 'plan-late' });
     expect(await b.rows("select uuid from tomato where uuid = 'rec-next-run'")).toEqual([]);
 
     log.put('plans', 'plan-next-run', at + 2, false, planData('Later'));
     const second = await b.syncPrimary();
     expect(second.ok).toBe(true);
-    const [late] = await b.rows("select p.uuid as plan from tomato t join plan p on p._id = t.pid where t.uuid = 'rec-next-run'");
+    const [late] = await b.rows(
+      "select p.uuid as plan from tomato t join plan p on p._id = t.pid where t.uuid = 'rec-next-run'",
+    );
     expect(late).toEqual({ plan: 'plan-next-run' });
     expect(await b.rows('select * from sync_pending')).toEqual([]);
   });
@@ -236,7 +261,12 @@ describe('two devices', () => {
     expect(result.ok).toBe(false);
     expect(reports).toHaveLength(1);
     const expected = {
-      malformed: route === 'ticket' ? 'ticket_http_200' : route === 'push' ? 'cloudflare_push_http_200' : 'cloudflare_primary_pull_http_200',
+      malformed:
+        route === 'ticket'
+          ? 'ticket_http_200'
+          : route === 'push'
+            ? 'cloudflare_push_http_200'
+            : 'cloudflare_primary_pull_http_200',
       drop: 'sync_transport_network',
       slow: 'sync_transport_timeout',
     }[kind];

@@ -4,7 +4,11 @@
 import { PlanCache } from '../../src/data/plan-cache';
 import { PlanProvider } from '../../src/data/plan-provider';
 import { SyncClock } from '../../src/data/sync-clock';
-import { createMemoryBackend, setSettingsBackend, type SettingsBackend } from '../../src/platform/settings-backend';
+import {
+  createMemoryBackend,
+  setSettingsBackend,
+  type SettingsBackend,
+} from '../../src/platform/settings-backend';
 import { setSqliteBinding } from '../../src/platform/sqlite';
 import { createMemorySqliteBinding } from '../../src/platform/sqlite/memory';
 import type { Database, Row, SqliteBinding } from '../../src/platform/sqlite/types';

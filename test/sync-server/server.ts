@@ -60,11 +60,22 @@ class UserLog {
   }
 
   /** Stores a change unless a newer one is held; true when the log changed. */
-  put(entity: Entity, id: string, updatedAt: number, deleted: boolean, data: Record<string, unknown>): boolean {
+  put(
+    entity: Entity,
+    id: string,
+    updatedAt: number,
+    deleted: boolean,
+    data: Record<string, unknown>,
+  ): boolean {
     const key = `${entity}:${id}`;
     const old = this.rows.get(key);
     if (old && old.updatedAt > updatedAt) return false;
-    if (old && old.updatedAt === updatedAt && old.deleted === deleted && JSON.stringify(old.data) === JSON.stringify(data)) {
+    if (
+      old &&
+      old.updatedAt === updatedAt &&
+      old.deleted === deleted &&
+      JSON.stringify(old.data) === JSON.stringify(data)
+    ) {
       return false;
     }
     const seq = this.nextSeq++;
@@ -108,6 +119,8 @@ export interface SyncServerOptions {
   primary?: boolean;
   /** Wall clock of the server (tests). */
   now?: () => number;
+  /** Sees each request's route, address and decoded body (tests). */
+  observe?: (route: Route, url: string, body: unknown) => void;
 }
 
 export interface SyncServer {
@@ -155,7 +168,14 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
   let primary = options.primary ?? true;
   const users = new Map<string, UserLog>();
   const rules: ActiveRule[] = [];
-  const requests: Record<Route, number> = { ticket: 0, push: 0, pull: 0, legacyPush: 0, legacyPull: 0, auth: 0 };
+  const requests: Record<Route, number> = {
+    ticket: 0,
+    push: 0,
+    pull: 0,
+    legacyPush: 0,
+    legacyPull: 0,
+    auth: 0,
+  };
 
   const user = (id: string): UserLog => {
     let u = users.get(id);
@@ -181,7 +201,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     if (bearer === null) return null;
     const known = tokens.get(bearer);
     if (known !== undefined) return known;
-    if (options.acceptAnyBearer) return `u-${createHmac('sha256', 'user').update(bearer).digest('hex').slice(0, 16)}`;
+    if (options.acceptAnyBearer)
+      return `u-${createHmac('sha256', 'user').update(bearer).digest('hex').slice(0, 16)}`;
     return null;
   };
 
@@ -194,8 +215,12 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     const given = Buffer.from(sig, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
-      const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { sub?: unknown; exp?: unknown };
-      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number' || payload.exp * 1000 <= now()) return null;
+      const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as {
+        sub?: unknown;
+        exp?: unknown;
+      };
+      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number' || payload.exp * 1000 <= now())
+        return null;
       return payload.sub;
     } catch {
       return null;
@@ -228,7 +253,10 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
 
   const send = (res: ServerResponse, status: number, body: unknown): void => {
     const text = JSON.stringify(body);
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
     res.end(text);
   };
 
@@ -251,6 +279,12 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     }
   };
 
+  const observed = async (route: Route, req: IncomingMessage): Promise<unknown> => {
+    const body = req.method === 'POST' ? await parseJson(req) : undefined;
+    options.observe?.(route, req.url ?? '', body);
+    return body;
+  };
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     cors(req, res);
     if (req.method === 'OPTIONS') {
@@ -265,6 +299,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
       return;
     }
     requests[route]++;
+    const requestBody = await observed(route, req);
     let fault = faultFor(route);
     if (fault?.kind === 'slow') {
       await new Promise((r) => setTimeout(r, (fault as { ms: number }).ms));
@@ -286,19 +321,21 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
 
     switch (route) {
       case 'auth': {
-        const body = await parseJson(req);
+        const body = requestBody;
         if (url.pathname === '/api/auth/sign-out') return send(res, 200, { ok: true });
         const email = isObject(body) && typeof body.email === 'string' ? body.email : '';
         if (email === '' || !isObject(body) || typeof body.password !== 'string' || body.password === '') {
           return send(res, 400, { message: 'email and password are required' });
         }
         const token = `dev-${createHmac('sha256', 'account').update(email.toLowerCase()).digest('hex').slice(0, 32)}`;
-        tokens.set(token, `u-${createHmac('sha256', 'user').update(email.toLowerCase()).digest('hex').slice(0, 16)}`);
+        tokens.set(
+          token,
+          `u-${createHmac('sha256', 'user').update(email.toLowerCase()).digest('hex').slice(0, 16)}`,
+        );
         res.setHeader('set-auth-token', token);
         return send(res, 200, { user: { email } });
       }
       case 'ticket': {
-        await readBody(req);
         if (!primary) return send(res, 404, { error: 'no_primary' });
         const userId = accountUser(req);
         if (userId === null) return send(res, 401, { error: 'unauthorized' });
@@ -307,9 +344,10 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
       }
       case 'push': {
         const userId = ticketUser(req);
-        const body = await parseJson(req);
+        const body = requestBody;
         if (userId === null) return send(res, 401, { error: 'unauthorized' });
-        if (!isObject(body) || !Array.isArray(body.mutations)) return send(res, 400, { error: 'bad_request' });
+        if (!isObject(body) || !Array.isArray(body.mutations))
+          return send(res, 400, { error: 'bad_request' });
         const log = user(userId);
         let applied = 0;
         let rejected = 0;
@@ -348,7 +386,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
         if (userId === null) return send(res, 401, { error: 'unauthorized' });
         const cursorText = url.searchParams.get('cursor') ?? '0';
         const limitText = url.searchParams.get('limit') ?? '1000';
-        if (!/^\d+$/.test(cursorText) || !/^\d+$/.test(limitText)) return send(res, 400, { error: 'bad_cursor' });
+        if (!/^\d+$/.test(cursorText) || !/^\d+$/.test(limitText))
+          return send(res, 400, { error: 'bad_cursor' });
         const cursor = Number(cursorText);
         const limit = Math.min(Math.max(Number(limitText), 1), 1000);
         const log = user(userId);
@@ -374,7 +413,7 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
       }
       case 'legacyPush': {
         const userId = accountUser(req);
-        const body = await parseJson(req);
+        const body = requestBody;
         if (userId === null) return send(res, 401, { error: 'unauthorized' });
         if (!isObject(body)) return send(res, 400, { error: 'bad_request' });
         const log = user(userId);
@@ -382,7 +421,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
           const list = body[entity];
           if (!Array.isArray(list)) continue;
           for (const item of list as unknown[]) {
-            if (!isObject(item) || typeof item.id !== 'string' || typeof item.clientUpdatedAt !== 'string') continue;
+            if (!isObject(item) || typeof item.id !== 'string' || typeof item.clientUpdatedAt !== 'string')
+              continue;
             const t = Date.parse(item.clientUpdatedAt);
             if (!Number.isFinite(t)) continue;
             const { id, clientUpdatedAt: _at, deleted, ...data } = item;

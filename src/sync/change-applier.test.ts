@@ -1,0 +1,194 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshStore, type FreshStore } from '../../test/fixtures/store';
+import { PlanProvider } from '../data/plan-provider';
+import { SyncClock } from '../data/sync-clock';
+import type { Database, Row } from '../platform/sqlite/types';
+import { SyncChangeApplier } from './change-applier';
+
+let store: FreshStore;
+let db: Database;
+
+const T0 = '2024-03-01T08:00:00.000Z';
+const T0_MS = Date.parse(T0);
+
+beforeEach(async () => {
+  store = freshStore();
+  const p = new PlanProvider();
+  await p.open();
+  db = p.database as Database;
+});
+
+const change = (entity: string, id: string, data: Record<string, unknown>, at = T0, deleted = false) => ({
+  entity,
+  id,
+  clientUpdatedAt: at,
+  deleted,
+  data,
+});
+
+const planData = (name: string, extra: Row = {}) => ({
+  name,
+  colorValue: 1,
+  iconIndex: 2,
+  sortIndex: 3,
+  ...extra,
+});
+const recordData = (planId: string, extra: Record<string, unknown> = {}) => ({
+  planId,
+  timeMin: 25,
+  startAt: '2024-03-01T07:00:00.000Z',
+  isDone: true,
+  isManualPatch: false,
+  remarks: null,
+  ...extra,
+});
+
+const rows = (sql: string, args: (string | number)[] = []) => db.rawQuery(sql, args);
+
+describe('SyncChangeApplier', () => {
+  it('inserts remote rows with their defaults, local start texts and links by uuid', async () => {
+    const n = await SyncChangeApplier.applyPrimaryPage(db, [
+      change('categories', 'cat-1', { name: 'Work' }),
+      change('plans', 'plan-1', planData('Read', { categoryId: 'cat-1' })),
+      change('tomatoes', 'rec-1', recordData('plan-1', { startAt: '2024-03-01T07:00:00.000Z' })),
+      change('elsewhere', 'x', {}),
+      { id: '', clientUpdatedAt: T0, data: {} },
+      'not an object',
+    ]);
+    expect(n).toBe(3);
+    expect(await rows('select name, sortId, updatedAt from category')).toEqual([
+      { name: 'Work', sortId: -1, updatedAt: T0_MS },
+    ]);
+    const [plan] = await rows('select p.*, c.uuid as cat from plan p join category c on c.cid = p.cid');
+    expect(plan).toMatchObject({
+      name: 'Read',
+      fatherId: -1,
+      isShowPopupAtNoTiming: 1,
+      repeat: 1,
+      targetTime: 25,
+      intervalTime: 5,
+      cat: 'cat-1',
+      deletedAt: null,
+    });
+    // TZ is UTC in this project: the instant's local text is the same wall time.
+    expect(await rows('select time, startTime, isDone, remarks from tomato')).toEqual([
+      { time: 25, startTime: '2024-03-01 07:00:00.000', isDone: 1, remarks: null },
+    ]);
+  });
+
+  it('settles equal times by side: the primary pull overwrites, the legacy pull keeps the local row', async () => {
+    await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'c', { name: 'Local' })]);
+    expect(
+      await SyncChangeApplier.applyLegacyPull(db, {
+        categories: [{ id: 'c', clientUpdatedAt: T0, name: 'Legacy' }],
+      }),
+    ).toBe(0);
+    expect(
+      await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'c', { name: 'Primary' })]),
+    ).toBe(1);
+    expect(await rows('select name from category')).toEqual([{ name: 'Primary' }]);
+    // An older remote row never wins.
+    expect(
+      await SyncChangeApplier.applyPrimaryPage(db, [
+        change('categories', 'c', { name: 'Old' }, '2024-02-01T00:00:00.000Z'),
+      ]),
+    ).toBe(0);
+  });
+
+  it('a change equal in time and content to the local row is not applied again', async () => {
+    const page = [change('plans', 'p', planData('Read')), change('tomatoes', 'r', recordData('p'))];
+    expect(await SyncChangeApplier.applyPrimaryPage(db, page)).toBe(2);
+    expect(await SyncChangeApplier.applyPrimaryPage(db, page)).toBe(0);
+  });
+
+  it('deletions: unknown rows are not made, known rows are marked and can come back', async () => {
+    expect(
+      await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'gone', { name: 'x' }, T0, true)]),
+    ).toBe(0);
+    expect(await rows('select * from category')).toEqual([]);
+    await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'c', { name: 'Work' })]);
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('categories', 'c', { name: 'Work' }, '2024-03-02T00:00:00.000Z', true),
+    ]);
+    expect(await rows('select deletedAt from category')).toEqual([
+      { deletedAt: Date.parse('2024-03-02T00:00:00.000Z') },
+    ]);
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('categories', 'c', { name: 'Work' }, '2024-03-03T00:00:00.000Z'),
+    ]);
+    expect(await rows('select deletedAt from category')).toEqual([{ deletedAt: null }]);
+  });
+
+  it('raises the sync clock to remote times, even for skipped entries, but not past a day ahead', async () => {
+    store.clock.set(Date.UTC(2024, 2, 1, 9));
+    await SyncChangeApplier.applyLegacyPull(db, {
+      categories: [
+        { id: '', clientUpdatedAt: '2024-03-01T08:30:00.000Z', name: 'no id' },
+        { id: 'bad-time', clientUpdatedAt: 'yesterday', name: 'x' },
+        { id: 'far', clientUpdatedAt: '2024-03-05T00:00:00.000Z', name: 'from a clock days ahead' },
+      ],
+    });
+    expect(SyncClock.last).toBe(Date.parse('2024-03-01T08:30:00.000Z'));
+    expect((await rows('select uuid from category')).map((r) => r.uuid)).toEqual(['far']);
+  });
+
+  it('a sub-task listed before its parent is linked to it', async () => {
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'child', planData('Chapter', { fatherId: 'parent' })),
+      change('plans', 'parent', planData('Book')),
+    ]);
+    const [child] = await rows(
+      "select f.uuid as father from plan c join plan f on f._id = c.fatherId where c.uuid = 'child'",
+    );
+    expect(child).toEqual({ father: 'parent' });
+  });
+
+  it('keeps a record or plan whose parent is unknown and links it when the parent arrives', async () => {
+    expect(
+      await SyncChangeApplier.applyPrimaryPage(db, [
+        change('tomatoes', 'r', recordData('later-plan')),
+        change('plans', 'p', planData('Uncategorised for now', { categoryId: 'later-cat' })),
+      ]),
+    ).toBe(1);
+    expect(await rows('select * from tomato')).toEqual([]);
+    expect(await rows('select cid from plan')).toEqual([{ cid: -1 }]);
+    const n = await SyncChangeApplier.applyLegacyPull(db, {
+      categories: [{ id: 'later-cat', clientUpdatedAt: T0, name: 'Work' }],
+      plans: [{ id: 'later-plan', clientUpdatedAt: T0, name: 'Run' }],
+    });
+    expect(n).toBe(4);
+    expect(await rows('select p.uuid from tomato t join plan p on p._id = t.pid')).toEqual([
+      { uuid: 'later-plan' },
+    ]);
+    expect(
+      await rows("select c.uuid from plan p join category c on c.cid = p.cid where p.uuid = 'p'"),
+    ).toEqual([{ uuid: 'later-cat' }]);
+    expect(await rows('select * from sync_pending')).toEqual([]);
+  });
+
+  it('an update of a known record with an unknown plan keeps its plan and changes the rest', async () => {
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', planData('Read')),
+      change('tomatoes', 'r', recordData('p')),
+    ]);
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('tomatoes', 'r', recordData('unknown', { timeMin: 40 }), '2024-03-02T00:00:00.000Z'),
+    ]);
+    expect(await rows('select p.uuid, t.time from tomato t join plan p on p._id = t.pid')).toEqual([
+      { uuid: 'p', time: 40 },
+    ]);
+  });
+
+  it('a failure inside the page rolls the whole page back', async () => {
+    await db.execute(
+      "create trigger no_records before insert on tomato begin select raise(abort, 'refused'); end",
+    );
+    await expect(
+      SyncChangeApplier.applyPrimaryPage(db, [
+        change('plans', 'p', planData('Read')),
+        change('tomatoes', 'r', recordData('p')),
+      ]),
+    ).rejects.toThrow('refused');
+    expect(await rows('select * from plan')).toEqual([]);
+  });
+});

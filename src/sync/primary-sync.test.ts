@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePlan, makeTomato } from '../../test/fixtures/plans';
+import { Device } from '../../test/sync-server/device';
+import { startSyncServer, type SyncServer } from '../../test/sync-server/server';
+import { createManualClock, setClock } from '../platform/clock';
+import { setLogLevel } from '../platform/logger';
+import { StatReporter } from '../platform/stat-reporter';
+import { buildEndpoints, setApiHosts, syncScope } from './api-endpoints';
+import { jwtSubject, type SyncMutation } from './primary-sync';
+import { SyncService } from './sync-service';
+import { SyncStateKeys } from './sync-state';
+
+let server: SyncServer;
+let wall: ReturnType<typeof createManualClock>;
+let reports: string[];
+let pushed: SyncMutation[][];
+let d: Device;
+
+const jwt = (payload: unknown) =>
+  `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
+
+beforeEach(async () => {
+  setLogLevel('silent');
+  pushed = [];
+  server = await startSyncServer({
+    tokens: { 'tok-a': 'user-1', 'tok-other': 'user-2' },
+    ticketTtlSeconds: 600,
+    observe: (route, _url, body) => {
+      if (route === 'push') pushed.push((body as { mutations: SyncMutation[] }).mutations);
+    },
+  });
+  setApiHosts({ apiHost: server.url });
+  wall = createManualClock(Date.UTC(2024, 2, 12, 10));
+  setClock(wall);
+  SyncService.setTokenSource(async () => null);
+  reports = [];
+  vi.spyOn(StatReporter, 'statError').mockImplementation(
+    (t: string, e?: string) => void reports.push(t + (e ?? '')),
+  );
+  d = new Device('A', 'tok-a');
+});
+
+afterEach(async () => {
+  await server.close();
+  setApiHosts(null);
+  setClock(null);
+  SyncService.setTokenSource(null);
+  setLogLevel('info');
+  vi.restoreAllMocks();
+});
+
+const scoped = (key: string) => `${key}@${new URL(server.url).host}`;
+
+async function seed(records: number, planFields = {}): Promise<number> {
+  return d.withDb(async (_db, p) => {
+    const plan = await p.insertPlan(makePlan(planFields));
+    for (let i = 0; i < records; i++) {
+      wall.advance(1);
+      await p.insertTomato(
+        makeTomato(`2024-03-01 08:00:00.${String(i % 1000).padStart(3, '0')}`, { pid: plan?.id as number }),
+      );
+    }
+    return plan?.id as number;
+  });
+}
+
+describe('endpoints', () => {
+  it('builds the table from the hosts; only https or loopback hosts are used', () => {
+    const t = buildEndpoints({
+      apiHost: 'https://api.example.test',
+      syncHost: 'https://sync.example.test:8443',
+    });
+    expect(t.primaryPull(0)).toBe('https://sync.example.test:8443/v2/sync/pull?cursor=0&limit=1000');
+    expect(t.backupUpload).toBe('https://api.example.test/api/quorvane/backups/upload');
+    expect(t.legacyPullSince('a+b&c')).toBe('https://api.example.test/api/sync/pull?since=a%2Bb%26c');
+    expect(t.legacyPullSince(null)).toBe('https://api.example.test/api/sync/pull');
+    expect(syncScope(t.syncBase)).toBe('sync.example.test:8443');
+    expect(buildEndpoints({ apiHost: 'http://127.0.0.1:8787' }).syncTicket).toBe(
+      'http://127.0.0.1:8787/api/sync/token',
+    );
+    for (const bad of ['', 'http://api.example.test', 'ftp://x', 'not a url']) {
+      expect(buildEndpoints({ apiHost: bad }).configured).toBe(false);
+    }
+    expect(syncScope('/v2/sync')).toBe('invalid-endpoint');
+  });
+});
+
+describe('jwtSubject', () => {
+  it.each([
+    [jwt({ sub: 'user-1' }), 'user-1'],
+    [jwt({ sub: 'x'.repeat(128) }), 'x'.repeat(128)],
+    [jwt({ sub: 'x'.repeat(129) }), null],
+    [jwt({ sub: '' }), null],
+    [jwt({ sub: 7 }), null],
+    [jwt(['sub']), null],
+    ['only.two', null],
+    [`a.${Buffer.from([0xff, 0xfe]).toString('base64url')}.c`, null],
+    ['a.b.c.d', null],
+  ])('%s → %s', (token, sub) => {
+    expect(jwtSubject(token)).toBe(sub);
+  });
+});
+
+describe('CloudflareSyncService', () => {
+  it('pushes 1,001 rows in slices of 500, 500 and 1 and stores the largest updatedAt; no rows, no push', async () => {
+    await seed(1000);
+    const result = await d.syncPrimary();
+    expect(result.ok).toBe(true);
+    expect(pushed.map((s) => s.length)).toEqual([500, 500, 1]);
+    const first = pushed[0]?.[0];
+    expect(first?.mutationId).toBe(`plans:${first?.id}:${first?.clientUpdatedAt}:false`);
+    const [max] = await d.rows('select max(updatedAt) as m from tomato');
+    expect(d.stateInt(scoped(SyncStateKeys.pushWatermark))).toBe(max?.m);
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(pushed).toHaveLength(3);
+  });
+
+  it('a record that cannot be sent, and rows the server rejects, hold the watermark below them', async () => {
+    const pid = await seed(2);
+    await d.withDb(async (db) => {
+      await db.rawUpdate("update plan set uuid = '' where _id = ?", [pid]);
+    });
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(pushed.flat()).toHaveLength(0);
+    expect(d.stateInt(scoped(SyncStateKeys.pushWatermark))).toBeNull();
+
+    await d.withDb(async (db) => {
+      await db.rawUpdate("update plan set uuid = 'plan-uuid' where _id = ?", [pid]);
+    });
+    server.addFault({ route: 'push', action: { kind: 'reject', count: 1 } });
+    const rejected = await d.syncPrimary();
+    expect(rejected.ok).toBe(false);
+    expect(reports).toContain('CloudflareSyncService:cloudflare_push_rejected_1');
+    // The server does not say which one: the whole slice is sent again.
+    expect(pushed.at(-1)).toHaveLength(3);
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(pushed.at(-1)).toHaveLength(3);
+    expect(server.user('user-1').appliedCount.size).toBe(3);
+    expect([...server.user('user-1').appliedCount.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it('reuses a ticket until 30 s before it expires', async () => {
+    await d.syncPrimary();
+    expect(server.requests.ticket).toBe(1);
+    wall.advance(600_000 - 31_000);
+    await d.syncPrimary();
+    expect(server.requests.ticket).toBe(1);
+    wall.advance(1000);
+    await d.syncPrimary();
+    expect(server.requests.ticket).toBe(2);
+  });
+
+  it.each([
+    [
+      'a user id other than the subject',
+      { token: jwt({ sub: 'user-1' }), expiresIn: 60, userId: 'user-9' },
+      'invalid_sync_ticket',
+    ],
+    [
+      'a subject of 129 characters',
+      { token: jwt({ sub: 'u'.repeat(129) }), expiresIn: 60 },
+      'invalid_sync_ticket',
+    ],
+    ['no expiry', { token: jwt({ sub: 'user-1' }) }, 'invalid_sync_ticket'],
+    ['a body that is not an object', ['token'], 'ticket_http_200'],
+  ])('a ticket answer with %s fails', async (_name, body, error) => {
+    server.addFault({ route: 'ticket', action: { kind: 'status', status: 200, body } });
+    expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
+    expect(reports).toEqual([`CloudflareSyncService:${error}`]);
+  });
+
+  it('a 401 for the ticket is an expired session; a 404 means no primary service', async () => {
+    server.addFault({ route: 'ticket', action: { kind: 'status', status: 401 } });
+    expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: true });
+    server.setPrimary(false);
+    expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
+    expect(server.requests.push + server.requests.pull).toBe(0);
+    expect(reports).toEqual([]);
+  });
+
+  it('a ticket for another user starts push and pull again from 0', async () => {
+    await seed(1);
+    await d.syncPrimary();
+    expect(d.stateInt(scoped(SyncStateKeys.primaryCursor))).toBeGreaterThan(0);
+    const other = new Device('A2', 'tok-other');
+    // Same files and settings, another account.
+    Object.assign(other, { binding: d.binding, settings: d.settings });
+    const before = pushed.length;
+    expect((await other.syncPrimary()).ok).toBe(true);
+    expect(pushed.slice(before).flat()).toHaveLength(2);
+    expect(d.settings.entries.get(scoped(SyncStateKeys.activeUserId))).toBe('s:user-2');
+  });
+
+  it('a run whose session is reset while it waits stops and leaves no progress behind', async () => {
+    await seed(1);
+    server.addFault({ route: 'pull', action: { kind: 'slow', ms: 150 } });
+    const run = d.syncPrimary();
+    await new Promise((r) => setTimeout(r, 50));
+    d.primary.resetSession();
+    expect(await run).toEqual({ ok: false, applied: 0, authExpired: false });
+    expect(
+      [...d.settings.entries.keys()].filter(
+        (k) => k.startsWith('cloudflareSync') && k !== SyncStateKeys.clientId,
+      ),
+    ).toEqual([]);
+  });
+
+  it('a reset restarts the pull from 0 once; the emergency switch turns the engine off', async () => {
+    await seed(1);
+    await d.syncPrimary();
+    server.addFault({ route: 'pull', action: { kind: 'reset' } });
+    const pulls = server.requests.pull;
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(server.requests.pull - pulls).toBe(2);
+    d.settings.entries.set(SyncStateKeys.emergencyDisabled, 'b:true');
+    expect((await d.syncPrimary()).ok).toBe(false);
+    expect(server.requests.pull - pulls).toBe(2);
+  });
+});
