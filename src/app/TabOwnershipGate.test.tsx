@@ -53,4 +53,17 @@ describe('TabOwnershipGate', () => {
     expect(screen.getByTestId('tab-ownership-notice')).toHaveAttribute('data-state', 'moved');
     expect(screen.getByRole('button')).toBeEnabled();
   });
+
+  it('inside a frame never asks for the database and shows no app', () => {
+    const { lock } = stubLock('owner');
+    render(
+      <TabOwnershipGate lock={lock} framed>
+        <p>the app</p>
+      </TabOwnershipGate>,
+    );
+    expect(lock.start).not.toHaveBeenCalled();
+    expect(screen.queryByText('the app')).toBeNull();
+    expect(screen.getByTestId('tab-ownership-notice')).toHaveAttribute('data-state', 'framed');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });

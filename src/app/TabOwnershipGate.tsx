@@ -1,6 +1,7 @@
 // Renders the app only while this tab owns the database; otherwise a plain
-// notice with a button that moves the app to this tab.
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+// notice with a button that moves the app to this tab. A copy of the app shown
+// inside a frame (of this app or any other page) never asks for the database.
+import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { getTabLock, type TabLock } from '../platform/tab-lock';
 import { TranslationService } from '../platform/translation';
 
@@ -8,6 +9,17 @@ export interface TabOwnershipGateProps {
   children: ReactNode;
   /** The tab's lock; tests pass their own. */
   lock?: TabLock;
+  /** Whether this document is shown inside a frame; read from the window by default. */
+  framed?: boolean;
+}
+
+/** True inside a frame; a parent of another origin that cannot be compared counts as a frame. */
+export function isFramedWindow(win: Window = window): boolean {
+  try {
+    return win.self !== win.top;
+  } catch {
+    return true;
+  }
 }
 
 const noticeStyle: CSSProperties = {
@@ -37,8 +49,21 @@ const buttonStyle: CSSProperties = {
   color: 'var(--color-on-primary)',
 };
 
-export function TabOwnershipGate({ children, lock: given }: TabOwnershipGateProps) {
-  const lock = given ?? getTabLock();
+export function TabOwnershipGate({ children, lock: given, framed: givenFramed }: TabOwnershipGateProps) {
+  const [framed] = useState(() => givenFramed ?? isFramedWindow());
+  if (framed) return <FramedNotice />;
+  return <OwnedApp lock={given ?? getTabLock()}>{children}</OwnedApp>;
+}
+
+function FramedNotice() {
+  return (
+    <div role="status" data-testid="tab-ownership-notice" data-state="framed" style={noticeStyle}>
+      <p style={{ margin: 0 }}>{TranslationService.translate('appFramedNotice')}</p>
+    </div>
+  );
+}
+
+function OwnedApp({ children, lock }: { children: ReactNode; lock: TabLock }) {
   const state = useSyncExternalStore(
     lock.subscribe,
     () => lock.state,

@@ -1,11 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestPersistentStorage } from '../platform/persistent-storage';
 import { TranslationService } from '../platform/translation';
 import { closeAllOverlays, DialogHost } from '../ui/dialog';
 import { getNavigator, NavigatorProvider } from '../ui/navigator';
 import { hideToast, showToast, ToastHost } from '../ui/toast';
 import { TermsConsentDialog } from './TermsConsentDialog';
+
+vi.mock('../platform/persistent-storage', () => ({ requestPersistentStorage: vi.fn(() => Promise.resolve('granted')) }));
 
 vi.mock('../ui/toast', async (importOriginal) => {
   const original = await importOriginal<typeof import('../ui/toast')>();
@@ -50,6 +53,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 beforeEach(() => {
   vi.spyOn(TranslationService, 'translate').mockImplementation((key) => lookup[key] ?? key);
   vi.mocked(showToast).mockClear();
+  vi.mocked(requestPersistentStorage).mockClear();
 });
 
 afterEach(() => {
@@ -75,10 +79,12 @@ describe('the terms consent', () => {
     expect(screen.getByRole('status')).toHaveTextContent(TEXTS.pleaseAgreeToTerms);
     expect(dialog()).toBeInTheDocument();
     expect(settled).toBe(false);
+    expect(requestPersistentStorage).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByRole('checkbox', { name: TEXTS.agreeToTerms }));
     await userEvent.click(button(TEXTS.agree));
     await expect(result).resolves.toBe(true);
+    expect(requestPersistentStorage).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 

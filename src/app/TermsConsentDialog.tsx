@@ -4,6 +4,7 @@
 // pages hides the dialog while the page is shown and brings it back after,
 // with the box as it was.
 import { useState } from 'react';
+import { requestPersistentStorage } from '../platform/persistent-storage';
 import { TranslationService } from '../platform/translation';
 import { DialogButton, DialogSurface, showDialog, type CloseFn } from '../ui/dialog';
 import type { NavigatorApi } from '../ui/navigator';
@@ -81,7 +82,8 @@ function TermsConsentView({ initialTicked, close }: ViewProps) {
 export const TermsConsentDialog = {
   /**
    * Shows the consent until it is accepted; true once the user ticked the box
-   * and agreed. False only when the dialog was closed from outside.
+   * and agreed, which also asks the browser to keep the storage persistent.
+   * False only when the dialog was closed from outside.
    */
   async show(navigator: NavigatorApi): Promise<boolean> {
     let ticked = false;
@@ -92,7 +94,11 @@ export const TermsConsentDialog = {
       );
       const outcome = await handle.result;
       if (!outcome) return false;
-      if (outcome.kind === 'agree') return true;
+      if (outcome.kind === 'agree') {
+        // Kept from eviction under storage pressure where the browser agrees.
+        void requestPersistentStorage();
+        return true;
+      }
       ticked = outcome.ticked;
       const title = outcome.page === 'userAgreement' ? t('privacyTip1') : t('privacyTip2');
       await navigator.push(<WebPage title={title} url={APP_PAGES[outcome.page]} />, { name: 'web' });
