@@ -205,7 +205,8 @@ export interface CalendarViewProps {
   style?: CSSProperties;
 }
 
-export function CalendarView({ controller, className, style }: CalendarViewProps) {
+/** Draws again when its controller says so, not when its page does. */
+export const CalendarView = memo(function CalendarView({ controller, className, style }: CalendarViewProps) {
   useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
   const { width } = useScreenMetrics();
   const { areaHeight } = calendarLayout(width);
@@ -224,4 +225,4 @@ export function CalendarView({ controller, className, style }: CalendarViewProps
       </div>
     </div>
   );
-}
+});

@@ -3,7 +3,7 @@
 // it; each row opens the record menu. Day windows are half-open: a record that
 // starts at 00:00:00.000 belongs to its day.
 import { mdiNoteTextOutline, mdiPlusCircleOutline, mdiSwapVertical } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
 import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
@@ -43,13 +43,20 @@ export function clampedToday(now: Date = new Date(clock.now())): Date {
   return day;
 }
 
+let hmFormat: { locale: string; format: Intl.DateTimeFormat } | null = null;
+
 /** "HH:mm" in the app's language (the 24-hour "Hm" form). */
 export function formatHm(date: Date): string {
-  return new Intl.DateTimeFormat(intlLocaleTag(TranslationService.currentLocale), {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(date);
+  const locale = TranslationService.currentLocale;
+  if (hmFormat?.locale !== locale) {
+    const format = new Intl.DateTimeFormat(intlLocaleTag(locale), {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    hmFormat = { locale, format };
+  }
+  return hmFormat.format.format(date);
 }
 
 /** The end of a record, or null for an untimed one. */
@@ -80,19 +87,24 @@ export function firstDayRecords(records: readonly TomatoRecord[]): { day: Date; 
   return out;
 }
 
-async function loadDay(day: Date, desc: boolean, categoryId: number | null): Promise<TomatoRecord[]> {
-  const provider = new PlanProvider();
+/**
+ * The day's records through the page's own provider. It stays open while the
+ * page is shown (reopened when another holder closed the shared connection), so
+ * a tap does not pay for opening the file.
+ */
+async function loadDay(
+  provider: PlanProvider,
+  day: Date,
+  desc: boolean,
+  categoryId: number | null,
+): Promise<TomatoRecord[]> {
   await provider.open();
-  try {
-    return await provider.getAllTomato({
-      day,
-      flat: desc,
-      ignoreShift: true,
-      ...(categoryId === null ? {} : { cid: categoryId }),
-    });
-  } finally {
-    await provider.close();
-  }
+  return provider.getAllTomato({
+    day,
+    flat: desc,
+    ignoreShift: true,
+    ...(categoryId === null ? {} : { cid: categoryId }),
+  });
 }
 
 export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
@@ -114,11 +126,15 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
   orderRead.current ??= SettingsStore.getTimeflowDescOrder().catch(() => true);
   const chosenDay = useRef<Date>(today);
   const [rows, setRows] = useState<ReturnType<typeof firstDayRecords>>([]);
+  /** The day's done minutes over every cached plan, computed when the rows are built. */
+  const [dayTotal, setDayTotal] = useState(0);
   const [loading, setLoading] = useState(false);
   const [emptyDay, setEmptyDay] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const firstInit = useRef(true);
   const request = useRef(0);
+  const reader = useRef<PlanProvider | null>(null);
+  reader.current ??= new PlanProvider();
 
   useEffect(() => {
     mounted.current = true;
@@ -136,9 +152,11 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
       const id = ++request.current;
       setLoading(true);
       const flat = order ?? (await orderRead.current) ?? true;
-      const records = await loadDay(chosenDay.current, flat, categoryId);
+      const records = await loadDay(reader.current!, chosenDay.current, flat, categoryId);
       if (!mounted.current || id !== request.current) return;
-      setRows(firstDayRecords(records));
+      const built = firstDayRecords(records);
+      setRows(built);
+      setDayTotal(built[0] ? RecordTotals.minutesOnDay(PlanCache.plans, built[0].day) : 0);
       setEmptyDay(records.length === 0);
       setLoading(false);
       setLoaded(true);
@@ -220,14 +238,17 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
     void markDays(true);
   }, [buildListViewItems, markDays]);
 
-  const openRecordMenu = (record: TomatoRecord) =>
-    showRecordMenu(record, {
-      onEdited: (_saved: Tomato) => afterChange(),
-      onDeleted: () => {
-        afterChange();
-        eventBus.fire(new MainPageChangeEvent());
-      },
-    });
+  const openRecordMenu = useCallback(
+    (record: TomatoRecord) =>
+      showRecordMenu(record, {
+        onEdited: (_saved: Tomato) => afterChange(),
+        onDeleted: () => {
+          afterChange();
+          eventBus.fire(new MainPageChangeEvent());
+        },
+      }),
+    [afterChange],
+  );
 
   const flipOrder = () => {
     const next = !(desc ?? true);
@@ -293,10 +314,10 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           </button>
         )}
         {hasRecords && (
-          <DayHeader day={rows[0]!.day} first todayText={todayText} />
+          <DayHeader day={rows[0]!.day} total={dayTotal} first todayText={todayText} />
         )}
         {rows.map(({ record, start }) => (
-          <RecordRow key={record.id ?? record.startTime} record={record} start={start} onTap={() => openRecordMenu(record)} />
+          <RecordRow key={record.id ?? record.startTime} record={record} start={start} onTap={openRecordMenu} />
         ))}
         {hasRecords && (
           <button
@@ -335,9 +356,8 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
   );
 }
 
-function DayHeader({ day, first, todayText }: { day: Date; first: boolean; todayText: string }) {
+function DayHeader({ day, total, first, todayText }: { day: Date; total: number; first: boolean; todayText: string }) {
   const text = DateHelper.formatYmd(day);
-  const total = RecordTotals.minutesOnDay(PlanCache.plans, day);
   return (
     <div className="rec-flow__day" style={{ marginTop: first ? 12 : 24 }} data-testid="day-header">
       <span className={`rec-flow__date${text === todayText ? ' rec-flow__date--today' : ''}`}>{text}</span>
@@ -348,11 +368,17 @@ function DayHeader({ day, first, todayText }: { day: Date; first: boolean; today
   );
 }
 
-function RecordRow({ record, start, onTap }: { record: TomatoRecord; start: Date; onTap: () => void }) {
+interface RecordRowProps {
+  record: TomatoRecord;
+  start: Date;
+  onTap: (record: TomatoRecord) => void;
+}
+
+const RecordRow = memo(function RecordRow({ record, start, onTap }: RecordRowProps) {
   const end = endOf(start, record.time);
   const remark = record.remarks;
   return (
-    <button type="button" className="rec-row" onClick={onTap} data-testid="record-row">
+    <button type="button" className="rec-row" onClick={() => onTap(record)} data-testid="record-row">
       <span className="rec-row__times">
         <span className="rec-row__start">{formatHm(start)}</span>
         {end && <span className="rec-row__end">{formatHm(end)}</span>}
@@ -372,4 +398,4 @@ function RecordRow({ record, start, onTap }: { record: TomatoRecord; start: Date
       </span>
     </button>
   );
-}
+});

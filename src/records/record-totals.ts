@@ -13,12 +13,10 @@ function datePrefix(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
-/** A stored start text in the plain local form "yyyy-MM-dd HH:mm:ss.SSS" (no zone). */
-const PLAIN_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
-
 /** Whether the record's start falls on the local calendar day whose prefix is `prefix`. */
 function startsOnDay(startTime: string, prefix: string, day: Date): boolean {
-  if (PLAIN_TEXT.test(startTime)) return startTime.startsWith(prefix);
+  // The stored form "yyyy-MM-dd HH:mm:ss.SSS" (local, no zone) is compared as text.
+  if (startTime.length === 23 && startTime.charCodeAt(10) === 32) return startTime.startsWith(prefix);
   const start = parseDateTimeText(startTime);
   return (
     start !== null &&
@@ -28,7 +26,9 @@ function startsOnDay(startTime: string, prefix: string, day: Date): boolean {
   );
 }
 
+/** The plan cache, loaded through a fresh provider when it is empty. */
 async function loadPlans(): Promise<Plan[] | null> {
+  if (PlanCache.plans.length > 0) return PlanCache.plans;
   const provider = new PlanProvider();
   await provider.open();
   try {
