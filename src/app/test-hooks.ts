@@ -58,6 +58,18 @@ function fullTime(text: string): string {
   return `${date} ${parts.map((p) => p.padStart(2, '0')).join(':')}.${ms.padEnd(3, '0')}`;
 }
 
+/**
+ * Runs one write; when it failed because another holder closed the shared connection
+ * (the app's own start-up work runs meanwhile), opens again and repeats it.
+ */
+async function written<T>(provider: PlanProvider, op: () => Promise<T | null>): Promise<T | null> {
+  for (let attempt = 0; ; attempt++) {
+    const result = await op();
+    if (result !== null || provider.database?.isOpen || attempt >= 4) return result;
+    await provider.open({ context: 'e2e' });
+  }
+}
+
 /** Inserts what `spec` lists; returns the ids of the plans by name. */
 async function seed(spec: SeedSpec): Promise<Record<string, number>> {
   const provider = new PlanProvider();
@@ -69,7 +81,9 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
     }
     const cids: number[] = [];
     for (const [i, c] of (spec.categories ?? []).entries()) {
-      const made = await provider.insertCategory(new Category({ name: c.name, sortId: i }));
+      const made = await written(provider, () =>
+        provider.insertCategory(new Category({ name: c.name, sortId: i })),
+      );
       if (made?.cid == null) throw new Error(`seed: category ${c.name} not stored`);
       cids.push(made.cid);
     }
@@ -95,7 +109,7 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
         isShowPopupAtNoTiming: p.isShowPopupAtNoTiming ?? true,
       });
       plan.cid = p.category === undefined ? -1 : (cids[p.category] ?? -1);
-      const made = await provider.insertPlan(plan);
+      const made = await written(provider, () => provider.insertPlan(plan));
       if (made?.id == null) throw new Error(`seed: plan ${p.name} not stored`);
       ids[p.name] = made.id;
     }
@@ -108,16 +122,15 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
     };
     for (const t of spec.tomatoes ?? []) {
       const pid = await known(t.plan);
-      const made = await provider.insertTomato(
-        new Tomato({
-          pid,
-          time: t.time,
-          startTime: fullTime(t.startTime),
-          isDone: t.isDone ?? true,
-          isManualPatchTime: t.isManualPatchTime ?? false,
-          remarks: t.remarks ?? null,
-        }),
-      );
+      const record = new Tomato({
+        pid,
+        time: t.time,
+        startTime: fullTime(t.startTime),
+        isDone: t.isDone ?? true,
+        isManualPatchTime: t.isManualPatchTime ?? false,
+        remarks: t.remarks ?? null,
+      });
+      const made = await written(provider, () => provider.insertTomato(record));
       if (made === null) throw new Error(`seed: record of ${t.plan} at ${t.startTime} not stored`);
     }
     return ids;
@@ -148,7 +161,16 @@ async function readRecords(): Promise<TomatoRecord[]> {
   }
 }
 
-export const testHooks = { data, PlanProvider, SettingsStore, clock, seed, readPlans, readRecords, playDoneSound };
+export const testHooks = {
+  data,
+  PlanProvider,
+  SettingsStore,
+  clock,
+  seed,
+  readPlans,
+  readRecords,
+  playDoneSound,
+};
 export type TestHooks = typeof testHooks;
 
 declare global {
