@@ -23,8 +23,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'auto',
-      disable: mode === 'e2e',
+      // Browser tests get the worker built but register it only where they test it.
+      injectRegister: mode === 'e2e' ? false : 'auto',
       manifest: {
         name: 'Focus Planner',
         short_name: 'Focus',
@@ -38,6 +38,10 @@ export default defineConfig(({ mode }) => ({
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2,wasm,mp3,wav,json}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The terms pages are documents of their own, never the app's shell.
+        navigateFallbackDenylist: [/\/terms\//],
+        // Their language and theme ride in the query; the precached page serves every value.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^lang$/, /^theme$/],
       },
     }),
   ],

@@ -34,6 +34,7 @@ const noticeStyle: CSSProperties = {
   textAlign: 'center',
   color: 'var(--color-text)',
   background: 'var(--color-background)',
+  fontFamily: 'var(--font-nunito)',
   fontSize: 16,
   lineHeight: 1.5,
 };
