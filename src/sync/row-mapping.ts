@@ -86,7 +86,7 @@ export function tomatoData(row: Row, maps: IdMaps): JsonMap | null {
     planId,
     timeMin: num(row.time, 0),
     startAt: start.toISOString(),
-    tzOffsetMin: NAMES_UTC.test(startText) ? 0 : -start.getTimezoneOffset(),
+    tzOffsetMin: NAMES_UTC.test(startText) ? 0 : 0 - start.getTimezoneOffset(),
     isDone: row.isDone === 1,
     isManualPatch: row.isManualPatchTime === 1,
     remarks: typeof row.remarks === 'string' ? row.remarks : null,
