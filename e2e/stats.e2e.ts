@@ -1,0 +1,155 @@
+// The statistics tab over a seeded database whose answers are worked out by
+// hand (now: Wednesday 18 June 2025, 15:00 local time).
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { test, type Page } from '@playwright/test';
+import { expect, openSeeded, type SeedSpec } from './support/app';
+
+const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<
+  string,
+  string
+>;
+const tr = (key: string, args: Record<string, string | number> = {}): string => {
+  const v = en[key];
+  if (v === undefined) throw new Error(`no text for ${key}`);
+  return v.replace(/\{(\w+)\}/g, (_, k: string) => String(args[k] ?? `{${k}}`));
+};
+const mins = (m: number) => (m >= 60 ? `${Math.floor(m / 60)}${tr('hours')}` : '') + `${m % 60}${tr('minutes')}`;
+
+const SHOTS = process.env.STATS_SHOTS_DIR;
+
+async function shot(page: Page, name: string, fullPage = true): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: resolve(SHOTS, `${name}.png`), fullPage });
+}
+
+const NOW = new Date(2025, 5, 18, 15, 0, 0);
+
+/**
+ * Reading (with its sub-task Chapter) and Writing. Today three records, one of
+ * them given up; Monday and Tuesday one each; a week before one; two in May;
+ * four days in a row in March; one on 31 January and the first on 31 December 2024.
+ */
+const FIXTURE: SeedSpec = {
+  clearDefaults: true,
+  plans: [{ name: 'Reading' }, { name: 'Writing' }, { name: 'Chapter', parent: 'Reading' }],
+  tomatoes: [
+    { plan: 'Reading', startTime: '2025-06-18 09:00', time: 25 },
+    { plan: 'Reading', startTime: '2025-06-18 10:00', time: 20, isDone: false },
+    { plan: 'Writing', startTime: '2025-06-18 14:00', time: 30 },
+    { plan: 'Chapter', startTime: '2025-06-17 20:00', time: 40 },
+    { plan: 'Writing', startTime: '2025-06-16 06:00', time: 15 },
+    { plan: 'Reading', startTime: '2025-06-10 08:00', time: 25 },
+    { plan: 'Reading', startTime: '2025-05-20 19:00', time: 60 },
+    { plan: 'Writing', startTime: '2025-05-21 12:00', time: 30 },
+    { plan: 'Reading', startTime: '2025-03-01 07:00', time: 10 },
+    { plan: 'Reading', startTime: '2025-03-02 07:00', time: 10 },
+    { plan: 'Reading', startTime: '2025-03-03 07:00', time: 10 },
+    { plan: 'Reading', startTime: '2025-03-04 07:00', time: 10 },
+    { plan: 'Reading', startTime: '2025-01-31 09:00', time: 25 },
+    { plan: 'Writing', startTime: '2024-12-31 22:00', time: 50 },
+  ],
+};
+
+async function openStats(page: Page, spec: SeedSpec = FIXTURE, now: Date = NOW) {
+  await page.clock.install({ time: now });
+  await openSeeded(page, spec, { BACKUP_NUDGE_SHOWN: true });
+  await page.getByRole('button', { name: tr('statistics') }).click();
+  await expect(page.getByTestId('statistics-page')).toBeVisible();
+}
+
+const tile = (page: Page, caption: string) =>
+  page.getByTestId('stats-overview').getByRole('group', { name: caption, exact: true }).getByTestId('tile-value');
+const avgCount = `${tr('dailyAverage')}·${tr('completions')}`;
+const avgMinutes = `${tr('dailyAverage')}·${tr('focusTime')}`;
+const label = (page: Page) => page.getByTestId('period-label');
+const selectPeriod = (page: Page, key: string) => page.getByRole('tab', { name: tr(key), exact: true }).click();
+
+async function overview(page: Page, count: number, minutes: number, avgC: number, avgM: number) {
+  await expect(tile(page, tr('completions'))).toHaveText(String(count));
+  await expect(tile(page, tr('focusTime'))).toHaveText(mins(minutes));
+  await expect(tile(page, avgCount)).toHaveText(String(avgC));
+  await expect(tile(page, avgMinutes)).toHaveText(mins(avgM));
+}
+
+async function slices(page: Page) {
+  await expect(page.getByTestId('pie-chart')).toBeVisible();
+  return page
+    .getByTestId('pie-slice')
+    .evaluateAll((gs) => gs.map((g) => `${g.getAttribute('data-name')} ${g.getAttribute('data-minutes')}`));
+}
+
+async function heatLevels(page: Page) {
+  return page.getByTestId('heatmap').locator('[data-level]').evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('data-level'))));
+}
+
+async function barValues(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('[data-value]').evaluateAll((cols) => cols.map((c) => Number(c.getAttribute('data-value'))));
+}
+
+test('every period over the hand-worked fixture', async ({ page }) => {
+  await openStats(page);
+  // Day: three records today (one given up), the current day divides by one.
+  await expect(label(page)).toHaveText('2025/6/18');
+  await overview(page, 3, 75, 3, 75);
+  await expect(page.getByTestId('streak-current')).toHaveText('3');
+  await expect(page.getByTestId('streak-longest')).toHaveText(tr('streakLongest', { n: 4 }));
+  // June 155 minutes on 4 active days against 90 in May: up 72 %.
+  await expect(page.getByTestId('month-summary')).toContainText(
+    tr('monthSummary', { hours: '2.6', days: 4 }) + tr('monthSummaryUp', { pct: 72 }),
+  );
+  expect(await slices(page)).toEqual(['Reading 45', 'Writing 30']);
+  await expect(page.getByTestId('pie-label').first()).toContainText('60.0%');
+  await expect(page.getByTestId('heatmap-card')).toHaveCount(0);
+  const hourly = await barValues(page, 'completions-chart');
+  expect(hourly).toHaveLength(24);
+  expect(hourly.flatMap((v, h) => (v ? [`${h}:${v}`] : []))).toEqual(['9:1', '10:1', '14:1']);
+  await expect(page.getByTestId('completions-chart').locator('[data-highlighted]')).toHaveAttribute('data-value', '0');
+  // Dawn 55, morning 75, noon 30, dusk 30, evening 100, night 50 (done records only).
+  expect(await barValues(page, 'time-of-day')).toEqual([55, 75, 30, 30, 100, 50]);
+  await expect(page.getByTestId('time-of-day')).toContainText(tr('timeOfDayPeak', { when: tr('bucketEvening') }));
+  await expect(page.getByRole('button', { name: tr('nextPeriod') })).toBeDisabled();
+
+  // Week of Monday 16 June: five records, three days elapsed.
+  await selectPeriod(page, 'week');
+  await expect(label(page)).toHaveText('2025/6/16 - 2025/6/22');
+  await overview(page, 5, 130, 2, 43);
+  expect(await slices(page)).toEqual(['Reading 85', 'Writing 45']);
+  expect(await heatLevels(page)).toEqual([1, 1, 2, 0, 0, 0, 0]);
+  expect(await barValues(page, 'focus-chart')).toEqual([15, 40, 75, 0, 0, 0, 0]);
+  await expect(page.getByTestId('focus-chart')).toContainText('一二三四五六日');
+
+  // June: 18 days elapsed.
+  await selectPeriod(page, 'month');
+  await expect(label(page)).toHaveText('2025/6');
+  await overview(page, 6, 155, 0, 9);
+  expect(await slices(page)).toEqual(['Reading 110', 'Writing 45']);
+  const june = await heatLevels(page);
+  expect(june).toHaveLength(30);
+  expect(june.flatMap((v, i) => (v ? [`${i + 1}:${v}`] : []))).toEqual(['10:1', '16:1', '17:1', '18:2']);
+
+  // 2025: 169 days elapsed; the monthly hours round halves away from zero.
+  await selectPeriod(page, 'year');
+  await expect(label(page)).toHaveText('2025');
+  await overview(page, 13, 310, 0, 2);
+  expect(await slices(page)).toEqual(['Reading 235', 'Writing 75']);
+  expect(await barValues(page, 'completions-chart')).toEqual([1, 0, 4, 0, 2, 6, 0, 0, 0, 0, 0, 0]);
+  expect(await barValues(page, 'focus-chart')).toEqual([0, 0, 1, 0, 2, 3, 0, 0, 0, 0, 0, 0]);
+  // Whole weeks from Monday 30 December 2024 to Sunday 22 June 2025; 2024's days and the future are blank.
+  const year = await heatLevels(page);
+  expect(year).toHaveLength(25 * 7);
+  expect(year.filter((v) => v > 0)).toHaveLength(11);
+
+  // All time: active days and the first record; no donut, heatmap or bars.
+  await page.getByRole('button', { name: tr('allTime') }).click();
+  await expect(tile(page, tr('completions'))).toHaveText('14');
+  await expect(tile(page, tr('focusTime'))).toHaveText(mins(360));
+  await expect(tile(page, tr('activeDays'))).toHaveText('12');
+  await expect(tile(page, tr('firstRecord'))).toHaveText('2024/12/31');
+  for (const id of ['plan-share-card', 'heatmap-card', 'completions-chart', 'focus-chart']) {
+    await expect(page.getByTestId(id)).toHaveCount(0);
+  }
+  for (const id of ['streak-card', 'month-summary', 'time-of-day-card']) await expect(page.getByTestId(id)).toBeVisible();
+});

@@ -1,0 +1,108 @@
+// One shaded cell per day: a row for a week, a month grid under weekday
+// letters, or a year of week columns with month labels that scroll with it.
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { clock } from '../platform/clock';
+import { ScreenMetrics } from '../ui/screen-metrics';
+import { heatLevel, HEAT_BASE, levelColor, monthGridRows, yearMonthLabels, type DayCount } from './heatmap-layout';
+import './stats.css';
+
+export type { DayCount } from './heatmap-layout';
+
+const WEEKDAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
+
+export interface ContributionHeatmapProps {
+  days: readonly DayCount[];
+  /** 53 selects the year layout. */
+  columns: number;
+  /** "month" selects the month grid among the seven-column layouts. */
+  period: string;
+  baseColor?: number;
+}
+
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BASE }: ContributionHeatmapProps) {
+  const now = new Date(clock.now());
+  const cell = (d: DayCount, style?: CSSProperties, className = 'heatmap__cell') => {
+    const level = heatLevel(d, now);
+    return (
+      <div
+        key={dayKey(d.day)}
+        className={className}
+        style={{ background: levelColor(level, baseColor), ...style }}
+        data-day={dayKey(d.day)}
+        data-level={level}
+        title={`${dayKey(d.day)}: ${d.count}`}
+      />
+    );
+  };
+  if (columns === 53) return <YearHeatmap days={days} cell={cell} />;
+  const scale = ScreenMetrics.scaleFactor;
+  const letters = (
+    <div className="heatmap__weekdays" style={{ fontSize: 12 * scale }}>
+      {WEEKDAY_LETTERS.map((l, i) => (
+        <span key={i}>{l}</span>
+      ))}
+    </div>
+  );
+  if (period === 'month') {
+    const { offset } = monthGridRows(days);
+    return (
+      <div className="heatmap" data-testid="heatmap" data-layout="month">
+        {letters}
+        {days.length > 0 && (
+          <div className="heatmap__grid">
+            {days.map((d, i) => cell(d, i === 0 ? { gridColumnStart: offset + 1 } : undefined))}
+          </div>
+        )}
+      </div>
+    );
+  }
+  return (
+    <div className="heatmap" data-testid="heatmap" data-layout="week">
+      {letters}
+      <div className="heatmap__grid">{days.map((d) => cell(d))}</div>
+    </div>
+  );
+}
+
+function YearHeatmap({
+  days,
+  cell,
+}: {
+  days: readonly DayCount[];
+  cell: (d: DayCount, style?: CSSProperties, className?: string) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const weeks = Math.floor(days.length / 7);
+  const gridWidth = Math.max(0, weeks * 16 - 2);
+  const scale = ScreenMetrics.scaleFactor;
+  // Opens at the latest weeks.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el && el.scrollWidth > el.clientWidth) el.scrollLeft = el.scrollWidth;
+  }, []);
+  return (
+    <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year">
+      <div className="heatmap-year__letters" style={{ paddingTop: 20 * scale + 2, fontSize: 10 * scale }}>
+        {WEEKDAY_LETTERS.map((l, i) => (
+          <span key={i}>{l}</span>
+        ))}
+      </div>
+      <div className="heatmap-year__scroll" ref={scroller} data-testid="heatmap-scroll">
+        <div className="heatmap-year__months" style={{ width: gridWidth, height: 20 * scale, fontSize: 10 * scale }}>
+          {yearMonthLabels(days).map((m) => (
+            <span key={m.text} style={{ left: m.left, width: m.width }}>
+              {m.text}
+            </span>
+          ))}
+        </div>
+        <div className="heatmap-year__grid" style={{ width: gridWidth, height: 7 * 16 - 2 }}>
+          {days.map((d, k) =>
+            cell(d, { left: Math.floor(k / 7) * 16, top: (k % 7) * 16 }, 'heatmap-year__cell'),
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
