@@ -1,7 +1,11 @@
 // Browser-test harness: exposes the platform services to the page.
+import { setHost } from '../../src/platform/host/host';
+import { WebHost } from '../../src/platform/host/web-host';
 import { SecureStore, SECURE_DB_NAME } from '../../src/platform/secure-store';
 import { NativeChannels } from '../../src/platform/native-channels';
 import { SettingsStore } from '../../src/platform/settings-store';
+
+setHost(new WebHost());
 
 function storedMasterKey(): Promise<CryptoKey | undefined> {
   return new Promise((resolve, reject) => {

@@ -6,6 +6,8 @@ import '../ui/styles-fonts';
 import '../ui/theme.css';
 import { SyncService } from '../sync/sync-service';
 import { PlanCache } from '../data/plan-cache';
+import { setHost } from '../platform/host/host';
+import { WebHost } from '../platform/host/web-host';
 import { onHandOver } from '../platform/tab-lock';
 import { systemPrefersDark } from '../ui/colors';
 import { applyTheme, currentTheme } from '../ui/theme';
@@ -37,6 +39,7 @@ async function startApp(): Promise<void> {
 }
 
 function main(): void {
+  setHost(new WebHost());
   installGlobalErrorHandlers(window);
   if (import.meta.env.MODE === 'e2e') {
     void import('./test-hooks').then((m) => m.installTestHooks());

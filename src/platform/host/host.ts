@@ -1,27 +1,25 @@
 // Transport to the host: named channels carrying a method name and an argument map.
 import { log } from '../logger';
 import type { ChannelName, Host, HostArgs } from './channels';
-import { WebHost } from './web-host';
 
 export { Channels } from './channels';
 export type { ChannelName, Host, HostArgs } from './channels';
 
-/** Answers every call with nothing; used where no browser is present (Node). */
+/** Answers every call with nothing: the host until one is handed in (the app sets the web host at start). */
 export const silentHost: Host = {
   invoke: async () => undefined,
 };
 
 let current: Host | null = null;
 
-/** Injects a host; null goes back to the default one. */
+/** Hands in the host; null goes back to the silent one. */
 export function setHost(host: Host | null): void {
   current = host;
 }
 
-/** The injected host; by default the web host in a browser page, else the silent host. */
+/** The host handed in, or the silent host. */
 export function getHost(): Host {
-  if (!current) current = typeof window !== 'undefined' && typeof document !== 'undefined' ? new WebHost() : silentHost;
-  return current;
+  return current ?? silentHost;
 }
 
 export function invoke(channel: ChannelName, method: string, args: HostArgs = {}): Promise<unknown> {
