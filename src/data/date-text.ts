@@ -25,6 +25,49 @@ export function formatDateTimeText(date: Date): string {
 const DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** Digit value of the character at `i`, or -1. */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+const STORED_SEPARATORS: readonly [number, string][] = [
+  [4, '-'],
+  [7, '-'],
+  [10, ' '],
+  [13, ':'],
+  [16, ':'],
+  [19, '.'],
+];
+
+/**
+ * The exact form the store writes, "yyyy-MM-dd HH:mm:ss.SSS", read without a
+ * regular expression (the plan cache parses every record's start); null for
+ * any other text. Same result as the general reading below.
+ */
+function parseStoredText(text: string): Date | null {
+  if (text.length !== 23) return null;
+  for (const [i, ch] of STORED_SEPARATORS) if (text[i] !== ch) return null;
+  const n = (from: number, to: number): number => {
+    let v = 0;
+    for (let i = from; i < to; i++) {
+      const d = digitAt(text, i);
+      if (d < 0) return -1;
+      v = v * 10 + d;
+    }
+    return v;
+  };
+  const y = n(0, 4);
+  const mo = n(5, 7);
+  const d = n(8, 10);
+  const h = n(11, 13);
+  const mi = n(14, 16);
+  const s = n(17, 19);
+  const ms = n(20, 23);
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return null;
+  return y >= 100 ? new Date(y, mo - 1, d, h, mi, s, ms) : localDate(y, mo - 1, d, h, mi, s, ms);
+}
+
 /**
  * Parses a record's date-time text: date, optional time with fraction (micro-
  * seconds are cut to whole milliseconds), optional "Z" or offset (then UTC based).
@@ -32,6 +75,8 @@ const DATE_TIME =
  * is not a date-time.
  */
 export function parseDateTimeText(text: string): Date | null {
+  const stored = parseStoredText(text);
+  if (stored !== null) return stored;
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
   const y = Number(m[1]);
