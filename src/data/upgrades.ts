@@ -7,6 +7,7 @@ import { Plan } from './plan';
 import { storeHooks } from './store-hooks';
 import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
 import { Tomato } from './tomato';
+import { errorText } from '../platform/error-text';
 
 /** What the steps need of the provider that runs them. */
 export interface UpgradeHost {
@@ -15,9 +16,7 @@ export interface UpgradeHost {
   backfillSyncColumns(db: Transaction): Promise<void>;
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText };
 
 /** Logs and reports `name` followed by the error's text. */
 export function reportFailure(name: string, e: unknown): void {

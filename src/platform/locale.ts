@@ -1,27 +1,7 @@
 // Locale texts ("language_Script_COUNTRY", e.g. "zh_Hans_CN"), the device locale, and the two
 // mappings from a language code to a translation file: the fallback table and the loader.
 
-/** The bundled translation files (src/assets/i18n/<file>.json). */
-export const TRANSLATION_FILES = [
-  'en_US',
-  'zh_CN',
-  'zh_TW',
-  'ja_JP',
-  'fr_FR',
-  'es_ES',
-  'de_DE',
-  'it_IT',
-  'ru_RU',
-  'pt_PT',
-  'ar_SA',
-  'ko_KR',
-  'nl_NL',
-  'hi_IN',
-  'tr_TR',
-] as const;
-export type TranslationFile = (typeof TRANSLATION_FILES)[number];
-
-/** Locales the app root offers, in order: the 15 files plus zh_HK, which is served by zh_CN. */
+/** Locales the app root offers, in order: the 15 translation files plus zh_HK, which is served by zh_CN. */
 export const SUPPORTED_LOCALES = [
   'zh_CN',
   'zh_HK',
@@ -41,6 +21,13 @@ export const SUPPORTED_LOCALES = [
   'tr_TR',
 ] as const;
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+
+export type TranslationFile = Exclude<SupportedLocale, 'zh_HK'>;
+
+/** The bundled translation files (src/assets/i18n/<file>.json): every supported locale but zh_HK. */
+export const TRANSLATION_FILES: readonly TranslationFile[] = SUPPORTED_LOCALES.filter(
+  (l): l is TranslationFile => l !== 'zh_HK',
+);
 
 /** The loader's own fallback file, consulted for keys its current table lacks. */
 export const LOADER_FALLBACK_FILE: TranslationFile = 'en_US';
@@ -86,20 +73,10 @@ function browserLanguages(): readonly string[] {
   return navigator.language ? [navigator.language] : [];
 }
 
-const PREFIX_FILES: readonly (readonly [string, TranslationFile])[] = [
-  ['ja', 'ja_JP'],
-  ['fr', 'fr_FR'],
-  ['es', 'es_ES'],
-  ['de', 'de_DE'],
-  ['it', 'it_IT'],
-  ['ru', 'ru_RU'],
-  ['pt', 'pt_PT'],
-  ['ar', 'ar_SA'],
-  ['ko', 'ko_KR'],
-  ['nl', 'nl_NL'],
-  ['hi', 'hi_IN'],
-  ['tr', 'tr_TR'],
-];
+/** Files of the languages other than English and Chinese, by their two-letter language code. */
+const PREFIX_FILES: readonly (readonly [string, TranslationFile])[] = TRANSLATION_FILES.filter(
+  (f) => !f.startsWith('en') && !f.startsWith('zh'),
+).map((f) => [f.slice(0, 2), f] as const);
 
 /**
  * The file of the fallback table for a locale text or language code. Languages are matched by

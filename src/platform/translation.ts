@@ -8,6 +8,7 @@
 // Call `translate` (or `t`) with a string literal key, e.g. translate('cancel'); a test scans the
 // sources for such calls and checks that every key exists in en_US.json.
 import { useSyncExternalStore } from 'react';
+import { errorText } from './error-text';
 import { log } from './logger';
 import { StatReporter } from './stat-reporter';
 import {
@@ -91,10 +92,6 @@ export const loadBundledTable: TableLoader = (file) => {
   if (!load) return Promise.reject(new Error(`no bundled translation file ${file}`));
   return load();
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function createTranslationService(options: TranslationServiceOptions = {}): TranslationServiceApi {
   const loadTable = options.loadTable ?? loadBundledTable;

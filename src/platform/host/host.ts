@@ -1,6 +1,7 @@
 // Transport to the host: named channels carrying a method name and an argument map.
 import { log } from '../logger';
 import type { ChannelName, Host, HostArgs } from './channels';
+import { errorText } from '../error-text';
 
 export { Channels } from './channels';
 export type { ChannelName, Host, HostArgs } from './channels';
@@ -37,7 +38,4 @@ export function send(channel: ChannelName, method: string, args: HostArgs = {}):
   });
 }
 
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
-}
+export { errorText };

@@ -5,6 +5,7 @@
 import type { Database as RawDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Outcome, Stmt, StmtValue } from './protocol';
 import type { Row, SqlValue } from './types';
+import { errorText } from '../error-text';
 
 /** Where database files live. */
 export interface FileStore {
@@ -29,9 +30,7 @@ const HEADER = 'SQLite format 3\0';
 // Text that is only blanks, semicolons and comments (nothing left to run).
 const EMPTY_SQL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText };
 
 /** Loads SQLite bytes into an open (in-memory) connection. */
 export function loadBytes(sqlite3: Sqlite3Static, db: RawDb, bytes: Uint8Array): void {
