@@ -25,20 +25,16 @@ export function formatDateTimeText(date: Date): string {
 const DATE_TIME =
   /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** Digit value of the character at `i`, or -1. */
-function digitAt(text: string, i: number): number {
-  const c = text.charCodeAt(i) - 48;
-  return c >= 0 && c <= 9 ? c : -1;
+/** The number written by the digits from `from` to `to`, or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
 }
-
-const STORED_SEPARATORS: readonly [number, string][] = [
-  [4, '-'],
-  [7, '-'],
-  [10, ' '],
-  [13, ':'],
-  [16, ':'],
-  [19, '.'],
-];
 
 /**
  * The exact form the store writes, "yyyy-MM-dd HH:mm:ss.SSS", read without a
@@ -46,25 +42,25 @@ const STORED_SEPARATORS: readonly [number, string][] = [
  * any other text. Same result as the general reading below.
  */
 function parseStoredText(text: string): Date | null {
-  if (text.length !== 23) return null;
-  for (const [i, ch] of STORED_SEPARATORS) if (text[i] !== ch) return null;
-  const n = (from: number, to: number): number => {
-    let v = 0;
-    for (let i = from; i < to; i++) {
-      const d = digitAt(text, i);
-      if (d < 0) return -1;
-      v = v * 10 + d;
-    }
-    return v;
-  };
-  const y = n(0, 4);
-  const mo = n(5, 7);
-  const d = n(8, 10);
-  const h = n(11, 13);
-  const mi = n(14, 16);
-  const s = n(17, 19);
-  const ms = n(20, 23);
-  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0 || ms < 0) return null;
+  if (
+    text.length !== 23 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 32 || // space
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 // .
+  ) {
+    return null;
+  }
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 7);
+  const d = digitsAt(text, 8, 10);
+  const h = digitsAt(text, 11, 13);
+  const mi = digitsAt(text, 14, 16);
+  const s = digitsAt(text, 17, 19);
+  const ms = digitsAt(text, 20, 23);
+  if ((y | mo | d | h | mi | s | ms) < 0) return null;
   return y >= 100 ? new Date(y, mo - 1, d, h, mi, s, ms) : localDate(y, mo - 1, d, h, mi, s, ms);
 }
 
