@@ -153,3 +153,130 @@ test('every period over the hand-worked fixture', async ({ page }) => {
   }
   for (const id of ['streak-card', 'month-summary', 'time-of-day-card']) await expect(page.getByTestId(id)).toBeVisible();
 });
+
+test('steps: next is refused at today, previous then next comes back, a label tap returns to now', async ({ page }) => {
+  await openStats(page);
+  const prev = page.getByRole('button', { name: tr('previousPeriod') });
+  const next = page.getByRole('button', { name: tr('nextPeriod') });
+  await expect(next).toBeDisabled();
+  await prev.click();
+  await expect(label(page)).toHaveText('2025/6/17');
+  await expect(tile(page, tr('completions'))).toHaveText('1');
+  // A past day divides by its one day.
+  await expect(tile(page, avgMinutes)).toHaveText(mins(40));
+  expect(await slices(page)).toEqual(['Reading 40']);
+  await expect(next).toBeEnabled();
+  await next.click();
+  await expect(label(page)).toHaveText('2025/6/18');
+  await expect(tile(page, tr('completions'))).toHaveText('3');
+  await expect(next).toBeDisabled();
+
+  // Back three weeks, then a tap on the label: every card shows the current week again.
+  await selectPeriod(page, 'week');
+  for (let i = 0; i < 3; i++) await prev.click();
+  await expect(label(page)).toHaveText('2025/5/26 - 2025/6/1');
+  await expect(page.getByTestId('pie-empty')).toBeVisible();
+  await label(page).click();
+  await expect(label(page)).toHaveText('2025/6/16 - 2025/6/22');
+  expect(await slices(page)).toEqual(['Reading 85', 'Writing 45']);
+  await expect(tile(page, tr('completions'))).toHaveText('5');
+
+  // After 100 px of scroll a bar with the arrows and the label is pinned on top.
+  await expect(page.getByTestId('stats-pinned')).toHaveCount(0);
+  await page.getByTestId('stats-list').evaluate((el) => el.scrollTo(0, 400));
+  const pinned = page.getByTestId('stats-pinned');
+  await expect(pinned).toBeVisible();
+  await pinned.getByRole('button', { name: tr('previousPeriod') }).click();
+  await expect(pinned.getByRole('button', { name: '2025/6/9 - 2025/6/15' })).toBeVisible();
+  await pinned.getByRole('button', { name: '2025/6/9 - 2025/6/15' }).click();
+  await expect(pinned.getByRole('button', { name: '2025/6/16 - 2025/6/22' })).toBeVisible();
+  await page.getByTestId('stats-list').evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('stats-pinned')).toHaveCount(0);
+});
+
+test('month: forward from 31 January gives February', async ({ page }) => {
+  await openStats(page, FIXTURE, new Date(2025, 0, 31, 12, 0, 0));
+  await selectPeriod(page, 'month');
+  await expect(label(page)).toHaveText('2025/1');
+  await expect(page.getByRole('button', { name: tr('nextPeriod') })).toBeDisabled();
+  // Time goes on to June; the page still shows January 31.
+  await page.clock.setFixedTime(NOW);
+  await page.getByRole('button', { name: tr('nextPeriod') }).click();
+  await expect(label(page)).toHaveText('2025/2');
+  await expect(tile(page, tr('completions'))).toHaveText('0');
+  await page.getByRole('button', { name: tr('nextPeriod') }).click();
+  await expect(label(page)).toHaveText('2025/3');
+  await expect(tile(page, tr('completions'))).toHaveText('4');
+});
+
+test('only given-up records: the empty state, whose button opens the plans tab', async ({ page }) => {
+  await openStats(page, {
+    clearDefaults: true,
+    plans: [{ name: 'Reading' }],
+    tomatoes: [{ plan: 'Reading', startTime: '2025-06-18 09:00', time: 25, isDone: false }],
+  });
+  await expect(page.getByTestId('stats-empty')).toBeVisible();
+  await expect(page.getByText(tr('statsEmptyTitle'))).toBeVisible();
+  await shot(page, 'empty', false);
+  await page.getByRole('button', { name: tr('statsEmptyCta') }).click();
+  await expect(page.getByTestId('statistics-page')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: tr('doruvadiPage') })).toHaveAttribute('aria-current', 'page');
+});
+
+test('seven plans in a week: five slices and "其他", seven legend rows, long names cut', async ({ page }) => {
+  const names = ['Mathematics', 'Piano', 'Chess', 'Yoga', 'Draw', 'Run', 'Swim'];
+  await openStats(page, {
+    clearDefaults: true,
+    plans: names.map((name) => ({ name })),
+    // 70, 60, 50, 40, 30, 20 and 10 minutes on Monday
+    tomatoes: names.map((plan, i) => ({ plan, startTime: `2025-06-16 0${i + 1}:00`, time: 70 - 10 * i })),
+  });
+  await selectPeriod(page, 'week');
+  expect(await slices(page)).toEqual(['Mathematics 70', 'Piano 60', 'Chess 50', 'Yoga 40', 'Draw 30', '其他 30']);
+  const labels = await page.getByTestId('pie-label').allTextContents();
+  expect(labels[0]).toBe('Mathe...25.0%');
+  expect(labels[1]).toBe('Piano21.4%');
+  expect(labels[5]).toBe('其他10.7%');
+  await expect(page.getByTestId('legend-row')).toHaveCount(7);
+  await expect(page.getByTestId('legend-row').last()).toContainText('Swim');
+  await expect(page.getByTestId('legend-row').last()).toContainText(mins(10));
+  await shot(page, 'seven-plans', false);
+});
+
+test('a record added by hand for yesterday grows the week', async ({ page }) => {
+  await openStats(page);
+  await selectPeriod(page, 'week');
+  await overview(page, 5, 130, 2, 43);
+  await page.getByRole('button', { name: tr('doruvadiPage') }).click();
+  await page.evaluate(() =>
+    window.__app!.seed({
+      tomatoes: [{ plan: 'Writing', startTime: '2025-06-17 11:00', time: 50, isManualPatchTime: true }],
+    }),
+  );
+  await page.getByRole('button', { name: tr('statistics') }).click();
+  await selectPeriod(page, 'week');
+  await overview(page, 6, 180, 2, 60);
+  expect(await slices(page)).toEqual(['Writing 95', 'Reading 85']);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screens of every period, ${scheme}`, async ({ page }) => {
+    test.skip(!SHOTS, 'screenshots only when STATS_SHOTS_DIR is set');
+    await page.setViewportSize({ width: Number(process.env.STATS_SHOTS_WIDTH ?? 390), height: 2400 });
+    await page.emulateMedia({ colorScheme: scheme });
+    await openStats(page);
+    for (const key of ['day', 'week', 'month', 'year']) {
+      await selectPeriod(page, key);
+      await expect(page.getByTestId('time-of-day-card')).toBeVisible();
+      await shot(page, `${scheme}-${key}`, false);
+      if (SHOTS) {
+        for (const id of ['plan-share-card', 'heatmap-card', 'stats-overview']) {
+          const card = page.getByTestId(id);
+          if ((await card.count()) > 0) await card.screenshot({ path: resolve(SHOTS, `${scheme}-${key}-${id}.png`) });
+        }
+      }
+    }
+    await page.getByRole('button', { name: tr('allTime') }).click();
+    await shot(page, `${scheme}-lifetime`, false);
+  });
+}
