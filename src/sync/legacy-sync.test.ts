@@ -1,54 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
-import { startSyncServer, type Route, type SyncServer } from '../../test/sync-server/server';
-import { createManualClock, setClock } from '../platform/clock';
+import { syncWorld } from '../../test/sync-server/harness';
+import type { Route } from '../../test/sync-server/server';
 import {
   SecureKeys,
   SecureStore,
   createMemorySecureStore,
   setSecureStoreBackend,
 } from '../platform/secure-store';
-import { setLogLevel } from '../platform/logger';
-import { StatReporter } from '../platform/stat-reporter';
-import { setApiHosts } from './api-endpoints';
-import { SyncService } from './sync-service';
 import { SyncStateKeys } from './sync-state';
 
-let server: SyncServer;
-let wall: ReturnType<typeof createManualClock>;
-let seen: { route: Route; url: string; body: unknown }[];
-let reports: string[];
+const w = syncWorld();
 let a: Device;
 let b: Device;
 
-beforeEach(async () => {
-  setLogLevel('silent');
-  seen = [];
-  server = await startSyncServer({
-    tokens: { 'tok-a': 'user-1', 'tok-b': 'user-1' },
-    observe: (route, url, body) => seen.push({ route, url, body }),
-  });
-  setApiHosts({ apiHost: server.url });
-  wall = createManualClock(Date.UTC(2024, 2, 12, 10));
-  setClock(wall);
-  SyncService.setTokenSource(async () => null);
-  reports = [];
-  vi.spyOn(StatReporter, 'statError').mockImplementation(
-    (t: string, e?: string) => void reports.push(t + (e ?? '')),
-  );
+beforeEach(() => {
   a = new Device('A', 'tok-a');
   b = new Device('B', 'tok-b');
-});
-
-afterEach(async () => {
-  await server.close();
-  setApiHosts(null);
-  setClock(null);
-  setSecureStoreBackend(null);
-  SyncService.setTokenSource(null);
-  setLogLevel('info');
-  vi.restoreAllMocks();
 });
 
 async function seed(d: Device, plans: number, recordsOfFirst: number): Promise<void> {
@@ -59,7 +28,7 @@ async function seed(d: Device, plans: number, recordsOfFirst: number): Promise<v
       if (i === 0) first = plan?.id as number;
     }
     for (let i = 0; i < recordsOfFirst; i++) {
-      wall.advance(1);
+      w.wall.advance(1);
       await p.insertTomato(
         makeTomato(`2024-03-01 08:00:00.${String(i % 1000).padStart(3, '0')}`, { pid: first }),
       );
@@ -68,7 +37,7 @@ async function seed(d: Device, plans: number, recordsOfFirst: number): Promise<v
 }
 
 const bodies = (route: Route) =>
-  seen.filter((s) => s.route === route).map((s) => s.body as Record<string, unknown[]>);
+  w.seen.filter((s) => s.route === route).map((s) => s.body as Record<string, unknown[]>);
 
 describe('legacy sync', () => {
   it('pushes 3 plans and 1,200 records in three requests; nothing changed sends nothing', async () => {
@@ -107,7 +76,7 @@ describe('legacy sync', () => {
 
   it('a failed slice keeps the watermark, so everything is sent again', async () => {
     await seed(a, 1, 600);
-    server.addFault({ route: 'legacyPush', nth: 2, action: { kind: 'status', status: 400 } });
+    w.server.addFault({ route: 'legacyPush', nth: 2, action: { kind: 'status', status: 400 } });
     expect(await a.withDb((db) => a.legacy.push(db, 'tok-a'))).toBe(false);
     expect(a.stateInt(SyncStateKeys.legacyLastPushAt)).toBeNull();
     expect(await a.withDb((db) => a.legacy.push(db, 'tok-a'))).toBe(true);
@@ -125,9 +94,9 @@ describe('legacy sync', () => {
     const cursor = b.settings.entries.get(SyncStateKeys.legacyPullCursor)?.slice(2) ?? '';
     expect(cursor).toMatch(/\+.*&/);
     expect(await b.withDb((db) => b.legacy.pull(db, 'tok-b'))).toEqual({ ok: true, applied: 0 });
-    expect(seen.at(-1)?.url).toContain(`since=${encodeURIComponent(cursor)}`);
+    expect(w.seen.at(-1)?.url).toContain(`since=${encodeURIComponent(cursor)}`);
 
-    server.addFault({
+    w.server.addFault({
       route: 'legacyPull',
       action: {
         kind: 'status',
@@ -142,7 +111,7 @@ describe('legacy sync', () => {
 
 describe('the sync run', () => {
   it('without a primary service the devices meet through the legacy push and pull', async () => {
-    server.setPrimary(false);
+    w.server.setPrimary(false);
     await seed(a, 2, 3);
     await seed(b, 1, 1);
     expect(await a.syncAll()).toBe(true);
@@ -151,7 +120,7 @@ describe('the sync run', () => {
     for (const d of [a, b]) {
       expect(await d.rows('select count(*) as n from plan')).toEqual([{ n: 3 }]);
       expect(await d.rows('select count(*) as n from tomato')).toEqual([{ n: 4 }]);
-      expect(d.stateInt(SyncStateKeys.lastSyncAt)).toBe(wall.now());
+      expect(d.stateInt(SyncStateKeys.lastSyncAt)).toBe(w.wall.now());
     }
   });
 
@@ -159,12 +128,12 @@ describe('the sync run', () => {
     await seed(a, 1, 1);
     expect(await a.syncAll()).toBe(true);
     expect(bodies('legacyPush').map((s) => s.tomatoes?.length)).toEqual([1]);
-    expect(server.requests.legacyPull).toBe(0);
+    expect(w.server.requests.legacyPull).toBe(0);
   });
 
   it('a fallback whose pull failed is a failure', async () => {
-    server.setPrimary(false);
-    server.addFault({ route: 'legacyPull', action: { kind: 'status', status: 404 } });
+    w.server.setPrimary(false);
+    w.server.addFault({ route: 'legacyPull', action: { kind: 'status', status: 404 } });
     expect(await a.syncAll()).toBe(false);
     expect(a.stateInt(SyncStateKeys.lastSyncAt)).toBeNull();
   });
@@ -174,20 +143,20 @@ describe('the sync run', () => {
     setSecureStoreBackend(secure);
     await SecureStore.write(SecureKeys.bearerToken, 'tok-a');
     await seed(a, 1, 0);
-    server.addFault({ route: 'ticket', action: { kind: 'status', status: 401 } });
+    w.server.addFault({ route: 'ticket', action: { kind: 'status', status: 401 } });
     expect(await a.syncAll()).toBe(false);
     expect(secure.entries.has(SecureKeys.bearerToken)).toBe(false);
     expect(a.settings.entries.get('betterAuthSessionExpired')).toBe('b:true');
-    expect(server.requests.legacyPush + server.requests.legacyPull).toBe(0);
+    expect(w.server.requests.legacyPush + w.server.requests.legacyPull).toBe(0);
   });
 
   it('a run whose session was reset is abandoned, fallback included', async () => {
     await seed(a, 1, 0);
-    server.addFault({ route: 'ticket', action: { kind: 'slow', ms: 150 } });
+    w.server.addFault({ route: 'ticket', action: { kind: 'slow', ms: 150 } });
     const run = a.syncAll();
     await new Promise((r) => setTimeout(r, 50));
     a.primary.resetSession();
     expect(await run).toBe(false);
-    expect(server.requests.legacyPush + server.requests.legacyPull).toBe(0);
+    expect(w.server.requests.legacyPush + w.server.requests.legacyPull).toBe(0);
   });
 });

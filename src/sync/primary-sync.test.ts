@@ -1,61 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
-import { startSyncServer, type SyncServer } from '../../test/sync-server/server';
-import { createManualClock, setClock } from '../platform/clock';
-import { setLogLevel } from '../platform/logger';
-import { StatReporter } from '../platform/stat-reporter';
-import { buildEndpoints, setApiHosts, syncScope } from './api-endpoints';
+import { syncWorld } from '../../test/sync-server/harness';
+import { buildEndpoints, syncScope } from './api-endpoints';
 import { jwtSubject, type SyncMutation } from './primary-sync';
-import { SyncService } from './sync-service';
 import { SyncStateKeys } from './sync-state';
 
-let server: SyncServer;
-let wall: ReturnType<typeof createManualClock>;
-let reports: string[];
-let pushed: SyncMutation[][];
+const w = syncWorld({ tokens: { 'tok-a': 'user-1', 'tok-other': 'user-2' }, ticketTtlSeconds: 600 });
 let d: Device;
 
 const jwt = (payload: unknown) =>
   `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.sig`;
 
-beforeEach(async () => {
-  setLogLevel('silent');
-  pushed = [];
-  server = await startSyncServer({
-    tokens: { 'tok-a': 'user-1', 'tok-other': 'user-2' },
-    ticketTtlSeconds: 600,
-    observe: (route, _url, body) => {
-      if (route === 'push') pushed.push((body as { mutations: SyncMutation[] }).mutations);
-    },
-  });
-  setApiHosts({ apiHost: server.url });
-  wall = createManualClock(Date.UTC(2024, 2, 12, 10));
-  setClock(wall);
-  SyncService.setTokenSource(async () => null);
-  reports = [];
-  vi.spyOn(StatReporter, 'statError').mockImplementation(
-    (t: string, e?: string) => void reports.push(t + (e ?? '')),
-  );
+const pushed = (): SyncMutation[][] =>
+  w.seen.filter((s) => s.route === 'push').map((s) => (s.body as { mutations: SyncMutation[] }).mutations);
+
+beforeEach(() => {
   d = new Device('A', 'tok-a');
 });
-
-afterEach(async () => {
-  await server.close();
-  setApiHosts(null);
-  setClock(null);
-  SyncService.setTokenSource(null);
-  setLogLevel('info');
-  vi.restoreAllMocks();
-});
-
-const scoped = (key: string) => `${key}@${new URL(server.url).host}`;
 
 async function seed(records: number, planFields = {}): Promise<number> {
   return d.withDb(async (_db, p) => {
     const plan = await p.insertPlan(makePlan(planFields));
     for (let i = 0; i < records; i++) {
-      wall.advance(1);
+      w.wall.advance(1);
       await p.insertTomato(
         makeTomato(`2024-03-01 08:00:00.${String(i % 1000).padStart(3, '0')}`, { pid: plan?.id as number }),
       );
@@ -106,13 +74,13 @@ describe('CloudflareSyncService', () => {
     await seed(1000);
     const result = await d.syncPrimary();
     expect(result.ok).toBe(true);
-    expect(pushed.map((s) => s.length)).toEqual([500, 500, 1]);
-    const first = pushed[0]?.[0];
+    expect(pushed().map((s) => s.length)).toEqual([500, 500, 1]);
+    const first = pushed()[0]?.[0];
     expect(first?.mutationId).toBe(`plans:${first?.id}:${first?.clientUpdatedAt}:false`);
     const [max] = await d.rows('select max(updatedAt) as m from tomato');
-    expect(d.stateInt(scoped(SyncStateKeys.pushWatermark))).toBe(max?.m);
+    expect(d.stateInt(w.scoped(SyncStateKeys.pushWatermark))).toBe(max?.m);
     expect((await d.syncPrimary()).ok).toBe(true);
-    expect(pushed).toHaveLength(3);
+    expect(pushed()).toHaveLength(3);
   });
 
   it('a record that cannot be sent, and rows the server rejects, hold the watermark below them', async () => {
@@ -121,33 +89,33 @@ describe('CloudflareSyncService', () => {
       await db.rawUpdate("update plan set uuid = '' where _id = ?", [pid]);
     });
     expect((await d.syncPrimary()).ok).toBe(true);
-    expect(pushed.flat()).toHaveLength(0);
-    expect(d.stateInt(scoped(SyncStateKeys.pushWatermark))).toBeNull();
+    expect(pushed().flat()).toHaveLength(0);
+    expect(d.stateInt(w.scoped(SyncStateKeys.pushWatermark))).toBeNull();
 
     await d.withDb(async (db) => {
       await db.rawUpdate("update plan set uuid = 'plan-uuid' where _id = ?", [pid]);
     });
-    server.addFault({ route: 'push', action: { kind: 'reject', count: 1 } });
+    w.server.addFault({ route: 'push', action: { kind: 'reject', count: 1 } });
     const rejected = await d.syncPrimary();
     expect(rejected.ok).toBe(false);
-    expect(reports).toContain('CloudflareSyncService:cloudflare_push_rejected_1');
+    expect(w.reports).toContain('CloudflareSyncService:cloudflare_push_rejected_1');
     // The server does not say which one: the whole slice is sent again.
-    expect(pushed.at(-1)).toHaveLength(3);
+    expect(pushed().at(-1)).toHaveLength(3);
     expect((await d.syncPrimary()).ok).toBe(true);
-    expect(pushed.at(-1)).toHaveLength(3);
-    expect(server.user('user-1').appliedCount.size).toBe(3);
-    expect([...server.user('user-1').appliedCount.values()].every((n) => n === 1)).toBe(true);
+    expect(pushed().at(-1)).toHaveLength(3);
+    expect(w.server.user('user-1').appliedCount.size).toBe(3);
+    expect([...w.server.user('user-1').appliedCount.values()].every((n) => n === 1)).toBe(true);
   });
 
   it('reuses a ticket until 30 s before it expires', async () => {
     await d.syncPrimary();
-    expect(server.requests.ticket).toBe(1);
-    wall.advance(600_000 - 31_000);
+    expect(w.server.requests.ticket).toBe(1);
+    w.wall.advance(600_000 - 31_000);
     await d.syncPrimary();
-    expect(server.requests.ticket).toBe(1);
-    wall.advance(1000);
+    expect(w.server.requests.ticket).toBe(1);
+    w.wall.advance(1000);
     await d.syncPrimary();
-    expect(server.requests.ticket).toBe(2);
+    expect(w.server.requests.ticket).toBe(2);
   });
 
   it.each([
@@ -164,36 +132,36 @@ describe('CloudflareSyncService', () => {
     ['no expiry', { token: jwt({ sub: 'user-1' }) }, 'invalid_sync_ticket'],
     ['a body that is not an object', ['token'], 'ticket_http_200'],
   ])('a ticket answer with %s fails', async (_name, body, error) => {
-    server.addFault({ route: 'ticket', action: { kind: 'status', status: 200, body } });
+    w.server.addFault({ route: 'ticket', action: { kind: 'status', status: 200, body } });
     expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
-    expect(reports).toEqual([`CloudflareSyncService:${error}`]);
+    expect(w.reports).toEqual([`CloudflareSyncService:${error}`]);
   });
 
   it('a 401 for the ticket is an expired session; a 404 means no primary service', async () => {
-    server.addFault({ route: 'ticket', action: { kind: 'status', status: 401 } });
+    w.server.addFault({ route: 'ticket', action: { kind: 'status', status: 401 } });
     expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: true });
-    server.setPrimary(false);
+    w.server.setPrimary(false);
     expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
-    expect(server.requests.push + server.requests.pull).toBe(0);
-    expect(reports).toEqual([]);
+    expect(w.server.requests.push + w.server.requests.pull).toBe(0);
+    expect(w.reports).toEqual([]);
   });
 
   it('a ticket for another user starts push and pull again from 0', async () => {
     await seed(1);
     await d.syncPrimary();
-    expect(d.stateInt(scoped(SyncStateKeys.primaryCursor))).toBeGreaterThan(0);
+    expect(d.stateInt(w.scoped(SyncStateKeys.primaryCursor))).toBeGreaterThan(0);
     const other = new Device('A2', 'tok-other');
     // Same files and settings, another account.
     Object.assign(other, { binding: d.binding, settings: d.settings });
-    const before = pushed.length;
+    const before = pushed().length;
     expect((await other.syncPrimary()).ok).toBe(true);
-    expect(pushed.slice(before).flat()).toHaveLength(2);
-    expect(d.settings.entries.get(scoped(SyncStateKeys.activeUserId))).toBe('s:user-2');
+    expect(pushed().slice(before).flat()).toHaveLength(2);
+    expect(d.settings.entries.get(w.scoped(SyncStateKeys.activeUserId))).toBe('s:user-2');
   });
 
   it('a run whose session is reset while it waits stops and leaves no progress behind', async () => {
     await seed(1);
-    server.addFault({ route: 'pull', action: { kind: 'slow', ms: 150 } });
+    w.server.addFault({ route: 'pull', action: { kind: 'slow', ms: 150 } });
     const run = d.syncPrimary();
     await new Promise((r) => setTimeout(r, 50));
     d.primary.resetSession();
@@ -208,12 +176,12 @@ describe('CloudflareSyncService', () => {
   it('a reset restarts the pull from 0 once; the emergency switch turns the engine off', async () => {
     await seed(1);
     await d.syncPrimary();
-    server.addFault({ route: 'pull', action: { kind: 'reset' } });
-    const pulls = server.requests.pull;
+    w.server.addFault({ route: 'pull', action: { kind: 'reset' } });
+    const pulls = w.server.requests.pull;
     expect((await d.syncPrimary()).ok).toBe(true);
-    expect(server.requests.pull - pulls).toBe(2);
+    expect(w.server.requests.pull - pulls).toBe(2);
     d.settings.entries.set(SyncStateKeys.emergencyDisabled, 'b:true');
     expect((await d.syncPrimary()).ok).toBe(false);
-    expect(server.requests.pull - pulls).toBe(2);
+    expect(w.server.requests.pull - pulls).toBe(2);
   });
 });

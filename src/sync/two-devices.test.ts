@@ -1,58 +1,30 @@
 // Two simulated devices, each with the real SQLite engine, syncing through
 // the loopback server.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
-import { startSyncServer, type SyncServer } from '../../test/sync-server/server';
+import { syncWorld } from '../../test/sync-server/harness';
 import { Plan } from '../data/plan';
-import { createManualClock, setClock } from '../platform/clock';
-import { setLogLevel } from '../platform/logger';
 import type { Row } from '../platform/sqlite/types';
-import { StatReporter } from '../platform/stat-reporter';
-import { setApiHosts } from './api-endpoints';
-import { SyncService } from './sync-service';
 import { SyncStateKeys } from './sync-state';
 
-let server: SyncServer;
-let wall: ReturnType<typeof createManualClock>;
-let reports: string[];
+const w = syncWorld();
 let a: Device;
 let b: Device;
 
 const WATERMARK = SyncStateKeys.pushWatermark;
 const CURSOR = SyncStateKeys.primaryCursor;
 
-beforeEach(async () => {
-  setLogLevel('silent');
-  server = await startSyncServer({ tokens: { 'tok-a': 'user-1', 'tok-b': 'user-1' } });
-  setApiHosts({ apiHost: server.url });
-  wall = createManualClock(Date.UTC(2024, 2, 12, 10, 0, 0));
-  setClock(wall);
-  SyncService.setTokenSource(async () => null);
-  reports = [];
-  vi.spyOn(StatReporter, 'statError').mockImplementation((text: string, extra?: string) => {
-    reports.push(text + (extra ?? ''));
-  });
+beforeEach(() => {
   a = new Device('A', 'tok-a');
   b = new Device('B', 'tok-b');
 });
-
-afterEach(async () => {
-  await server.close();
-  setApiHosts(null);
-  setClock(null);
-  SyncService.setTokenSource(null);
-  setLogLevel('info');
-  vi.restoreAllMocks();
-});
-
-const scoped = (key: string) => `${key}@${new URL(server.url).host}`;
 
 async function addPlan(d: Device, name: string, fields: Partial<Plan> = {}): Promise<Plan> {
   return d.withDb(async (_db, p) => {
     const plan = await p.insertPlan(makePlan({ name, ...fields }));
     if (!plan) throw new Error('insertPlan failed');
-    wall.advance(1000);
+    w.wall.advance(1000);
     return plan;
   });
 }
@@ -61,7 +33,7 @@ async function addRecords(d: Device, planId: number, starts: string[]): Promise<
   await d.withDb(async (_db, p) => {
     for (const s of starts) await p.insertTomato(makeTomato(s, { pid: planId }));
   });
-  wall.advance(1000);
+  w.wall.advance(1000);
 }
 
 async function planIdByName(d: Device, name: string): Promise<number> {
@@ -132,22 +104,22 @@ describe('two devices', () => {
         (_, i) => `2024-01-01 00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}`,
       ),
     );
-    server.addFault({ route: 'push', nth: 2, action: { kind: 'status', status: 500 } });
+    w.server.addFault({ route: 'push', nth: 2, action: { kind: 'status', status: 500 } });
 
     const failed = await a.syncPrimary();
     expect(failed.ok).toBe(false);
-    expect(server.requests.push).toBe(2);
-    expect(a.stateInt(scoped(WATERMARK))).toBeNull();
-    expect(reports.some((r) => r.includes('sync_transport_http_500'))).toBe(true);
+    expect(w.server.requests.push).toBe(2);
+    expect(a.stateInt(w.scoped(WATERMARK))).toBeNull();
+    expect(w.reports.some((r) => r.includes('sync_transport_http_500'))).toBe(true);
 
     const ok = await a.syncPrimary();
     expect(ok.ok).toBe(true);
-    expect(server.requests.push).toBe(5);
-    const log = server.user('user-1');
+    expect(w.server.requests.push).toBe(5);
+    const log = w.server.user('user-1');
     expect(log.appliedCount.size).toBe(1001);
     expect([...log.appliedCount.values()].every((n) => n === 1)).toBe(true);
     const [maxUpdated] = await a.rows('select max(updatedAt) as m from tomato');
-    expect(a.stateInt(scoped(WATERMARK))).toBe(maxUpdated?.m);
+    expect(a.stateInt(w.scoped(WATERMARK))).toBe(maxUpdated?.m);
   });
 
   it('a page applied but whose cursor was lost is fetched again, changes nothing and counts 0', async () => {
@@ -159,7 +131,7 @@ describe('two devices', () => {
     expect(first).toEqual({ ok: true, applied: 3, authExpired: false });
     const before = await content(b);
     // As if the app stopped between applying the page and storing its cursor.
-    b.settings.entries.delete(scoped(CURSOR));
+    b.settings.entries.delete(w.scoped(CURSOR));
     const again = await b.syncPrimary();
     expect(again).toEqual({ ok: true, applied: 0, authExpired: false });
     expect(await content(b)).toEqual(before);
@@ -175,20 +147,20 @@ describe('two devices', () => {
     await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000']);
     expect((await a.syncPrimary()).ok).toBe(true);
     expect((await b.syncPrimary()).ok).toBe(true);
-    const cursor = b.stateInt(scoped(CURSOR));
+    const cursor = b.stateInt(w.scoped(CURSOR));
     expect(cursor).toBeGreaterThan(0);
     await addRecords(a, plan.id as number, ['2024-03-11 09:00:00.000']);
     expect((await a.syncPrimary()).ok).toBe(true);
 
-    server.addFault({ route: 'pull', times, action });
-    const pullsBefore = server.requests.pull;
+    w.server.addFault({ route: 'pull', times, action });
+    const pullsBefore = w.server.requests.pull;
     expect((await b.syncPrimary()).ok).toBe(false);
-    expect(server.requests.pull - pullsBefore).toBeLessThanOrEqual(times + 1);
-    expect(b.stateInt(scoped(CURSOR))).toBe(cursor);
+    expect(w.server.requests.pull - pullsBefore).toBeLessThanOrEqual(times + 1);
+    expect(b.stateInt(w.scoped(CURSOR))).toBe(cursor);
   });
 
   it('a record a page ahead of its plan, and one whose plan comes a run later, end up stored and linked', async () => {
-    const log = server.user('user-1');
+    const log = w.server.user('user-1');
     const at = Date.UTC(2024, 2, 1);
     const planData = (name: string, father: string | null = null) => ({
       ...makePlan({ name }).toMap(),
@@ -213,7 +185,7 @@ describe('two devices', () => {
 
     const first = await b.syncPrimary();
     expect(first.ok).toBe(true);
-    expect(server.requests.pull).toBe(2);
+    expect(w.server.requests.pull).toBe(2);
     const linked = await b.rows(
       'select t.uuid, t.remarks, p.uuid as plan, f.uuid as father from tomato t join plan p on p._id = t.pid left join plan f on f._id = p.fatherId',
     );
@@ -252,14 +224,14 @@ describe('two devices', () => {
     // Something to push, except when the pull is the step that fails.
     if (route !== 'pull') await addRecords(a, plan.id as number, ['2024-03-11 09:00:00.000']);
     const before = await content(a);
-    const state = [a.stateInt(scoped(WATERMARK)), a.stateInt(scoped(CURSOR))];
+    const state = [a.stateInt(w.scoped(WATERMARK)), a.stateInt(w.scoped(CURSOR))];
     a.primary.forgetTicket();
 
-    server.addFault({ route, action: kind === 'slow' ? { kind: 'slow', ms: 1600 } : { kind } });
-    reports.length = 0;
+    w.server.addFault({ route, action: kind === 'slow' ? { kind: 'slow', ms: 1600 } : { kind } });
+    w.reports.length = 0;
     const result = await a.syncPrimary();
     expect(result.ok).toBe(false);
-    expect(reports).toHaveLength(1);
+    expect(w.reports).toHaveLength(1);
     const expected = {
       malformed:
         route === 'ticket'
@@ -270,8 +242,8 @@ describe('two devices', () => {
       drop: 'sync_transport_network',
       slow: 'sync_transport_timeout',
     }[kind];
-    expect(reports[0]).toContain(expected);
+    expect(w.reports[0]).toContain(expected);
     expect(await content(a)).toEqual(before);
-    expect([a.stateInt(scoped(WATERMARK)), a.stateInt(scoped(CURSOR))]).toEqual(state);
+    expect([a.stateInt(w.scoped(WATERMARK)), a.stateInt(w.scoped(CURSOR))]).toEqual(state);
   });
 });
