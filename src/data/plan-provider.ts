@@ -12,6 +12,7 @@ import { addDays, formatDateTimeText, formatYmd, parseDateTimeText } from './dat
 import { ensureStatisticsIndexes } from './indexes';
 import { Plan } from './plan';
 import { PlanCache } from './plan-cache';
+import { PLAN_COLUMNS } from './plan-columns';
 import { DB_FILE_NAME, DB_VERSION, SEED_SYNC_CLOCK_SQL } from './schema';
 import { storeHooks } from './store-hooks';
 import { storeSettings } from './store-settings';
@@ -59,28 +60,6 @@ export interface SumQuery {
 
 const JOIN_SELECT =
   'SELECT t._id, t.pid, t.time, t.startTime, t.isDone, t.isManualPatchTime, t.remarks, p.fatherId, p.name, p.colorValue, p.iconIndex  FROM tomato AS t INNER JOIN plan AS p';
-
-const PLAN_COLUMNS = [
-  '_id',
-  'name',
-  'consumeTime',
-  'colorValue',
-  'iconIndex',
-  'sortIndex',
-  'isDone',
-  'repeatTime',
-  'repeat',
-  'fatherId',
-  'targetType',
-  'targetFrequency',
-  'targetTime',
-  'cid',
-  'intervalTime',
-  'repeatWeekSelectedDay',
-  'isShowPopupAtNoTiming',
-  'reminderTimestampList',
-  'reminderEventIdList',
-] as const;
 
 const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks'] as const;
 

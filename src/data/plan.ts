@@ -11,6 +11,7 @@ import { PlanCache } from './plan-cache';
 import { intOf, optIntOf, optTextOf, textOf, type RowLike } from './row-values';
 import { storeSettings } from './store-settings';
 import { Tomato } from './tomato';
+import { PLAN_V7_COLUMNS } from './plan-columns';
 
 /** Repeat codes of `Plan.repeat`. */
 export const RepeatCode = {
@@ -50,20 +51,7 @@ export interface PlanInit {
 }
 
 /** The columns a version-7 plan row has, besides `_id`. */
-const OLD7_COLUMNS = [
-  'name',
-  'consumeTime',
-  'colorValue',
-  'iconIndex',
-  'sortIndex',
-  'isDone',
-  'repeatTime',
-  'repeat',
-  'fatherId',
-  'targetType',
-  'targetFrequency',
-  'targetTime',
-] as const;
+const OLD7_COLUMNS = [...PLAN_V7_COLUMNS, 'colorValue'] as const;
 
 function readableTomatoes(rows: readonly RowLike[], onUnreadable: (row: RowLike, error: unknown) => void): Tomato[] {
   const out: Tomato[] = [];

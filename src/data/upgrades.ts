@@ -4,6 +4,7 @@ import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
 import { Plan } from './plan';
+import { PLAN_V7_COLUMNS } from './plan-columns';
 import { storeHooks } from './store-hooks';
 import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
 import { Tomato } from './tomato';
@@ -100,21 +101,7 @@ export async function getAllPlanOld(db: SqlExecutor): Promise<Plan[] | null> {
 export async function getAllPlanOld7(db: SqlExecutor): Promise<Plan[] | null> {
   try {
     const rows = await db.query('plan', {
-      columns: [
-        '_id',
-        'name',
-        'consumeTime',
-        'colorIndex',
-        'iconIndex',
-        'sortIndex',
-        'isDone',
-        'repeatTime',
-        'repeat',
-        'fatherId',
-        'targetType',
-        'targetFrequency',
-        'targetTime',
-      ],
+      columns: ['_id', 'colorIndex', ...PLAN_V7_COLUMNS],
       orderBy: 'sortIndex',
     });
     return rows.map((r) => Plan.fromMapOld7(r));
@@ -232,9 +219,8 @@ export async function upgradeVersion7To8(host: UpgradeHost, db: Database): Promi
     await db.transaction(async (txn) => {
       await txn.execute('ALTER TABLE plan RENAME TO temp;');
       await txn.execute(CREATE_PLAN_TABLE);
-      await txn.execute(
-        'INSERT INTO plan (_id, name, consumeTime, colorValue, iconIndex, sortIndex, isDone, repeatTime, repeat, fatherId, targetType, targetFrequency, targetTime) SELECT _id, name, consumeTime, colorValue, iconIndex, sortIndex, isDone, repeatTime, repeat, fatherId, targetType, targetFrequency, targetTime FROM temp;',
-      );
+      const kept = ['_id', 'colorValue', ...PLAN_V7_COLUMNS].join(', ');
+      await txn.execute(`INSERT INTO plan (${kept}) SELECT ${kept} FROM temp;`);
       if (keepOld) {
         await txn.execute(`ALTER TABLE temp RENAME TO ${UNMOVED_RECORDS_TABLE};`);
         log.warn(`${name}: records that were not moved are kept in ${UNMOVED_RECORDS_TABLE}`);
