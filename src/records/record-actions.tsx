@@ -131,7 +131,7 @@ function EditRecordBody({ record, close }: EditBodyProps) {
   const editableEnd = endTimeEditable(record);
 
   const pickEndTime = async () => {
-    const picked = await CommonDialogs.pickTimeOfDay(localDate(2000, 0, 1, end.hour, end.minute));
+    const picked = await CommonDialogs.pickTimeOfDay(localDate(2000, 0, 1, end.hour, end.minute), t('endTime'));
     if (!picked) return;
     log.debug('pickEndTime:', picked.getHours(), picked.getMinutes());
     setEnd({ hour: picked.getHours(), minute: picked.getMinutes() });
