@@ -9,6 +9,7 @@ import { SettingsStore } from '../platform/settings-store';
 import { clock } from '../platform/clock';
 import type { TomatoRecord } from '../data/tomato-record';
 import { playDoneSound } from '../focus/sounds';
+import { CommonDialogs } from '../focus/common-dialogs';
 
 export interface SeedCategory {
   name: string;
@@ -170,6 +171,7 @@ export const testHooks = {
   readPlans,
   readRecords,
   playDoneSound,
+  CommonDialogs,
 };
 export type TestHooks = typeof testHooks;
 
