@@ -26,8 +26,15 @@ export interface SplashSteps {
   homePage(): Promise<ReactNode>;
 }
 
+/** The home page's code, fetched once; the splash starts it while the plans load. */
+let homeModule: Promise<typeof import('../home/HomeTabs')> | null = null;
+const loadHomeModule = () => (homeModule ??= import('../home/HomeTabs'));
+
 export const defaultSplashSteps: SplashSteps = {
   async loadPlans() {
+    void loadHomeModule().catch(() => {
+      homeModule = null;
+    });
     // Loaded here, not at start-up, so that the first paint waits for none of it.
     const { PlanProvider } = await import('../data/plan-provider');
     const provider = new PlanProvider();
@@ -38,7 +45,7 @@ export const defaultSplashSteps: SplashSteps = {
   getChannel: () => NativeChannels.getChannel(),
   askConsent: (navigator) => TermsConsentDialog.show(navigator),
   async homePage() {
-    const { HomeTabs } = await import('../home/HomeTabs');
+    const { HomeTabs } = await loadHomeModule();
     return <HomeTabs />;
   },
 };

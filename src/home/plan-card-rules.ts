@@ -1,6 +1,7 @@
 // The figures of a plan card and its detail sheet, from the plan's own
 // in-memory records. Days are calendar days from local midnight; the new-day
 // hour plays no part here (the period figures come from the plan rules).
+import { parseDateTimeText } from '../data/date-text';
 import { Plan, TargetType } from '../data/plan';
 import type { Tomato } from '../data/tomato';
 import { dayOrdinal, ordinalDate, ordinalParts, recordStart } from './record-days';
@@ -80,7 +81,8 @@ export function lastDoneTime(plan: Plan, day: Date): string | null {
     if (!t.isDone) continue;
     const s = recordStart(t);
     if (s === null || s.day !== target) continue;
-    if (best === null || s.ms > best.ms) best = s;
+    const ms = parseDateTimeText(t.startTime)?.getTime() ?? Number.NaN;
+    if (best === null || ms > best.ms) best = { ms, hours: s.hours, minutes: s.minutes };
   }
   if (best === null) return null;
   return `${String(best.hours).padStart(2, '0')}:${String(best.minutes).padStart(2, '0')}`;

@@ -1,11 +1,10 @@
-// Calendar facts of a record's start, parsed once per start text: the epoch
-// ms and the local calendar day as an ordinal (days since 1970-01-01 by the
-// calendar, so daylight-saving changes cannot shift a day).
+// Calendar facts of a record's start, read once per start text: the local
+// calendar day as an ordinal (days since 1970-01-01 by the calendar, so
+// daylight-saving changes cannot shift a day), the hour and the minute.
 import { parseDateTimeText } from '../data/date-text';
 import type { Tomato } from '../data/tomato';
 
 export interface RecordStart {
-  ms: number;
   /** Calendar day ordinal of the start's local date. */
   day: number;
   hours: number;
@@ -13,6 +12,45 @@ export interface RecordStart {
 }
 
 const cache = new WeakMap<Tomato, { text: string; start: RecordStart | null }>();
+
+function digitsAt(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
+}
+
+/** The stored form "yyyy-MM-dd HH:mm:ss.SSS" with fields in range, read without building a date; null otherwise. */
+function storedStart(text: string): RecordStart | null {
+  if (
+    text.length !== 23 ||
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 32 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  ) {
+    return null;
+  }
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 7);
+  const d = digitsAt(text, 8, 10);
+  const hours = digitsAt(text, 11, 13);
+  const minutes = digitsAt(text, 14, 16);
+  const seconds = digitsAt(text, 17, 19);
+  const millis = digitsAt(text, 20, 23);
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || hours > 23 || minutes > 59 || seconds > 59 || millis < 0) return null;
+  if (hours < 0 || minutes < 0 || seconds < 0 || d > daysIn(y, mo)) return null;
+  return { day: Date.UTC(y, mo - 1, d) / 86_400_000, hours, minutes };
+}
+
+function daysIn(y: number, mo: number): number {
+  return new Date(Date.UTC(y, mo, 0)).getUTCDate();
+}
 
 /** The day ordinal of a date's local calendar day. */
 export function dayOrdinal(date: Date): number {
@@ -37,11 +75,14 @@ export function ordinalDate(ordinal: number): Date {
 export function recordStart(t: Tomato): RecordStart | null {
   const hit = cache.get(t);
   if (hit && hit.text === t.startTime) return hit.start;
-  const d = typeof t.startTime === 'string' ? parseDateTimeText(t.startTime) : null;
-  const start =
-    d === null || Number.isNaN(d.getTime())
-      ? null
-      : { ms: d.getTime(), day: dayOrdinal(d), hours: d.getHours(), minutes: d.getMinutes() };
+  let start: RecordStart | null = null;
+  if (typeof t.startTime === 'string') {
+    start = storedStart(t.startTime);
+    if (start === null) {
+      const d = parseDateTimeText(t.startTime);
+      if (d !== null && !Number.isNaN(d.getTime())) start = { day: dayOrdinal(d), hours: d.getHours(), minutes: d.getMinutes() };
+    }
+  }
   cache.set(t, { text: t.startTime, start });
   return start;
 }
