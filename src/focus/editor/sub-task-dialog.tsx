@@ -1,7 +1,7 @@
 // The dialog that adds or edits a sub-task: name, timer mode, repeat and target.
 import { mdiAlarm, mdiAlarmOff, mdiAlarmPlus, mdiInfinity } from '@mdi/js';
 import { useState } from 'react';
-import { Plan } from '../../data/plan';
+import { Plan, RepeatCode } from '../../data/plan';
 import { log } from '../../platform/logger';
 import { PluralText } from '../../platform/text-helpers';
 import { t } from '../../platform/translation';
@@ -120,7 +120,9 @@ function SubTaskBody({
         }}
       >
         <span>{t('repeat')}</span>
-        <span className="editor-row__value">{Plan.repeatText(v.repeat)}</span>
+        <span className="editor-row__value">
+          {v.repeat === RepeatCode.chosenWeekdays ? t('selectWeek') : Plan.repeatText(v.repeat)}
+        </span>
       </button>
       <button
         type="button"
