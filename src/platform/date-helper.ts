@@ -2,6 +2,7 @@
 // date texts. Days are stepped on the calendar (`new Date(y, m, d + n)`),
 // never as 24-hour spans, so daylight-saving changes cannot shift a day.
 import { clock } from './clock';
+import { dayStart, formatYmd, localDate, sameTimeDaysLater } from './date-text';
 import { log } from './logger';
 import { SettingsStore } from './settings-store';
 import { TranslationService } from './translation';
@@ -26,18 +27,11 @@ const MONTH_KEYS = [
  * (day 0 is the last day of the month before). Years below 100 stay as given.
  */
 export function calendarDate(year: number, month0: number, day: number, hours = 0, minutes = 0): Date {
-  const d = new Date(2000, 0, 1, 0, 0, 0, 0);
-  d.setFullYear(year, month0, day);
-  d.setHours(hours, minutes, 0, 0);
-  return d;
+  return localDate(year, month0, day, hours, minutes);
 }
 
 /** The same calendar day `n` days later (earlier when negative), at the same wall time. */
-export function addDays(date: Date, n: number): Date {
-  const d = new Date(date.getTime());
-  d.setDate(d.getDate() + n);
-  return d;
-}
+export const addDays: (date: Date, n: number) => Date = sameTimeDaysLater;
 
 /** Weekday 1 (Monday) … 7 (Sunday). */
 export function isoWeekday(date: Date): number {
@@ -94,7 +88,7 @@ export function intlLocaleTag(code: string | null | undefined): string | undefin
 export const DateHelper = {
   /** Midnight of the date's day (no new-day shift). */
   dayStart(date: Date = now()): Date {
-    return calendarDate(date.getFullYear(), date.getMonth(), date.getDate());
+    return dayStart(date);
   },
 
   /** The date's day at the new-day hour. */
@@ -151,7 +145,7 @@ export const DateHelper = {
 
   /** "<year>/<month>/<day>" without padding. */
   ymdText(date: Date): string {
-    return `${date.getFullYear()}/${date.getMonth() + 1}/${date.getDate()}`;
+    return formatYmd(date);
   },
 
   /** The translated name of month 1 … 12; "" for any other number. */

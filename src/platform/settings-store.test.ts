@@ -209,8 +209,10 @@ describe('recent backup time', () => {
   it.each([
     ['2024-03-12 09:05:07.045123', [2024, 2, 12, 9, 5, 7, 45]],
     ['2024-03-12T23:59:59', [2024, 2, 12, 23, 59, 59, 0]],
-    ['2024-02-30 10:00:00.000', null],
-    ['2024-03-12 24:00:00.000', null],
+    // The records' reading: overflowing fields roll over as calendar arithmetic does.
+    ['2024-02-30 10:00:00.000', [2024, 2, 1, 10, 0, 0, 0]],
+    ['2024-03-12 24:00:00.000', [2024, 2, 13, 0, 0, 0, 0]],
+    ['12 March', null],
   ] as const)('parses %s', (text, parts) => {
     const d = parseLocalDateTime(text);
     if (parts === null) expect(d).toBeNull();

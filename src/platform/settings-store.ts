@@ -20,6 +20,7 @@ import {
 } from './settings-backend';
 import { StatReporter } from './stat-reporter';
 import { VibratorSetting } from './vibrator-setting';
+import { formatDateTimeText, parseDateTimeText } from './date-text';
 
 export const SettingsKeys = {
   IS_DEFAULT_DATABASE: 'IS_DEFAULT_DATABASE',
@@ -72,39 +73,13 @@ function jsonOf<T, D>(key: string, def: D, accept: (v: unknown) => v is T): T | 
 
 const isString = (v: unknown): v is string => typeof v === 'string';
 
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
 /** Local date and time as "yyyy-MM-dd HH:mm:ss.SSS". */
 export function localDateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
+  return formatDateTimeText(new Date(ms));
 }
 
-const DATE_TIME_RE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
-
-/** Parses a local "yyyy-MM-dd HH:mm[:ss[.fraction]]" text; null when it is not one. */
-export function parseLocalDateTime(text: string): Date | null {
-  const m = DATE_TIME_RE.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((x) => Number(x ?? 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const ms = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
-  const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d) return null;
-  if (h > 23 || mi > 59 || s > 59) return null;
-  return date;
-}
+/** Parses a stored local date-time text (the records' form); null when it is not one. */
+export const parseLocalDateTime: (text: string) => Date | null = parseDateTimeText;
 
 function intlLocale(locale: string | undefined): string | undefined {
   if (!locale || locale === 'default') return undefined;

@@ -2,7 +2,7 @@
 // `tomato.startTime`. Days, weeks, months and years start at plain local
 // midnight (no new-day hour) and are stepped by calendar fields, so a
 // daylight-saving change never moves a bound off midnight.
-import { addDays as sameTimeDaysLater, formatDateTimeText, localDate, parseDateTimeText } from '../data/date-text';
+import { dayStart, formatDateTimeText, localDate, parseDateTimeText, sameTimeDaysLater } from '../platform/date-text';
 
 /** One window of start times: `from <= startTime < to`. */
 export interface TimeWindow {
@@ -21,14 +21,15 @@ export function dateText(d: Date): string {
   return formatDateTimeText(d).slice(0, 10);
 }
 
-export function dayStart(d: Date): Date {
-  return localDate(d.getFullYear(), d.getMonth(), d.getDate());
-}
+export { dayStart };
 
 /** The local midnight `n` calendar days after the day of `d`. */
-export function addDays(d: Date, n: number): Date {
+export function midnightDaysLater(d: Date, n: number): Date {
   return localDate(d.getFullYear(), d.getMonth(), d.getDate() + n);
 }
+
+/** Same as `midnightDaysLater`. */
+export const addDays: (d: Date, n: number) => Date = midnightDaysLater;
 
 /** Monday 00:00 of the week of `d`. */
 export function weekStart(d: Date): Date {
@@ -49,12 +50,12 @@ function window(from: Date, to: Date): TimeWindow {
 }
 
 export function dayWindow(d: Date): TimeWindow {
-  return window(dayStart(d), addDays(d, 1));
+  return window(dayStart(d), midnightDaysLater(d, 1));
 }
 
 export function weekWindow(d: Date): TimeWindow {
   const start = weekStart(d);
-  return window(start, addDays(start, 7));
+  return window(start, midnightDaysLater(start, 7));
 }
 
 export function monthWindow(d: Date): TimeWindow {
@@ -85,14 +86,14 @@ export function hourBuckets(d: Date): Bucket[] {
 /** The seven days Monday to Sunday of the week of `d`, x 0-6. */
 export function weekDayBuckets(d: Date): Bucket[] {
   const start = weekStart(d);
-  return Array.from({ length: 7 }, (_, j) => ({ x: j, window: dayWindow(addDays(start, j)) }));
+  return Array.from({ length: 7 }, (_, j) => ({ x: j, window: dayWindow(midnightDaysLater(start, j)) }));
 }
 
 /** Every day of the month of `d`, x 1-31. */
 export function monthDayBuckets(d: Date): Bucket[] {
   const start = monthStart(d);
   const n = daysInMonth(d.getFullYear(), d.getMonth());
-  return Array.from({ length: n }, (_, j) => ({ x: j + 1, window: dayWindow(addDays(start, j)) }));
+  return Array.from({ length: n }, (_, j) => ({ x: j + 1, window: dayWindow(midnightDaysLater(start, j)) }));
 }
 
 /** The twelve months of the year of `d`, x 1-12. */
@@ -111,11 +112,11 @@ export function periodDays(periodIndex: number, anchor: Date): Date[] {
   switch (periodIndex) {
     case 0:
       start = dayStart(anchor);
-      end = addDays(start, 1);
+      end = midnightDaysLater(start, 1);
       break;
     case 1:
       start = weekStart(anchor);
-      end = addDays(start, 7);
+      end = midnightDaysLater(start, 7);
       break;
     case 2:
       start = monthStart(anchor);
@@ -129,7 +130,7 @@ export function periodDays(periodIndex: number, anchor: Date): Date[] {
       return [];
   }
   const days: Date[] = [];
-  for (let day = start; day < end; day = addDays(day, 1)) days.push(day);
+  for (let day = start; day < end; day = midnightDaysLater(day, 1)) days.push(day);
   return days;
 }
 
