@@ -68,7 +68,7 @@ function Avatar({ url }: { url: string }) {
 function DrawerHeader({ userName, email, avatarUrl, onHeaderTap }: Pick<HomeDrawerProps, 'userName' | 'email' | 'avatarUrl' | 'onHeaderTap'>) {
   const loginText = t('login');
   const signedIn = userName !== null && userName !== loginText && userName !== '';
-  const name = userName ?? loginText;
+  const name = signedIn ? userName : loginText;
   const line = email !== null ? `${name} · ${email}` : name;
   const picture = signedIn ? avatarUrl || AppIcons.defaultAvatar : drawerSettings.signedOutAvatarUrl;
   return (

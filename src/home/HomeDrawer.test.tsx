@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Category } from '../data/category';
+import { SettingsStore } from '../platform/settings-store';
+import { TranslationService } from '../platform/translation';
+import { AppIcons } from '../ui/icons';
+import { NavigatorProvider } from '../ui/navigator';
+import { HomeDrawer, type HomeDrawerProps } from './HomeDrawer';
+
+const none = () => {};
+
+function mount(props: Partial<HomeDrawerProps> = {}) {
+  render(
+    <NavigatorProvider
+      initialPage={
+        <HomeDrawer
+          userName={null}
+          email={null}
+          avatarUrl=""
+          categories={[new Category({ cid: 1, name: 'Work', sortId: 0 }), new Category({ cid: 2, name: 'Home', sortId: 1 })]}
+          onCategoryReorder={none}
+          onCategorySelected={none}
+          onCategoryListChanged={none}
+          onCategoryDelete={none}
+          onHeaderTap={none}
+          {...props}
+        />
+      }
+    />,
+  );
+}
+
+beforeAll(async () => {
+  await TranslationService.changeLanguage('en_US');
+});
+
+afterEach(() => {
+  SettingsStore.currentCategoryCid = -2;
+});
+
+describe('home drawer', () => {
+  it.each([
+    [null, null, 'Sign in'],
+    ['Sign in', null, 'Sign in'],
+    ['', 'a@b.c', 'Sign in · a@b.c'],
+  ])('signed out (%j) shows the sign-in line and the signed-out picture', (userName, email, line) => {
+    mount({ userName, email });
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(screen.getByTestId('drawer-avatar').tagName).toBe('SPAN');
+  });
+
+  it('a signed-in user without a picture gets the first built-in avatar; the e-mail joins the name', () => {
+    mount({ userName: 'Ann', email: 'ann@example.org' });
+    expect(screen.getByText('Ann · ann@example.org')).toBeInTheDocument();
+    expect(screen.getByTestId('drawer-avatar')).toHaveAttribute('src', AppIcons.defaultAvatars[0]);
+  });
+
+  it.each([
+    [-2, 'All tasks'],
+    [-1, 'Inbox'],
+    [2, 'Home'],
+    [9, null],
+  ])('filter %i ticks exactly %s', (cid, label) => {
+    SettingsStore.currentCategoryCid = cid;
+    mount();
+    const current = screen.queryAllByRole('button', { current: true });
+    expect(current.map((b) => b.textContent?.replace(/\d+$/, ''))).toEqual(label ? [label] : []);
+  });
+});
