@@ -23,6 +23,7 @@ import { StatReporter } from '../platform/stat-reporter';
 import { minutesToText, tomatoStatusText } from '../platform/text-helpers';
 import { t, TranslationService } from '../platform/translation';
 import { showDialog } from '../ui/dialog';
+import { getNavigator } from '../ui/navigator';
 import { AppIcons, Icon } from '../ui/icons';
 import { applyToCache, showRecordMenu } from './record-actions';
 import { RecordTotals } from './record-totals';
@@ -296,6 +297,16 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
   return (
     <div className="app-page rec-flow">
       <header className="rec-flow__header">
+        {categoryId !== null && (
+          <button
+            type="button"
+            className="app-icon-button rec-flow__back"
+            aria-label={t('back')}
+            onClick={() => void getNavigator().maybePop()}
+          >
+            <Icon path={AppIcons.ui.back} size={24} />
+          </button>
+        )}
         <div className="rec-flow__title">
           <span className="rec-flow__year">{header.year}</span>
           <span className="rec-flow__month">{DateHelper.monthName(header.month)}</span>
