@@ -1,4 +1,4 @@
-// One-line text input dialog.
+// One-line text input dialog, and the body it shares with the category name dialog.
 import { useState } from 'react';
 import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
@@ -7,15 +7,20 @@ import './small-dialogs.css';
 /** Text of the input; a tap outside leaves it for the next opening, the buttons clear it. */
 export const textInputController = { text: '' };
 
-function TextInputBody({ title, close }: { title: string; close: (r?: string) => void }) {
-  const [text, setText] = useState(textInputController.text);
-  const change = (v: string) => {
-    textInputController.text = v;
-    setText(v);
-  };
+export interface OneLineInputBodyProps {
+  title: string;
+  /** Holds the field's text between openings; cleared by either button. */
+  controller: { text: string };
+  fieldClassName?: string;
+  close: (text?: string) => void;
+}
+
+/** A title, one field, "cancel" and "sure"; "sure" does nothing while the field is empty. */
+export function OneLineInputBody({ title, controller, fieldClassName, close }: OneLineInputBodyProps) {
+  const [text, setText] = useState(controller.text);
   const sure = () => {
     if (text === '') return;
-    textInputController.text = '';
+    controller.text = '';
     close(text);
   };
   return (
@@ -27,7 +32,7 @@ function TextInputBody({ title, close }: { title: string; close: (r?: string) =>
             tone="neutral"
             label={t('cancel')}
             onClick={() => {
-              textInputController.text = '';
+              controller.text = '';
               close(undefined);
             }}
           />
@@ -42,12 +47,15 @@ function TextInputBody({ title, close }: { title: string; close: (r?: string) =>
         }}
       >
         <input
-          className="small-dialog__field"
+          className={`small-dialog__field${fieldClassName ? ` ${fieldClassName}` : ''}`}
           type="text"
           aria-label={title}
           autoFocus
           value={text}
-          onChange={(e) => change(e.target.value)}
+          onChange={(e) => {
+            controller.text = e.target.value;
+            setText(e.target.value);
+          }}
         />
       </form>
     </DialogSurface>
@@ -56,6 +64,6 @@ function TextInputBody({ title, close }: { title: string; close: (r?: string) =>
 
 /** The entered text (never empty), or null. */
 export async function showTextInputDialog(title: string): Promise<string | null> {
-  const handle = showDialog<string>((close) => <TextInputBody title={title} close={close} />);
+  const handle = showDialog<string>((close) => <OneLineInputBody title={title} controller={textInputController} close={close} />);
   return (await handle.result) ?? null;
 }

@@ -4,16 +4,7 @@ import { eventBus, MainPageChangeEvent } from '../../app/events';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { log } from '../../platform/logger';
-
-async function withProvider<T>(work: (p: PlanProvider) => Promise<T>): Promise<T> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await work(provider);
-  } finally {
-    await provider.close();
-  }
-}
+import { withProvider } from '../../focus/editor/provider-scope';
 
 /** Archived top-level plans, in cache order. */
 export function archivedPlans(plans: readonly Plan[] = PlanProvider.allPlans): Plan[] {

@@ -10,6 +10,7 @@ import { SettingsStore } from '../../platform/settings-store';
 import { t } from '../../platform/translation';
 import { AppColors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
+import { withProvider } from '../../focus/editor/provider-scope';
 
 const longToast = (key: string) => showToast(t(key), { long: true, position: 'center' });
 
@@ -39,16 +40,6 @@ export function categoryColor(category: Category): number {
 /** Top-level plans of the category in the cache, archived ones included. */
 export function planCount(category: Category, plans: readonly Plan[] = PlanProvider.allPlans): number {
   return plans.filter((p) => p.fatherId === Plan.noFatherId && p.cid === category.cid).length;
-}
-
-async function withProvider<T>(work: (p: PlanProvider) => Promise<T>): Promise<T> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await work(provider);
-  } finally {
-    await provider.close();
-  }
 }
 
 /** The next free sortId: past every stored one and past the list's positions. */
