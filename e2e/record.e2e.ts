@@ -103,9 +103,9 @@ test('the untimed done dialog stores a remark and a sub-task once under a double
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: new RegExp(tx('chooseSubTask')) }).click();
   const chooser = page.getByRole('dialog', { name: tx('chooseSubTask') });
-  await expect(chooser.getByRole('listitem')).toHaveText([tx('defaultSubTask'), 'Cold']);
+  await expect(chooser.getByRole('button')).toHaveText([tx('defaultSubTask'), 'Cold']);
   await shot(page, 'plan-chooser-light');
-  await chooser.getByRole('listitem').filter({ hasText: 'Cold' }).click();
+  await chooser.getByRole('button', { name: 'Cold' }).click();
   await expect(dialog).toContainText('Cold');
   await dialog.getByRole('textbox', { name: tx('remarksHint') }).fill('two glasses');
   await shot(page, 'untimed-dialog-light');

@@ -8,19 +8,16 @@ import './celebration.css';
 
 export interface DoneCelebrationProps {
   onDone: () => void;
-  /** Fixed progress for screenshots and tests; the animation does not run. */
-  frozenAt?: number;
 }
 
-export function DoneCelebration({ onDone, frozenAt }: DoneCelebrationProps) {
+export function DoneCelebration({ onDone }: DoneCelebrationProps) {
   const pieces = useMemo(() => makeConfetti(), []);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const [t, setT] = useState(frozenAt ?? 0);
+  const [t, setT] = useState(0);
   const doneRef = useRef(onDone);
   doneRef.current = onDone;
 
   useEffect(() => {
-    if (frozenAt !== undefined) return undefined;
     let frame = 0;
     const start = performance.now();
     const tick = (now: number): void => {
@@ -34,7 +31,7 @@ export function DoneCelebration({ onDone, frozenAt }: DoneCelebrationProps) {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [frozenAt]);
+  }, []);
 
   useEffect(() => {
     const canvas = canvasRef.current;

@@ -28,9 +28,9 @@ export async function showPlanChooser(options: PlanChooserOptions = {}): Promise
   const plans = chooserPlans(PlanProvider.allPlans, options);
   const handle = showDialog<Plan | null>((close) => (
     <DialogSurface title={t(subTasks ? 'chooseSubTask' : 'chooseTask')} className="focus-chooser">
-      <div className="focus-chooser__list" role="list">
+      <div className="focus-chooser__list">
         {subTasks && (
-          <button type="button" className="focus-menu__item" role="listitem" onClick={() => close(null)}>
+          <button type="button" className="focus-menu__item" onClick={() => close(null)}>
             {t('defaultSubTask')}
           </button>
         )}
@@ -38,7 +38,7 @@ export async function showPlanChooser(options: PlanChooserOptions = {}): Promise
           <button
             key={p.id ?? p.name}
             type="button"
-            role="listitem"
+           
             className="focus-menu__item"
             onClick={() => {
               log.debug('showPlanChooser:', p.name);

@@ -203,6 +203,6 @@ export async function showCategoryChooser(): Promise<number | null> {
   }
   let chosen: number | null = null;
   const items = options.map((o) => ({ key: o.key, label: o.label, run: () => (chosen = o.value) }));
-  await openListMenu(items, t('collectionBox')).result;
+  await openListMenu(items, t('moveToOtherCategory')).result;
   return chosen;
 }
