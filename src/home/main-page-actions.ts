@@ -73,6 +73,21 @@ async function withProvider<T>(work: (p: PlanProvider) => Promise<T>, waitForClo
   }
 }
 
+/**
+ * Runs one write of `p`; when it failed because another holder closed the shared connection
+ * meanwhile, opens again and repeats it (a write that failed was not applied).
+ */
+async function write<T>(p: PlanProvider, op: () => Promise<T>): Promise<T> {
+  let result = await op();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const failed = result === null || result === 0;
+    if (!failed || p.database?.isOpen) break;
+    await p.open();
+    result = await op();
+  }
+  return result;
+}
+
 async function ensurePlansLoaded(): Promise<void> {
   if (PlanProvider.allPlans.length > 0) return;
   await withProvider((p) => p.getAllPlan());
@@ -145,12 +160,13 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         plan.isDone = false;
         const gone = new Set<Tomato>();
         const changed = await withProvider(async (p) => {
-          const n = await p.updatePlan(plan);
+          const n = await write(p, () => p.updatePlan(plan));
           if (n < 1) return n;
           // Only the records of the day being undone; earlier days keep theirs.
           for (const r of plan.tomatos) {
             if (r.id === null || !sameCalendarDate(r.startTime, day)) continue;
-            if ((await p.deleteTomato(r.id)) > 0) gone.add(r);
+            const id = r.id;
+            if ((await write(p, () => p.deleteTomato(id))) > 0) gone.add(r);
           }
           return n;
         });
@@ -173,10 +189,10 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         if (!plan) return;
         plan.cid = cid;
         const stored = await withProvider(async (p) => {
-          const made = await p.insertPlan(plan);
+          const made = await write(p, () => p.insertPlan(plan));
           if (!made || made.id === null) return null;
           made.sortIndex = made.id;
-          await p.updatePlan(made);
+          await write(p, () => p.updatePlan(made));
           return made;
         }, false);
         if (!stored) {
@@ -194,7 +210,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       void (async () => {
         const edited = await openPlanEditor({ plan });
         if (!edited) return;
-        const changed = await withProvider((p) => p.updatePlan(edited), false);
+        const changed = await withProvider((p) => write(p, () => p.updatePlan(edited)), false);
         if (changed < 1) return;
         PlanProvider.replacePlan(edited);
         state.rebuild();
@@ -204,7 +220,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
     onDone(plan) {
       void (async () => {
         plan.isDone = !plan.isDone;
-        const changed = await withProvider((p) => p.updatePlan(plan));
+        const changed = await withProvider((p) => write(p, () => p.updatePlan(plan)));
         if (changed < 1) {
           plan.isDone = !plan.isDone;
           return;
@@ -219,7 +235,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       if (!plan || plan.id === null) return;
       const id = plan.id;
       void (async () => {
-        const changed = await withProvider((p) => p.deletePlan(id));
+        const changed = await withProvider((p) => write(p, () => p.deletePlan(id)));
         if (changed < 1) return;
         PlanProvider.removePlan(id);
         state.rebuild();
@@ -253,7 +269,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         const all = [...PlanProvider.allPlans];
         for (const [i, plan] of all.entries()) {
           plan.sortIndex = i;
-          await p.updatePlan(plan);
+          await write(p, () => p.updatePlan(plan));
         }
       });
     },
@@ -356,7 +372,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
 
     async saveCategoryOrder() {
       await withProvider(async (p) => {
-        for (const c of [...state.categories]) await p.updateCategory(c);
+        for (const c of [...state.categories]) await write(p, () => p.updateCategory(c));
       });
     },
 
@@ -382,7 +398,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
 
     deleteCategory(cid) {
       void (async () => {
-        const changed = await withProvider((p) => p.deleteCategory(cid));
+        const changed = await withProvider((p) => write(p, () => p.deleteCategory(cid)));
         if (changed < 1) return;
         state.categories = state.categories.filter((c) => c.cid !== cid);
         if (SettingsStore.currentCategoryCid === cid) {
@@ -402,7 +418,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         for (const plan of plans) {
           if (plan.cid !== cid) continue;
           plan.cid = -1;
-          await p.updatePlan(plan);
+          await write(p, () => p.updatePlan(plan));
         }
       }, false);
     },
