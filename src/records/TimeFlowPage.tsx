@@ -325,7 +325,13 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           </button>
         )}
         {hasRecords && (
-          <DayHeader day={rows[0]!.day} total={dayTotal} first todayText={todayText} />
+          <DayHeader
+            day={rows[0]!.day}
+            total={dayTotal}
+            first
+            todayText={todayText}
+            onTap={() => openRecordMenu(rows[0]!.record)}
+          />
         )}
         {rows.map(({ record, start }) => (
           <RecordRow key={record.id ?? record.startTime} record={record} start={start} onTap={openRecordMenu} />
@@ -367,10 +373,19 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
   );
 }
 
-function DayHeader({ day, total, first, todayText }: { day: Date; total: number; first: boolean; todayText: string }) {
+interface DayHeaderProps {
+  day: Date;
+  total: number;
+  first: boolean;
+  todayText: string;
+  /** The header belongs to the first row: a tap opens that record's menu. */
+  onTap: () => void;
+}
+
+function DayHeader({ day, total, first, todayText, onTap }: DayHeaderProps) {
   const text = DateHelper.formatYmd(day);
   return (
-    <div className="rec-flow__day" style={{ marginTop: first ? 12 : 24 }} data-testid="day-header">
+    <div className="rec-flow__day" style={{ marginTop: first ? 12 : 24 }} data-testid="day-header" onClick={onTap}>
       <span className={`rec-flow__date${text === todayText ? ' rec-flow__date--today' : ''}`}>{text}</span>
       <span className="rec-flow__total" data-testid="day-total">
         {minutesToText(total)}

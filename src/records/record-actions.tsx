@@ -117,18 +117,35 @@ function centredLongToast(key: string): void {
   showToast(t(key), { long: true, position: 'center' });
 }
 
-interface EditBodyProps {
+export interface EditRecordOptions {
+  /**
+   * The plan whose records a plan page shows: the record can be moved among it
+   * and its sub-tasks ("defaultSubTask" = the plan itself).
+   */
+  pagePlan?: Plan;
+}
+
+interface EditBodyProps extends EditRecordOptions {
   record: TomatoRecord;
   close: CloseFn<Tomato>;
 }
 
-function EditRecordBody({ record, close }: EditBodyProps) {
+function EditRecordBody({ record, close, pagePlan }: EditBodyProps) {
   const end0 = recordEnd(record) ?? new Date();
   const [end, setEnd] = useState<HourMinute>({ hour: end0.getHours(), minute: end0.getMinutes() });
   const [minutesText, setMinutesText] = useState(record.time > 0 ? String(record.time) : '');
   const [remark, setRemark] = useState(record.remarks ?? '');
   const [saving, setSaving] = useState(false);
+  const [subTask, setSubTask] = useState<Plan | null>(() =>
+    pagePlan && record.pid !== pagePlan.id ? Plan.findById(record.pid) : null,
+  );
   const editableEnd = endTimeEditable(record);
+  const showSubTask = pagePlan !== undefined && Plan.hasChildren(pagePlan.id);
+
+  const chooseSubTask = async () => {
+    if (!pagePlan) return;
+    setSubTask(await CommonDialogs.showPlanChooser({ parentId: pagePlan.id }));
+  };
 
   const pickEndTime = async () => {
     const picked = await CommonDialogs.pickTimeOfDay(localDate(2000, 0, 1, end.hour, end.minute), t('endTime'));
@@ -148,9 +165,10 @@ function EditRecordBody({ record, close }: EditBodyProps) {
       }
       minutes = parsed.minutes;
     }
+    const pid = pagePlan ? (subTask?.id ?? pagePlan.id ?? record.pid) : record.pid;
     const tomato = new Tomato({
       id: record.id,
-      pid: record.pid,
+      pid,
       isDone: record.isDone,
       isManualPatchTime: record.isManualPatchTime,
       time: minutes,
@@ -185,6 +203,12 @@ function EditRecordBody({ record, close }: EditBodyProps) {
       }
     >
       <div className="rec-edit__fields">
+        {showSubTask && (
+          <button type="button" className="rec-edit__row" onClick={() => void chooseSubTask()}>
+            <span>{t('chooseSubTask')}：</span>
+            <span className="rec-edit__value">{subTask?.name ?? t('defaultSubTask')}</span>
+          </button>
+        )}
         {editableEnd && (
           <button type="button" className="rec-edit__row" onClick={() => void pickEndTime()}>
             <span>{t('endTime')}</span>
@@ -216,9 +240,9 @@ function EditRecordBody({ record, close }: EditBodyProps) {
   );
 }
 
-/** The edit dialog; the stored record, or null when cancelled. */
-export async function showEditRecordDialog(record: TomatoRecord): Promise<Tomato | null> {
-  const handle = showDialog<Tomato>((close) => <EditRecordBody record={record} close={close} />, {
+/** The edit dialog; the stored record (also put into the plan cache), or null when cancelled. */
+export async function showEditRecordDialog(record: TomatoRecord, options: EditRecordOptions = {}): Promise<Tomato | null> {
+  const handle = showDialog<Tomato>((close) => <EditRecordBody record={record} close={close} {...options} />, {
     dismissible: false,
   });
   return (await handle.result) ?? null;

@@ -5,6 +5,7 @@ import { freshStore } from '../../test/fixtures/store';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { TomatoRecord } from '../data/tomato-record';
+import { CommonDialogs } from '../focus/common-dialogs';
 import { t, TranslationService } from '../platform/translation';
 import { closeAllOverlays, DialogHost } from '../ui/dialog';
 import { hideToast, ToastHost } from '../ui/toast';
@@ -94,6 +95,35 @@ describe('edit and delete', () => {
     fireEvent.click(screen.getByRole('button', { name: t('cancel') }));
     await expect(result).resolves.toBe(false);
     expect(PlanCache.plans[0]!.tomatos).toHaveLength(1);
+  });
+});
+
+describe('edit on a plan page', () => {
+  it('moves a sub-task record to the page plan when "defaultSubTask" is chosen', async () => {
+    const p = new PlanProvider();
+    await p.open();
+    const parent = (await p.insertPlan(makePlan({ name: 'Read' })))!;
+    const sub = (await p.insertPlan(makePlan({ name: 'Poems', sortIndex: 1, fatherId: parent.id! })))!;
+    const r = (await p.insertTomato(makeTomato('2024-03-12 08:00:00.000', { pid: sub.id!, time: 25 })))!;
+    PlanCache.clear();
+    await p.getAllPlan();
+    await p.close();
+    const record = new TomatoRecord(r.id, r.pid, parent.id!, 25, r.startTime, true, false, null, 'Poems', 0, 0);
+    const chooser = vi.spyOn(CommonDialogs, 'showPlanChooser').mockResolvedValue(null);
+    const cachedParent = PlanCache.find(parent.id)!;
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = showEditRecordDialog(record, { pagePlan: cachedParent });
+    });
+    const row = screen.getByRole('button', { name: new RegExp(t('chooseSubTask')) });
+    expect(row).toHaveTextContent('Poems');
+    fireEvent.click(row);
+    await waitFor(() => expect(row).toHaveTextContent(t('defaultSubTask')));
+    expect(chooser).toHaveBeenCalledWith({ parentId: parent.id });
+    fireEvent.click(screen.getByRole('button', { name: t('sure') }));
+    await expect(result).resolves.toMatchObject({ pid: parent.id });
+    expect(PlanCache.find(sub.id)!.tomatos).toEqual([]);
+    expect(PlanCache.find(parent.id)!.tomatos.map((x) => x.id)).toEqual([r.id]);
   });
 });
 
