@@ -22,6 +22,8 @@ import {
   type RecordDialogState,
 } from './record-dialog-state';
 import { remarkController } from './remark-controller';
+import { RemarkField, useSharedRemark } from './remark-field';
+import { useSaving } from './use-saving';
 import { pickTimeOfDay } from './time-picker';
 import './shared-dialogs.css';
 
@@ -46,19 +48,14 @@ interface Props extends RecordDialogOptions {
 
 function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, close }: Props) {
   const [state, setState] = useState<RecordDialogState>(() => initialState(plan, endDay ?? new Date(clock.now())));
-  const [remark, setRemark] = useState(remarkController.text);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
+  const [remark, changeRemark] = useSharedRemark();
+  const guard = useSaving();
+  const saving = guard.saving;
   const current = useRef(state);
   current.current = state;
   const update = (next: RecordDialogState): void => {
     current.current = next;
     setState(next);
-  };
-
-  const changeRemark = (text: string): void => {
-    remarkController.text = text;
-    setRemark(text);
   };
 
   const pickPlan = async (): Promise<void> => {
@@ -78,7 +75,7 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
   };
 
   const sure = async (): Promise<void> => {
-    if (busy.current) return;
+    if (guard.isBusy()) return;
     const s = current.current;
     const problem = minutesProblem(s.minutesText);
     if (problem !== null) {
@@ -91,11 +88,7 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
       showToast(t('chooseTask'), { long: true });
       return;
     }
-    busy.current = true;
-    setSaving(true);
-    const stored = await saveTomato(record, PlanProvider.indexOfPlan(record.pid));
-    busy.current = false;
-    setSaving(false);
+    const stored = await guard.run(() => saveTomato(record, PlanProvider.indexOfPlan(record.pid)));
     if (!stored) return;
     changeRemark('');
     onSaved?.(record, owner, s.subTask);
@@ -159,15 +152,7 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
             onChange={(e) => update(editMinutes(current.current, e.target.value))}
           />
         </label>
-        <textarea
-          className="focus-input focus-textarea"
-          rows={5}
-          aria-label={t('remarksHint')}
-          placeholder={t('remarksHint')}
-          value={remark}
-          disabled={saving}
-          onChange={(e) => changeRemark(e.target.value)}
-        />
+        <RemarkField value={remark} onChange={changeRemark} disabled={saving} />
       </div>
     </DialogSurface>
   );

@@ -1,6 +1,6 @@
 // Confirms the completion of an untimed plan: an optional sub-task, a remark, then "done" records it,
 // plays the sound and celebrates. A failed save keeps the dialog open with the remark.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { t } from '../../platform/translation';
@@ -8,28 +8,20 @@ import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
 import { saveUntimedTomato } from '../record';
 import { showPlanChooser } from './plan-chooser';
 import { remarkController } from './remark-controller';
+import { RemarkField, useSharedRemark } from './remark-field';
+import { useSaving } from './use-saving';
 import './shared-dialogs.css';
 
 function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: number; close: () => void }) {
   const [subTask, setSubTask] = useState<Plan | null>(null);
-  const [remark, setRemark] = useState(remarkController.text);
-  const [saving, setSaving] = useState(false);
-  const busy = useRef(false);
-
-  const changeRemark = (text: string): void => {
-    remarkController.text = text;
-    setRemark(text);
-  };
+  const [remark, changeRemark] = useSharedRemark();
+  const guard = useSaving();
+  const saving = guard.saving;
 
   const done = async (): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    setSaving(true);
     const position = subTask !== null ? PlanProvider.indexOfPlan(subTask.id) : planIndex;
     const pid = subTask?.id ?? plan.id ?? -1;
-    const stored = await saveUntimedTomato(pid, position, remarkController.text, { keepOpen: false, close });
-    busy.current = false;
-    setSaving(false);
+    const stored = await guard.run(() => saveUntimedTomato(pid, position, remarkController.text, { keepOpen: false, close }));
     if (stored) changeRemark('');
   };
 
@@ -64,15 +56,7 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
         </button>
       )}
       <p className="focus-untimed__tip">{t('willSucessCountDownTip')}</p>
-      <textarea
-        className="focus-input focus-textarea"
-        rows={5}
-        aria-label={t('remarksHint')}
-        placeholder={t('remarksHint')}
-        value={remark}
-        disabled={saving}
-        onChange={(e) => changeRemark(e.target.value)}
-      />
+      <RemarkField value={remark} onChange={changeRemark} disabled={saving} />
     </DialogSurface>
   );
 }
