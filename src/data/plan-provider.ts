@@ -1,132 +1,48 @@
 // The only way into plan.db: open, run operations, close. Closing reloads the
 // home-screen widget and, after any write, asks for a sync two seconds later.
-import { clock } from '../platform/clock';
+// The steps live beside it: plan-database (fresh file, sync clock seed),
+// sync-stamps (row stamps, back-fill), plan-writes (soft deletes) and
+// plan-queries (every read).
 import { log } from '../platform/logger';
 import { NativeChannels } from '../platform/native-channels';
 import { getSqliteBinding } from '../platform/sqlite';
-import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
+import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
-import { TranslationService } from '../platform/translation';
 import { Category } from './category';
-import { addDays, formatDateTimeText, formatYmd, parseDateTimeText } from './date-text';
 import { ensureStatisticsIndexes } from './indexes';
 import { Plan } from './plan';
 import { PlanCache } from './plan-cache';
-import { PLAN_COLUMNS } from './plan-columns';
-import { DB_FILE_NAME, DB_VERSION, SEED_SYNC_CLOCK_SQL } from './schema';
+import { createFreshFile, seedSyncClock } from './plan-database';
+import {
+  aggregateTomatoes,
+  countRecordDays,
+  loadPlans,
+  queryTomatoRecords,
+  readCategories,
+  remarkedTomatoes,
+  tomatoesOfPlan,
+  type SumQuery,
+  type TomatoQuery,
+} from './plan-queries';
+import { softDeletePlanTree, softDeleteRow } from './plan-writes';
+import { DB_FILE_NAME, DB_VERSION } from './schema';
 import { storeHooks } from './store-hooks';
 import { storeSettings } from './store-settings';
 import { SyncClock } from './sync-clock';
-import { SyncIdentity } from './sync-identity';
+import { backfillSyncColumns, stampNewRow, touchUpdatedAt } from './sync-stamps';
 import { Tomato } from './tomato';
 import { TomatoRecord } from './tomato-record';
-import {
-  COLUMN_CHECKS,
-  createCategoryTable,
-  createPlanTable,
-  createTomatoTable,
-  errorText,
-  reportFailure,
-  runColumnCheck,
-  upgradeDataBase,
-  type UpgradeHost,
-} from './upgrades';
+import { COLUMN_CHECKS, errorText, reportFailure, runColumnCheck, upgradeDataBase, type UpgradeHost } from './upgrades';
+
+export type { SumQuery, TomatoQuery } from './plan-queries';
 
 export interface OpenOptions {
   /** Any value from the splash sequence: a fresh file then gets the default plans. */
   context?: unknown;
 }
 
-export interface TomatoQuery {
-  /** One calendar day (from its midnight to the next, never shifted). */
-  day?: Date;
-  /** One window per day: from the day + the new-day hour to the next day's. */
-  days?: readonly Date[];
-  /** With `days`: no new-day hour. */
-  ignoreShift?: boolean;
-  /** Newest first as queried; else days newest first, each day oldest first. */
-  flat?: boolean;
-  /** Records of plans in this category and of sub-tasks whose parent is in it. */
-  cid?: number;
-}
-
-export interface SumQuery {
-  /** Date-time texts, `from <= startTime < to`; given together or not at all. */
-  from?: string;
-  to?: string;
-  /** The plan and its sub-tasks. */
-  planId?: number;
-}
-
-const JOIN_SELECT =
-  'SELECT t._id, t.pid, t.time, t.startTime, t.isDone, t.isManualPatchTime, t.remarks, p.fatherId, p.name, p.colorValue, p.iconIndex  FROM tomato AS t INNER JOIN plan AS p';
-
-const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks'] as const;
-
-const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')}) ORDER BY _id) AS j FROM tomato WHERE deletedAt IS NULL`;
-
-/**
- * Every live record in table order. Read as one JSON text, which leaves the
- * database worker several times faster than row objects; a value JSON cannot
- * hold (a blob in a damaged row) falls back to reading rows.
- */
-async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
-  try {
-    const text = (await db.rawQuery(LIVE_RECORDS_JSON_SQL))[0]?.['j'];
-    if (typeof text === 'string') {
-      return (JSON.parse(text) as SqlValue[][]).map((values) => {
-        const row: Row = {};
-        TOMATO_COLUMNS.forEach((name, i) => (row[name] = values[i] ?? null));
-        return row;
-      });
-    }
-  } catch (e) {
-    log.debug('getAllPlan: records read as rows:', String(e));
-  }
-  return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
-}
-
-/** The five plans of a fresh install: name key, consumeTime, palette entry, icon. */
-const DEFAULT_PLANS: readonly [string, number, number, number][] = [
-  ['defaultHabit2', 25, 1, 7],
-  ['defaultHabit3', -1, 2, 12],
-  ['defaultHabit4', 5, 4, 15],
-  ['defaultHabit5', 0, 5, 1],
-  ['defaultHabit6', 0, 4, 25],
-];
-
-/** A record that cannot be read is left out of the cache and reported; the others load. */
-function reportUnreadableRecord(row: Row | Readonly<Record<string, unknown>>, e: unknown): void {
-  reportFailure(`getAllPlan: unreadable record ${String(row._id)}`, e);
-}
-
 function notOpen(): Error {
   return new Error('database_not_open');
-}
-
-/** "yyyy/M/d" of a record's start; the raw date part when it does not parse. */
-function dayTextOf(startTime: string): string {
-  const d = parseDateTimeText(startTime);
-  return d === null ? startTime.slice(0, 10) : formatYmd(d);
-}
-
-/** Days newest first, the records of each day oldest first (rows come newest first). */
-function groupByDay(records: readonly TomatoRecord[]): TomatoRecord[] {
-  const out: TomatoRecord[] = [];
-  let lastDay = '';
-  let group: TomatoRecord[] = [];
-  for (const r of records) {
-    const day = dayTextOf(r.startTime);
-    if (day !== lastDay) {
-      out.push(...group);
-      group = [r];
-      lastDay = day;
-    } else {
-      group.unshift(r);
-    }
-  }
-  out.push(...group);
-  return out;
 }
 
 export class PlanProvider implements UpgradeHost {
@@ -155,15 +71,12 @@ export class PlanProvider implements UpgradeHost {
 
   /** Puts a fresh `uuid` and `updatedAt` into a row map. */
   static stampNewRow(row: Row): Row {
-    row.uuid = SyncIdentity.newUuid();
-    row.updatedAt = SyncClock.next();
-    return row;
+    return stampNewRow(row);
   }
 
   /** Puts a fresh `updatedAt` into a row map. */
   static touchUpdatedAt(row: Row): Row {
-    row.updatedAt = SyncClock.next();
-    return row;
+    return touchUpdatedAt(row);
   }
 
   // Lookups by id over the plan cache.
@@ -223,7 +136,7 @@ export class PlanProvider implements UpgradeHost {
       return;
     }
     if (!this.database.isOpen) return;
-    await this.seedSyncClock(this.database);
+    await seedSyncClock(this.database);
     // They only speed up reads: a file without them works, more slowly.
     await ensureStatisticsIndexes(this.database).catch((e: unknown) => {
       log.warn('PlanProvider.open: statistics indexes:', errorText(e));
@@ -247,83 +160,16 @@ export class PlanProvider implements UpgradeHost {
   }
 
   private async onCreate(db: Database): Promise<void> {
-    // Issued together; the connection runs them in this order.
-    const pending: Promise<unknown>[] = [createPlanTable(db), createTomatoTable(db), createCategoryTable(db)];
-    log.debug('数据库为空，初始化几条数据。');
-    if (this.context) pending.push(this.insertDefaultPlans(db));
-    await Promise.all(pending);
+    await createFreshFile(db, Boolean(this.context));
   }
 
   private onUpgrade(db: Database, oldVersion: number, newVersion: number): Promise<void> {
     return upgradeDataBase(this, db, oldVersion, newVersion);
   }
 
-  private async insertDefaultPlans(db: SqlExecutor): Promise<void> {
-    log.debug('数据库为空，初始化几条数据。start');
-    const palette = storeHooks().planPalette();
-    const inserts = DEFAULT_PLANS.map(([key, consumeTime, colour, icon], i) => {
-      const plan = new Plan({
-        name: TranslationService.translate(key),
-        consumeTime,
-        colorValue: palette[colour] ?? 0,
-        iconIndex: icon,
-        sortIndex: i + 1,
-        repeatTime: 1,
-        fatherId: Plan.noFatherId,
-        isDone: false,
-        repeat: 1,
-        tomatos: [],
-      });
-      return db
-        .insert('plan', PlanProvider.stampNewRow(plan.toMap()))
-        .then((id) => {
-          plan.id = id;
-          log.debug('after insert id:', id);
-        })
-        .catch((e: unknown) => reportFailure('_insertPlan', e));
-    });
-    await Promise.all(inserts);
-  }
-
-  private async seedSyncClock(db: SqlExecutor): Promise<void> {
-    try {
-      const rows = await db.rawQuery(SEED_SYNC_CLOCK_SQL);
-      const value = rows[0]?.max_updated_at;
-      if (typeof value === 'number' && !SyncClock.seed(value)) {
-        log.warn('PlanProvider.open: a stored updatedAt lies more than a day ahead; the sync clock keeps the wall clock');
-        StatReporter.statError(`_seedSyncClock ahead ${value}`);
-      }
-    } catch (e) {
-      reportFailure('_seedSyncClock', e);
-    }
-  }
-
   /** Gives every row without a uuid a derived one, and every row without updatedAt now. */
-  async backfillSyncColumns(db: Transaction): Promise<void> {
-    try {
-      const ns = await SyncIdentity.deviceNamespace();
-      const nowMs = Math.floor(clock.now());
-      for (const [table, idColumn] of [
-        ['plan', '_id'],
-        ['tomato', '_id'],
-        ['category', 'cid'],
-      ] as const) {
-        const rows = await db.rawQuery(`select ${idColumn} from ${table} where uuid is null or uuid = ''`);
-        const batch = db.batch();
-        for (const row of rows) {
-          const id = Number(row[idColumn]);
-          batch.rawUpdate(`update ${table} set uuid = ? where ${idColumn} = ?`, [
-            SyncIdentity.backfillUuid(ns, table, id),
-            id,
-          ]);
-        }
-        batch.rawUpdate(`update ${table} set updatedAt = ? where updatedAt is null`, [nowMs]);
-        await batch.commit({ noResult: true });
-      }
-      log.debug('_backfillSyncColumns done ns:', ns);
-    } catch (e) {
-      reportFailure('_backfillSyncColumns', e);
-    }
+  backfillSyncColumns(db: Transaction): Promise<void> {
+    return backfillSyncColumns(db);
   }
 
   private db(given?: SqlExecutor): SqlExecutor {
@@ -367,30 +213,7 @@ export class PlanProvider implements UpgradeHost {
     try {
       const db = this.database;
       if (db === null) throw notOpen();
-      return await db.transaction(async (txn) => {
-        const c = SyncClock.next();
-        const plans = await txn.rawUpdate('update plan set deletedAt = ?, updatedAt = ? where _id = ?', [
-          c,
-          c,
-          id,
-        ]);
-        log.debug('deletePlan plan row:', plans);
-        const records = await txn.rawUpdate(
-          'update tomato set deletedAt = ?, updatedAt = ? where pid = ? and deletedAt is null',
-          [c, c, id],
-        );
-        log.debug('deletePlan tomato row:', records);
-        const childRecords = await txn.rawUpdate(
-          'update tomato set deletedAt = ?, updatedAt = ? where deletedAt is null and pid in (select _id from plan where fatherId = ? and deletedAt is null)',
-          [c, c, id],
-        );
-        const children = await txn.rawUpdate(
-          'update plan set deletedAt = ?, updatedAt = ? where fatherId = ? and deletedAt is null',
-          [c, c, id],
-        );
-        log.debug('deletePlan sub-task row:', children, 'sub-task tomato row:', childRecords);
-        return plans;
-      });
+      return await softDeletePlanTree(db, id);
     } catch (e) {
       reportFailure('deletePlan', e);
       return 0;
@@ -427,12 +250,7 @@ export class PlanProvider implements UpgradeHost {
   async deleteTomato(id: number): Promise<number> {
     this.isDirty = true;
     try {
-      const c = SyncClock.next();
-      return await this.db().rawUpdate('update tomato set deletedAt = ?, updatedAt = ? where _id = ?', [
-        c,
-        c,
-        id,
-      ]);
+      return await softDeleteRow(this.db(), 'tomato', id);
     } catch (e) {
       reportFailure('deleteTomato', e);
       return 0;
@@ -470,12 +288,7 @@ export class PlanProvider implements UpgradeHost {
   async deleteCategory(cid: number): Promise<number> {
     this.isDirty = true;
     try {
-      const c = SyncClock.next();
-      return await this.db().rawUpdate('update category set deletedAt = ?, updatedAt = ? where cid = ?', [
-        c,
-        c,
-        cid,
-      ]);
+      return await softDeleteRow(this.db(), 'category', cid);
     } catch (e) {
       reportFailure('deleteCategory', e);
       return 0;
@@ -492,23 +305,7 @@ export class PlanProvider implements UpgradeHost {
     for (const check of COLUMN_CHECKS) await runColumnCheck(this, db, check);
     try {
       if (db === null) throw notOpen();
-      const planRows = await db.query('plan', {
-        columns: PLAN_COLUMNS,
-        where: 'deletedAt is null',
-        orderBy: 'sortIndex ASC',
-      });
-      // One pass over the live records, grouped by plan in table order: the same
-      // lists as one query per plan, without scanning the table once per plan.
-      const recordRows = await readLiveRecords(db);
-      const byPlan = new Map<unknown, Row[]>();
-      for (const row of planRows) byPlan.set(row._id, []);
-      for (const r of recordRows) byPlan.get(r.pid)?.push(r);
-      const plans: Plan[] = [];
-      for (const row of planRows) {
-        const tomatoRows = byPlan.get(row._id) ?? [];
-        log.debug('getAllPlan:', `plan ${String(row._id)}`, `${tomatoRows.length} records`);
-        plans.push(Plan.fromMap(row, tomatoRows, reportUnreadableRecord));
-      }
+      const plans = await loadPlans(db);
       PlanCache.plans = plans;
       return plans;
     } catch (e) {
@@ -520,38 +317,7 @@ export class PlanProvider implements UpgradeHost {
   /** Records joined with their plans (both live), newest first or grouped by day. */
   async getAllTomato(query: TomatoQuery = {}): Promise<TomatoRecord[]> {
     try {
-      let sql = `${JOIN_SELECT} WHERE t.pid = p._id AND t.deletedAt IS NULL AND p.deletedAt IS NULL`;
-      const args: (string | number)[] = [];
-      const categoryFilter = (): void => {
-        if (query.cid === undefined) return;
-        sql += ' AND (p.cid = ? OR p.fatherId IN (SELECT _id FROM Plan WHERE cid = ? ))';
-        args.push(query.cid, query.cid);
-      };
-      if (query.day !== undefined) {
-        const start = query.day;
-        log.debug('getAllTomato day:', formatDateTimeText(start));
-        sql += ' AND t.startTime >= ? AND t.startTime < ?';
-        args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
-        categoryFilter();
-      } else if (query.days === undefined) {
-        categoryFilter();
-      } else {
-        if (query.days.length === 0) return [];
-        const shift = query.ignoreShift ? 0 : storeSettings().newDayHour();
-        const windows: string[] = [];
-        for (const d of query.days) {
-          const start = new Date(d.getTime());
-          start.setHours(start.getHours() + shift);
-          windows.push('(t.startTime >= ? AND t.startTime < ?)');
-          args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
-        }
-        sql += ` and (${windows.join(' OR ')})`;
-        log.debug('getAllTomato days:', query.days.length);
-      }
-      sql += ' order by t.startTime desc';
-      const rows = await this.db().rawQuery(sql, args);
-      const records = rows.map((r) => TomatoRecord.fromMap(r));
-      return query.flat ? records : groupByDay(records);
+      return await queryTomatoRecords(this.db(), query);
     } catch (e) {
       reportFailure('getAllTomato', e);
       return [];
@@ -561,14 +327,7 @@ export class PlanProvider implements UpgradeHost {
   /** Live categories by sortId; each sortId is its position in that order. */
   async getCategorys(): Promise<Category[]> {
     try {
-      const rows = await this.db().rawQuery(
-        'SELECT cid, name  FROM category where deletedAt is null order by sortId',
-      );
-      return rows.map((r, i) => {
-        const c = Category.fromMap(r);
-        c.sortId = i;
-        return c;
-      });
+      return await readCategories(this.db());
     } catch (e) {
       reportFailure('getCategorys', e);
       return [];
@@ -585,42 +344,14 @@ export class PlanProvider implements UpgradeHost {
     return this.aggregate('count(1)', query);
   }
 
-  private async aggregate(column: 'sum(time)' | 'count(1)', { from, to, planId }: SumQuery): Promise<number> {
-    const withPlan = planId !== undefined;
-    let sql = withPlan
-      ? `SELECT ${column}  FROM tomato AS t INNER JOIN plan AS p `
-      : `SELECT ${column}  FROM tomato `;
-    const args: (string | number | null)[] = [];
-    let filter = '';
-    if (from !== undefined || withPlan) {
-      filter = ' WHERE ';
-      if (withPlan) {
-        filter += ' ((t.pid = p._id AND p._id = ?) OR (t.pid = p._id and p.fatherId = ?)) ';
-        args.push(planId, planId);
-      }
-      if (from !== undefined) {
-        filter += withPlan
-          ? ' AND (t.startTime >= ? AND t.startTime < ?) '
-          : ' (startTime >= ? AND startTime < ?) ';
-        args.push(from, to ?? null);
-      }
-    }
-    sql += filter === '' ? ' WHERE ' : `${filter} AND `;
-    sql += withPlan ? ' (t.deletedAt IS NULL AND p.deletedAt IS NULL) ' : ' (deletedAt IS NULL) ';
-    const rows = await this.db().rawQuery(sql, args);
-    const value = rows[0]?.[column];
-    return typeof value === 'number' ? value : 0;
+  private async aggregate(column: 'sum(time)' | 'count(1)', query: SumQuery): Promise<number> {
+    return aggregateTomatoes(this.db(), column, query);
   }
 
   /** The live records of a plan and its sub-tasks (plans live), newest first or grouped by day. */
   async getTomatoesOfPlan(planId: number, flat: boolean): Promise<TomatoRecord[]> {
     try {
-      const rows = await this.db().rawQuery(
-        `${JOIN_SELECT} WHERE ((t.pid = p._id and p._id = ?) or (t.pid = p._id and p.fatherId = ?)) and t.deletedAt is null and p.deletedAt is null order by t.startTime desc`,
-        [planId, planId],
-      );
-      const records = rows.map((r) => TomatoRecord.fromMap(r));
-      return flat ? records : groupByDay(records);
+      return await tomatoesOfPlan(this.db(), planId, flat);
     } catch (e) {
       reportFailure('getAllTomato', e);
       return [];
@@ -630,10 +361,7 @@ export class PlanProvider implements UpgradeHost {
   /** The 120 newest live records of live plans with a remark that is not blank. */
   async getRemarkedTomatoes(): Promise<TomatoRecord[]> {
     try {
-      const rows = await this.db().rawQuery(
-        `${JOIN_SELECT} WHERE t.pid = p._id AND t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.remarks IS NOT NULL AND trim(t.remarks) != '' order by t.startTime desc limit 120`,
-      );
-      return rows.map((r) => TomatoRecord.fromMap(r));
+      return await remarkedTomatoes(this.db());
     } catch (e) {
       reportFailure('getRemarkedTomatoes', e);
       return [];
@@ -643,11 +371,7 @@ export class PlanProvider implements UpgradeHost {
   /** The number of distinct calendar dates with live records (any plan). */
   async getAllDays(): Promise<number> {
     log.debug('getAllDays');
-    const rows = await this.db().rawQuery(
-      'select count(1) from (select day_str from (select substr(startTime, 0, 11) as day_str from tomato where deletedAt is null) group by day_str)',
-    );
-    const value = rows[0]?.['count(1)'];
-    const n = typeof value === 'number' ? value : 0;
+    const n = await countRecordDays(this.db());
     log.debug('getAllDayNumber:', n);
     return n;
   }

@@ -1,0 +1,219 @@
+// The read queries of plan.db: the plan-cache load, the record lists joined
+// with their plans, sums and counts over windows (from <= startTime < to),
+// categories and the number of recorded days. Each throws; the provider
+// reports and answers its error results.
+import { log } from '../platform/logger';
+import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite/types';
+import { Category } from './category';
+import { addDays, formatDateTimeText, formatYmd, parseDateTimeText } from './date-text';
+import { Plan } from './plan';
+import { PLAN_COLUMNS } from './plan-columns';
+import { storeSettings } from './store-settings';
+import { TomatoRecord } from './tomato-record';
+import { reportFailure } from './upgrades';
+
+export interface TomatoQuery {
+  /** One calendar day (from its midnight to the next, never shifted). */
+  day?: Date;
+  /** One window per day: from the day + the new-day hour to the next day's. */
+  days?: readonly Date[];
+  /** With `days`: no new-day hour. */
+  ignoreShift?: boolean;
+  /** Newest first as queried; else days newest first, each day oldest first. */
+  flat?: boolean;
+  /** Records of plans in this category and of sub-tasks whose parent is in it. */
+  cid?: number;
+}
+
+export interface SumQuery {
+  /** Date-time texts, `from <= startTime < to`; given together or not at all. */
+  from?: string;
+  to?: string;
+  /** The plan and its sub-tasks. */
+  planId?: number;
+}
+
+const JOIN_SELECT =
+  'SELECT t._id, t.pid, t.time, t.startTime, t.isDone, t.isManualPatchTime, t.remarks, p.fatherId, p.name, p.colorValue, p.iconIndex  FROM tomato AS t INNER JOIN plan AS p';
+
+const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks'] as const;
+
+const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')}) ORDER BY _id) AS j FROM tomato WHERE deletedAt IS NULL`;
+
+/**
+ * Every live record in table order. Read as one JSON text, which leaves the
+ * database worker several times faster than row objects; a value JSON cannot
+ * hold (a blob in a damaged row) falls back to reading rows.
+ */
+async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
+  try {
+    const text = (await db.rawQuery(LIVE_RECORDS_JSON_SQL))[0]?.['j'];
+    if (typeof text === 'string') {
+      return (JSON.parse(text) as SqlValue[][]).map((values) => {
+        const row: Row = {};
+        TOMATO_COLUMNS.forEach((name, i) => (row[name] = values[i] ?? null));
+        return row;
+      });
+    }
+  } catch (e) {
+    log.debug('getAllPlan: records read as rows:', String(e));
+  }
+  return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
+}
+
+/** A record that cannot be read is left out of the cache and reported; the others load. */
+function reportUnreadableRecord(row: Row | Readonly<Record<string, unknown>>, e: unknown): void {
+  reportFailure(`getAllPlan: unreadable record ${String(row._id)}`, e);
+}
+
+/** "yyyy/M/d" of a record's start; the raw date part when it does not parse. */
+function dayTextOf(startTime: string): string {
+  const d = parseDateTimeText(startTime);
+  return d === null ? startTime.slice(0, 10) : formatYmd(d);
+}
+
+/** Days newest first, the records of each day oldest first (rows come newest first). */
+function groupByDay(records: readonly TomatoRecord[]): TomatoRecord[] {
+  const out: TomatoRecord[] = [];
+  let lastDay = '';
+  let group: TomatoRecord[] = [];
+  for (const r of records) {
+    const day = dayTextOf(r.startTime);
+    if (day !== lastDay) {
+      out.push(...group);
+      group = [r];
+      lastDay = day;
+    } else {
+      group.unshift(r);
+    }
+  }
+  out.push(...group);
+  return out;
+}
+
+/** The live plans by sortIndex, each with its live records in table order. */
+export async function loadPlans(db: SqlExecutor): Promise<Plan[]> {
+  const planRows = await db.query('plan', {
+    columns: PLAN_COLUMNS,
+    where: 'deletedAt is null',
+    orderBy: 'sortIndex ASC',
+  });
+  // One pass over the live records, grouped by plan in table order: the same
+  // lists as one query per plan, without scanning the table once per plan.
+  const recordRows = await readLiveRecords(db);
+  const byPlan = new Map<unknown, Row[]>();
+  for (const row of planRows) byPlan.set(row._id, []);
+  for (const r of recordRows) byPlan.get(r.pid)?.push(r);
+  const plans: Plan[] = [];
+  for (const row of planRows) {
+    const tomatoRows = byPlan.get(row._id) ?? [];
+    log.debug('getAllPlan:', `plan ${String(row._id)}`, `${tomatoRows.length} records`);
+    plans.push(Plan.fromMap(row, tomatoRows, reportUnreadableRecord));
+  }
+  return plans;
+}
+
+/** Records joined with their plans (both live), newest first or grouped by day. */
+export async function queryTomatoRecords(db: SqlExecutor, query: TomatoQuery): Promise<TomatoRecord[]> {
+  let sql = `${JOIN_SELECT} WHERE t.pid = p._id AND t.deletedAt IS NULL AND p.deletedAt IS NULL`;
+  const args: (string | number)[] = [];
+  const categoryFilter = (): void => {
+    if (query.cid === undefined) return;
+    sql += ' AND (p.cid = ? OR p.fatherId IN (SELECT _id FROM Plan WHERE cid = ? ))';
+    args.push(query.cid, query.cid);
+  };
+  if (query.day !== undefined) {
+    const start = query.day;
+    log.debug('getAllTomato day:', formatDateTimeText(start));
+    sql += ' AND t.startTime >= ? AND t.startTime < ?';
+    args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
+    categoryFilter();
+  } else if (query.days === undefined) {
+    categoryFilter();
+  } else {
+    if (query.days.length === 0) return [];
+    const shift = query.ignoreShift ? 0 : storeSettings().newDayHour();
+    const windows: string[] = [];
+    for (const d of query.days) {
+      const start = new Date(d.getTime());
+      start.setHours(start.getHours() + shift);
+      windows.push('(t.startTime >= ? AND t.startTime < ?)');
+      args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
+    }
+    sql += ` and (${windows.join(' OR ')})`;
+    log.debug('getAllTomato days:', query.days.length);
+  }
+  sql += ' order by t.startTime desc';
+  const rows = await db.rawQuery(sql, args);
+  const records = rows.map((r) => TomatoRecord.fromMap(r));
+  return query.flat ? records : groupByDay(records);
+}
+
+/** Live categories by sortId; each sortId is its position in that order. */
+export async function readCategories(db: SqlExecutor): Promise<Category[]> {
+  const rows = await db.rawQuery('SELECT cid, name  FROM category where deletedAt is null order by sortId');
+  return rows.map((r, i) => {
+    const c = Category.fromMap(r);
+    c.sortId = i;
+    return c;
+  });
+}
+
+/** sum(time) or count(1) of the live records in the window, of one plan and its sub-tasks. */
+export async function aggregateTomatoes(
+  db: SqlExecutor,
+  column: 'sum(time)' | 'count(1)',
+  { from, to, planId }: SumQuery,
+): Promise<number> {
+  const withPlan = planId !== undefined;
+  let sql = withPlan
+    ? `SELECT ${column}  FROM tomato AS t INNER JOIN plan AS p `
+    : `SELECT ${column}  FROM tomato `;
+  const args: (string | number | null)[] = [];
+  let filter = '';
+  if (from !== undefined || withPlan) {
+    filter = ' WHERE ';
+    if (withPlan) {
+      filter += ' ((t.pid = p._id AND p._id = ?) OR (t.pid = p._id and p.fatherId = ?)) ';
+      args.push(planId, planId);
+    }
+    if (from !== undefined) {
+      filter += withPlan
+        ? ' AND (t.startTime >= ? AND t.startTime < ?) '
+        : ' (startTime >= ? AND startTime < ?) ';
+      args.push(from, to ?? null);
+    }
+  }
+  sql += filter === '' ? ' WHERE ' : `${filter} AND `;
+  sql += withPlan ? ' (t.deletedAt IS NULL AND p.deletedAt IS NULL) ' : ' (deletedAt IS NULL) ';
+  const rows = await db.rawQuery(sql, args);
+  const value = rows[0]?.[column];
+  return typeof value === 'number' ? value : 0;
+}
+
+/** The live records of a plan and its sub-tasks (plans live), newest first or grouped by day. */
+export async function tomatoesOfPlan(db: SqlExecutor, planId: number, flat: boolean): Promise<TomatoRecord[]> {
+  const rows = await db.rawQuery(
+    `${JOIN_SELECT} WHERE ((t.pid = p._id and p._id = ?) or (t.pid = p._id and p.fatherId = ?)) and t.deletedAt is null and p.deletedAt is null order by t.startTime desc`,
+    [planId, planId],
+  );
+  const records = rows.map((r) => TomatoRecord.fromMap(r));
+  return flat ? records : groupByDay(records);
+}
+
+/** The 120 newest live records of live plans with a remark that is not blank. */
+export async function remarkedTomatoes(db: SqlExecutor): Promise<TomatoRecord[]> {
+  const rows = await db.rawQuery(
+    `${JOIN_SELECT} WHERE t.pid = p._id AND t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.remarks IS NOT NULL AND trim(t.remarks) != '' order by t.startTime desc limit 120`,
+  );
+  return rows.map((r) => TomatoRecord.fromMap(r));
+}
+
+/** The number of distinct calendar dates with live records (any plan). */
+export async function countRecordDays(db: SqlExecutor): Promise<number> {
+  const rows = await db.rawQuery(
+    'select count(1) from (select day_str from (select substr(startTime, 0, 11) as day_str from tomato where deletedAt is null) group by day_str)',
+  );
+  const value = rows[0]?.['count(1)'];
+  return typeof value === 'number' ? value : 0;
+}
