@@ -3,27 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { TRANSLATION_FILES } from './locale';
 
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
 const REFERENCE = 'en_US';
-const LOCALES = [
-  'en_US',
-  'zh_CN',
-  'zh_TW',
-  'ja_JP',
-  'fr_FR',
-  'es_ES',
-  'de_DE',
-  'it_IT',
-  'ru_RU',
-  'pt_PT',
-  'ar_SA',
-  'ko_KR',
-  'nl_NL',
-  'hi_IN',
-  'tr_TR',
-];
+const LOCALES: readonly string[] = TRANSLATION_FILES;
 
 const presentFiles = readdirSync(I18N_DIR)
   .filter((name) => name.endsWith('.json'))
