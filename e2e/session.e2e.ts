@@ -60,6 +60,7 @@ async function records(page: Page, name = 'Read') {
 
 async function shot(page: Page, name: string) {
   await page.clock.runFor(450);
+  await page.waitForTimeout(600); // CSS transitions run on real time
   await page.screenshot({ path: `/tmp/shots-h13/${name}.png` });
 }
 
@@ -183,7 +184,7 @@ test('next focus: a rest, skipped, then a second focus; two records', async ({ p
   await page.clock.runFor('25:01');
   await page.getByRole('dialog', { name: tx('taskDone') }).getByRole('button', { name: tx('nextTomato') }).click();
   await expect(sessionPage(page).getByRole('button', { name: tx('skip') })).toBeVisible();
-  await expect(sessionPage(page).getByRole('heading')).toHaveText(tx('resting'));
+  await expect(sessionPage(page).getByText(tx('resting'), { exact: true })).toBeVisible();
   expect(await records(page)).toHaveLength(1);
   await page.clock.runFor('01:00');
   await sessionPage(page).getByRole('button', { name: tx('skip') }).click();
@@ -290,6 +291,7 @@ test('screenshots of both session pages running, paused and at rest, light and d
     await page.clock.runFor('18:00');
     await shot(page, `countdown-done-dialog-${scheme}`);
     await page.getByRole('dialog', { name: tx('taskDone') }).getByRole('button', { name: tx('nextTomato') }).click();
+    await expect(sessionPage(page).getByRole('button', { name: tx('skip') })).toBeVisible();
     await page.clock.runFor('01:30');
     await shot(page, `countdown-rest-${scheme}`);
     await page.keyboard.press('Escape');

@@ -10,7 +10,6 @@ import { log } from '../../platform/logger';
 import { NativeChannels } from '../../platform/native-channels';
 import { SettingsStore } from '../../platform/settings-store';
 import { secondsToClock } from '../../platform/text-helpers';
-import { t } from '../../platform/translation';
 import { AppUtils } from '../app-utils';
 import { RunningSession, type SessionHandle } from './running-session';
 import {
@@ -125,7 +124,8 @@ export class CountdownSession {
       const rest = this.restRemainingSeconds(now);
       return {
         ...this.flags(),
-        title: t('resting'),
+        // The "resting" line stands above it; the title keeps the plan's name.
+        title: this.planName,
         timeText: secondsToClock(rest),
         progress: restProgress(this.restMs, rest),
         tickStep: tickStep(this.restMinutes),
