@@ -6,6 +6,7 @@ import { Tomato } from '../../data/tomato';
 import { setAudioPlayerFactory, FakeAudioPlayer } from '../../platform/audio';
 import { setLogLevel } from '../../platform/logger';
 import { StatReporter } from '../../platform/stat-reporter';
+import { TranslationService } from '../../platform/translation';
 import { DB_PATH, freshStore, type FreshStore } from '../../../test/fixtures/store';
 import { makePlan } from '../../../test/fixtures/plans';
 import { archiveMetOneTimePlan, saveTomato, saveUntimedTomato, untimedRecord } from './save-tomato';
@@ -56,6 +57,7 @@ const record = (pid: number, time = 25, start = '2024-03-12 09:35:00.000') =>
 beforeEach(() => {
   setLogLevel('silent');
   store = freshStore();
+  vi.spyOn(TranslationService, 'translate').mockImplementation((key) => key);
   openEventBus();
   events = [];
   eventBus.on(MainPageChangeEvent, (e) => events.push(e));
@@ -103,6 +105,18 @@ describe('saveTomato', () => {
     expect(PlanProvider.allPlans[0]!.isDone).toBe(false);
     expect(stats).toEqual([]);
     expect(events).toEqual([]);
+  });
+
+  it('a connection closed by another holder before the insert costs no record: it is tried again', async () => {
+    const [plan] = await seed(makePlan({ name: 'Read' }));
+    const insertTomato = PlanProvider.prototype.insertTomato;
+    vi.spyOn(PlanProvider.prototype, 'insertTomato').mockImplementationOnce(async function (this: PlanProvider, t: Tomato) {
+      await (await store.binding.openDatabase(DB_PATH)).close(); // another holder of the file closes it
+      return insertTomato.call(this, t);
+    });
+    expect(await saveTomato(record(plan!.id!), 0)).toBe(true);
+    expect(await rows('select count(*) n from tomato')).toEqual([{ n: 1 }]);
+    expect(toasts).toEqual([]);
   });
 
   it('finds the plan by id after the insert, even when a sync replaced the cached objects meanwhile', async () => {

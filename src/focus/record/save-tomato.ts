@@ -27,7 +27,7 @@ function cached(id: number | null): Plan | null {
   return id === null ? null : PlanProvider.findPlan(id);
 }
 
-async function insert(record: Tomato, waitForClose: boolean): Promise<Tomato | null> {
+async function insertOnce(record: Tomato, waitForClose: boolean): Promise<Tomato | null> {
   const provider = new PlanProvider();
   await provider.open();
   try {
@@ -35,6 +35,33 @@ async function insert(record: Tomato, waitForClose: boolean): Promise<Tomato | n
   } finally {
     const closing = provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
     if (waitForClose) await closing;
+  }
+}
+
+const RETRY_DELAY_MS = 100;
+
+/**
+ * Inserts the record; a failed insert stored nothing, so it is tried once more on a fresh
+ * connection (another holder closing the shared one must not cost the user a record).
+ */
+async function insert(record: Tomato, waitForClose: boolean): Promise<Tomato | null> {
+  const saved = await insertOnce(record, waitForClose);
+  if (saved !== null) return saved;
+  await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+  log.warn('insertTomato failed, trying once more');
+  return insertOnce(record, waitForClose);
+}
+
+async function updateOnce(plan: Plan): Promise<number> {
+  const provider = new PlanProvider();
+  try {
+    await provider.open();
+    return await provider.updatePlan(plan);
+  } catch (e) {
+    log.warn('archiveMetOneTimePlan:', errorText(e));
+    return 0;
+  } finally {
+    void provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
   }
 }
 
@@ -49,16 +76,10 @@ export async function archiveMetOneTimePlan(plan: Plan | null): Promise<void> {
   if (!target.isPunchedToday(new Date(clock.now()))) return;
   log.info('任务没有重复设置，直接归档任务');
   target.isDone = true;
-  const provider = new PlanProvider();
-  let changed: number;
-  try {
-    await provider.open();
-    changed = await provider.updatePlan(target);
-  } catch (e) {
-    log.warn('archiveMetOneTimePlan:', errorText(e));
-    changed = 0;
-  } finally {
-    void provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
+  let changed = await updateOnce(target);
+  if (changed < 1) {
+    await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+    changed = await updateOnce(target);
   }
   if (changed < 1) {
     target.isDone = false;
