@@ -257,14 +257,9 @@ function Body({
   );
   const month = useKeyed<[number, number, number]>(
     'month',
-    () => {
-      const n = now();
-      const last = new Date(n.getFullYear(), n.getMonth() - 1, 1);
-      return Promise.all([
-        repo.minutesInMonth(n).catch(() => 0),
-        repo.activeDaysInMonth(n).catch(() => 0),
-        repo.minutesInMonth(last).catch(() => 0),
-      ]);
+    async () => {
+      const m = await repo.monthSummary(now());
+      return [m.minutes, m.activeDays, m.lastMonthMinutes];
     },
     [0, 0, 0],
   );

@@ -14,6 +14,7 @@ import { createSchema, writeData } from '../../test/data-gen/write';
 import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './index-setup';
 import { StatisticsRepository, type SharePeriodIndex } from './statistics-repository';
 import { addDays, weekStart } from './statistics-repository-windows';
+import { heatmapDays } from './statistics-period';
 
 const ymd = (text: string) => localDate(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
 
@@ -124,6 +125,18 @@ describe.each(dataSets)('$name', (set) => {
     for (const [i, d] of anchors.entries()) {
       const planIds = i < set.planAnchors ? [undefined, ...set.planIds] : [undefined];
       expect(await answers(grouped, d, planIds), d.toString()).toEqual(await answers(perBucket, d, planIds));
+    }
+  }, 120_000);
+
+  it('one grouped read per shown period equals the answers of each window, heatmap and month summary included', async () => {
+    for (const d of set.anchors()) {
+      for (const period of ['day', 'week', 'month', 'year'] as const) {
+        const days = period === 'day' ? [] : heatmapDays(period, d, d).filter((x) => x.counted).map((x) => x.day);
+        expect(await grouped.periodAnswers(period, d, days), `${period} ${d.toString()}`).toEqual(
+          await perBucket.periodAnswers(period, d, days),
+        );
+      }
+      expect(await grouped.monthSummary(d), d.toString()).toEqual(await perBucket.monthSummary(d));
     }
   }, 120_000);
 

@@ -6,6 +6,7 @@
 // answers a whole series, heatmap or period in one statement; the per-bucket
 // form asks the provider once per bucket and is kept as the reference the
 // grouped form is tested against.
+import { localDate } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
 import { storeSettings } from '../data/store-settings';
 import { clock } from '../platform/clock';
@@ -40,6 +41,7 @@ import {
   type Bucket,
   type TimeWindow,
 } from './statistics-repository-windows';
+import { assignGroups, type RecordGroup } from './statistics-repository-groups';
 
 export type { ChartPoint, PlanShareInput, PlanTimeShare } from './statistics-repository-shares';
 
@@ -72,6 +74,44 @@ export interface StatisticsRepositoryOptions {
 
 /** Share periods: 0 day, 1 week, 2 month, 3 year. */
 export type SharePeriodIndex = 0 | 1 | 2 | 3;
+
+export type ViewPeriod = 'day' | 'week' | 'month' | 'year';
+
+/** The totals, both chart series and the heatmap counts of one shown period. */
+export interface PeriodAnswers {
+  count: number;
+  minutes: number;
+  countSeries: ChartPoint[];
+  /** Minutes; whole hours per month for a year. */
+  minuteSeries: ChartPoint[];
+  /** The record count of each asked heatmap day, in order. */
+  dayCounts: number[];
+}
+
+/** This month's minutes and active days, and last month's minutes. */
+export interface MonthSummaryAnswers {
+  minutes: number;
+  activeDays: number;
+  lastMonthMinutes: number;
+}
+
+/**
+ * Counts writes to the records on the connection: temporary (per connection)
+ * triggers bump a counter, and a token tells one connection from the next.
+ * The answers of all time are kept while the counter stands.
+ */
+const WRITE_COUNTER_SETUP = [
+  'CREATE TEMP TABLE IF NOT EXISTS stats_write_gen (tok TEXT NOT NULL, n INTEGER NOT NULL)',
+  'INSERT INTO temp.stats_write_gen SELECT lower(hex(randomblob(8))), 0 WHERE NOT EXISTS (SELECT 1 FROM temp.stats_write_gen)',
+  ...['INSERT', 'UPDATE', 'DELETE'].map(
+    (op) =>
+      `CREATE TEMP TRIGGER IF NOT EXISTS stats_write_gen_${op.toLowerCase()} AFTER ${op} ON main.tomato ` +
+      'BEGIN UPDATE stats_write_gen SET n = n + 1; END',
+  ),
+].join(';\n');
+
+/** Answers of all time by name, with the write generation they were read at. */
+const allTimeCache = new Map<string, { generation: string; value: Promise<unknown> }>();
 
 type Metric = 'minutes' | 'count';
 
@@ -117,6 +157,7 @@ export class StatisticsRepository {
   private cachedShares: PlanTimeShare[] = [];
   private cachedPeriod = -1;
   private datesInFlight: Promise<string[]> | null = null;
+  private generationInFlight: Promise<string | null> | null = null;
 
   static readonly sumByTopPlan = sumByTopPlan;
 
@@ -169,12 +210,14 @@ export class StatisticsRepository {
   async totalMinutes(planId?: number): Promise<number> {
     await this.provider.open();
     if (this.grouped && planId !== undefined) return this.planTotal(planId, 'minutes');
-    return this.provider.sumTomatoTime(planId === undefined ? undefined : { planId });
+    if (planId !== undefined) return this.provider.sumTomatoTime({ planId });
+    return this.allTime('totalMinutes', () => this.provider.sumTomatoTime());
   }
   async totalCount(planId?: number): Promise<number> {
     await this.provider.open();
     if (this.grouped && planId !== undefined) return this.planTotal(planId, 'count');
-    return this.provider.countTomatoes(planId === undefined ? undefined : { planId });
+    if (planId !== undefined) return this.provider.countTomatoes({ planId });
+    return this.allTime('totalCount', () => this.provider.countTomatoes());
   }
 
   // ---- chart series
@@ -225,15 +268,19 @@ export class StatisticsRepository {
     return toInt(rows[0]?.n);
   }
 
-  async activeDaysTotal(): Promise<number> {
-    const rows = await this.ownQuery(`SELECT count(DISTINCT date(startTime)) AS n FROM tomato WHERE ${DONE_LIVE}`);
-    return toInt(rows[0]?.n);
+  activeDaysTotal(): Promise<number> {
+    return this.allTime('activeDaysTotal', async () => {
+      const rows = await this.ownQuery(`SELECT count(DISTINCT date(startTime)) AS n FROM tomato WHERE ${DONE_LIVE}`);
+      return toInt(rows[0]?.n);
+    });
   }
 
   /** The earliest start of a done record, or null. */
   async firstRecordTime(): Promise<Date | null> {
-    const rows = await this.ownQuery(`SELECT min(startTime) AS s FROM tomato WHERE ${DONE_LIVE}`);
-    const s = rows[0]?.s;
+    const s = await this.allTime('firstRecord', async () => {
+      const rows = await this.ownQuery(`SELECT min(startTime) AS s FROM tomato WHERE ${DONE_LIVE}`);
+      return rows[0]?.s;
+    });
     if (typeof s !== 'string') return null;
     const parsed = parseTimeText(s);
     if (!parsed) throw new Error(`StatisticsRepository.firstRecordTime: unreadable start time "${s}"`);
@@ -284,8 +331,10 @@ export class StatisticsRepository {
    */
   async minutesByTimeOfDay(): Promise<number[]> {
     const slots = [0, 0, 0, 0, 0, 0];
-    const rows = await this.ownQuery(
-      `SELECT CAST(substr(startTime, 12, 2) AS INTEGER) AS h, sum(time) AS m FROM tomato WHERE ${DONE_LIVE} GROUP BY h`,
+    const rows = await this.allTime('timeOfDay', () =>
+      this.ownQuery(
+        `SELECT CAST(substr(startTime, 12, 2) AS INTEGER) AS h, sum(time) AS m FROM tomato WHERE ${DONE_LIVE} GROUP BY h`,
+      ),
     );
     for (const row of rows) {
       const h = toInt(row.h);
@@ -293,6 +342,71 @@ export class StatisticsRepository {
       slots[slot] = (slots[slot] ?? 0) + toInt(row.m);
     }
     return slots;
+  }
+
+  // ---- one view at a time
+
+  /**
+   * The period's count and minutes, its two chart series and the counts of
+   * `heatmapDays`, from one read of the period's records grouped by day (by
+   * hour for a day). Equal to asking each window on its own.
+   */
+  async periodAnswers(period: ViewPeriod, d: Date, heatmapDays: readonly Date[] = []): Promise<PeriodAnswers> {
+    const total = { day: dayWindow, week: weekWindow, month: monthWindow, year: yearWindow }[period](d);
+    const buckets = { day: hourBuckets, week: weekDayBuckets, month: monthDayBuckets, year: monthBuckets }[period](d);
+    const days = heatmapDays.map((day) => dayWindow(day));
+    const hours = (points: ChartPoint[]) =>
+      period === 'year' ? points.map((p) => ({ x: p.x, value: roundHalfAway(p.value / 60) })) : points;
+    const perWindow = async (): Promise<PeriodAnswers> => {
+      const [count, minutes, countSeries, minuteSeries, dayCounts] = await Promise.all([
+        this.windowTotal(total, 'count', undefined),
+        this.windowTotal(total, 'minutes', undefined),
+        this.series(buckets, 'count', undefined),
+        this.series(buckets, 'minutes', undefined),
+        this.bucketValues(days.map((window, x) => ({ x, window })), 'count'),
+      ]);
+      return { count, minutes, countSeries, minuteSeries: hours(minuteSeries), dayCounts };
+    };
+    if (!this.grouped) return perWindow();
+    const windows = [total, ...buckets.map((b) => b.window), ...days];
+    const from = windows.reduce((lo, w) => (w.from < lo ? w.from : lo), total.from);
+    const to = windows.reduce((hi, w) => (w.to > hi ? w.to : hi), total.to);
+    const groups = await this.recordGroups(from, to, period === 'day' ? 13 : 10);
+    const totals = assignGroups(groups, [total]);
+    const series = assignGroups(groups, buckets.map((b) => b.window));
+    const dayValues = assignGroups(groups, days);
+    if (!totals || !series || !dayValues) return perWindow();
+    const points = (values: number[]) => buckets.map((b, j) => ({ x: b.x, value: values[j] ?? 0 }));
+    return {
+      count: totals.counts[0] ?? 0,
+      minutes: totals.minutes[0] ?? 0,
+      countSeries: points(series.counts),
+      minuteSeries: hours(points(series.minutes)),
+      dayCounts: dayValues.counts,
+    };
+  }
+
+  /** The month summary of the month of `d`: one read of it and the month before. */
+  async monthSummary(d: Date): Promise<MonthSummaryAnswers> {
+    const last = localDate(d.getFullYear(), d.getMonth() - 1, 1);
+    if (!this.grouped) {
+      const [minutes, activeDays, lastMonthMinutes] = await Promise.all([
+        this.minutesInMonth(d),
+        this.activeDaysInMonth(d),
+        this.minutesInMonth(last),
+      ]);
+      return { minutes, activeDays, lastMonthMinutes };
+    }
+    const lastW = monthWindow(last);
+    const w = monthWindow(d);
+    const rows = await this.ownQuery(
+      'SELECT coalesce(sum(CASE WHEN startTime >= ? THEN time END), 0) AS m, ' +
+        'coalesce(sum(CASE WHEN startTime < ? THEN time END), 0) AS lm, ' +
+        'count(DISTINCT CASE WHEN startTime >= ? AND isDone = 1 THEN date(startTime) END) AS days ' +
+        'FROM tomato WHERE deletedAt IS NULL AND startTime >= ? AND startTime < ?',
+      [w.from, w.from, w.from, lastW.from, w.to],
+    );
+    return { minutes: toInt(rows[0]?.m), activeDays: toInt(rows[0]?.days), lastMonthMinutes: toInt(rows[0]?.lm) };
   }
 
   // ---- plan shares
@@ -404,6 +518,64 @@ export class StatisticsRepository {
     }
   }
 
+  /**
+   * The live records from `from` (inclusive) to `to` (exclusive) grouped by
+   * the first `prefix` characters of their start time, as one JSON text.
+   */
+  private async recordGroups(from: string, to: string, prefix: 10 | 13): Promise<RecordGroup[]> {
+    const rows = await this.ownQuery(
+      'SELECT json_group_array(json_array(n, m, f, l)) AS j FROM (SELECT count(*) AS n, coalesce(sum(time), 0) AS m, ' +
+        `min(startTime) AS f, max(startTime) AS l FROM tomato WHERE startTime >= ? AND startTime < ? AND deletedAt IS NULL ` +
+        `GROUP BY substr(startTime, 1, ${prefix}))`,
+      [from, to],
+    );
+    const j = rows[0]?.j;
+    const list = typeof j === 'string' ? (JSON.parse(j) as [SqlValue, SqlValue, string, string][]) : [];
+    return list.map(([n, m, first, last]) => ({ count: toInt(n), minutes: toInt(m), first, last }));
+  }
+
+  /** Names this connection's state of writes to the records; null when it cannot be told. */
+  private async writeGeneration(): Promise<string | null> {
+    await this.provider.open();
+    const db = this.provider.database;
+    if (!db) return null;
+    const read = async () => {
+      const rows = await db.rawQuery("SELECT tok || ':' || n AS g FROM temp.stats_write_gen");
+      return typeof rows[0]?.g === 'string' ? rows[0].g : null;
+    };
+    try {
+      return await read();
+    } catch {
+      try {
+        await db.execute(WRITE_COUNTER_SETUP);
+        return await read();
+      } catch (e) {
+        log.warn('StatisticsRepository.writeGeneration:', e);
+        return null;
+      }
+    }
+  }
+
+  /** An answer of all time, read again only after a write to the records (or on another connection). */
+  private async allTime<T>(name: string, read: () => Promise<T>): Promise<T> {
+    if (!this.grouped) return read();
+    this.generationInFlight ??= this.writeGeneration().finally(() => {
+      this.generationInFlight = null;
+    });
+    const generation = await this.generationInFlight;
+    if (generation === null) return read();
+    const key = `${this.provider.database?.path ?? ''}|${name}`;
+    const cached = allTimeCache.get(key);
+    if (cached && cached.generation === generation) return cached.value as Promise<T>;
+    const value = read();
+    allTimeCache.set(key, { generation, value });
+    // A failed read is not kept.
+    value.catch(() => {
+      if (allTimeCache.get(key)?.value === value) allTimeCache.delete(key);
+    });
+    return value;
+  }
+
   /** Runs the repository's own SQL; no rows when the database could not be opened. */
   private async ownQuery(sql: string, args?: SqlValue[]): Promise<Row[]> {
     await this.provider.open();
@@ -416,7 +588,7 @@ export class StatisticsRepository {
   private doneDates(): Promise<string[]> {
     if (!this.grouped) return this.doneDatesPerRow();
     // Both streaks ask at once when the page loads; they share one read.
-    this.datesInFlight ??= this.doneDatesAscending().finally(() => {
+    this.datesInFlight ??= this.allTime('doneDates', () => this.doneDatesAscending()).finally(() => {
       this.datesInFlight = null;
     });
     return this.datesInFlight;
