@@ -72,7 +72,7 @@ test('a long press on yesterday adds a record there: dot, row and total', async 
   await expect(dialog).toBeVisible();
   await expect(dialog.getByTestId('record-end')).toHaveText('07:00');
   await dialog.getByRole('button', { name: tr('task') }).click();
-  await page.getByRole('listitem').filter({ hasText: 'Read' }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Read', exact: true }).click();
   await dialog.getByRole('textbox', { name: tr('taskComsumeTime') }).fill('30');
   await dialog.getByRole('textbox', { name: tr('remarksHint') }).fill('x');
   await dialog.getByRole('button', { name: tr('sure') }).click();

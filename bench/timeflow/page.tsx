@@ -3,24 +3,15 @@
 // home tab draws it. Each measure taps like a user and waits for the frame
 // that shows the new list.
 import { createRoot } from 'react-dom/client';
-import { generateData } from '../../test/data-gen/generate';
-import { createSchema, writeData } from '../../test/data-gen/write';
-import { PlanCache } from '../../src/data/plan-cache';
 import { PlanProvider } from '../../src/data/plan-provider';
-import { createManualClock, setClock } from '../../src/platform/clock';
-import { getSqliteBinding } from '../../src/platform/sqlite';
 import { TimeFlowPage } from '../../src/records/TimeFlowPage';
 import { DialogHost } from '../../src/ui/dialog';
 import { NavigatorProvider } from '../../src/ui/navigator';
 import { ScreenFrame } from '../../src/ui/screen';
 import '../../src/ui/theme.css';
 import '../../src/app/app.css';
-import { summarize } from '../stats/scenario';
+import { seed, summarize } from '../stats/scenario';
 import type { BenchRow } from '../bench-types';
-
-const DB_PATH = '/databases/plan.db';
-/** Late afternoon of the last generated day. */
-const NOW = new Date(2025, 11, 31, 17, 30);
 
 export interface TimeflowBenchApi {
   seed(records: number): Promise<void>;
@@ -107,14 +98,7 @@ async function pickMonth(year: number, month: number): Promise<number> {
 
 window.timeflowBench = {
   async seed(records) {
-    setClock(createManualClock(NOW.getTime()));
-    const binding = getSqliteBinding();
-    PlanCache.clear();
-    await binding.deleteDatabase(DB_PATH);
-    const db = await binding.openDatabase(DB_PATH);
-    await createSchema(db);
-    await writeData(db, generateData({ records }));
-    await db.close();
+    await seed(records);
     // Opening through the store makes its indexes, as the app's first start does.
     const p = new PlanProvider();
     await p.open();
