@@ -10,6 +10,7 @@ import { NavigatorProvider } from '../../ui/navigator';
 import { ToastHost } from '../../ui/toast';
 import { DB_PATH, freshStore, type FreshStore } from '../../../test/fixtures/store';
 import { makePlan } from '../../../test/fixtures/plans';
+import { chooserPlans } from './plan-chooser';
 import { showCategoryChooser, showConfirmDialog, showPlanMoreMenu, type PlanMenuOptions } from './plan-menus';
 import { showRecordDialog } from './record-dialog';
 import { remarkController } from './remark-controller';
@@ -109,6 +110,30 @@ describe('confirmations and menus', () => {
     expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['collectionBox', 'Work', 'Home']);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Home' }));
     expect(await chosen).toBe(home!.cid);
+  });
+});
+
+describe('choosing a plan', () => {
+  it('lists live top-level plans but the excluded one; for a parent, its live sub-tasks after the plan itself', () => {
+    const plans = [
+      makePlan({ id: 1, name: 'A' }),
+      makePlan({ id: 2, name: 'B', isDone: true }),
+      makePlan({ id: 3, name: 'C' }),
+      makePlan({ id: 4, name: 'A1', fatherId: 1 }),
+      makePlan({ id: 5, name: 'A2', fatherId: 1, isDone: true }),
+    ];
+    expect(chooserPlans(plans).map((p) => p.name)).toEqual(['A', 'C']);
+    expect(chooserPlans(plans, { excludedId: 3 }).map((p) => p.name)).toEqual(['A']);
+    expect(chooserPlans(plans, { parentId: 1 }).map((p) => p.name)).toEqual(['A1']);
+  });
+
+  it('the untimed dialog of a plan whose sub-tasks are all archived still offers the choice, of the plan itself only', async () => {
+    mount();
+    PlanProvider.allPlans = [makePlan({ id: 1, name: 'Water', consumeTime: 0 }), makePlan({ id: 2, name: 'Old', fatherId: 1, isDone: true })];
+    act(() => void showUntimedDoneDialog(0));
+    await userEvent.click(screen.getByRole('button', { name: /chooseSubTask/ }));
+    const chooser = screen.getAllByRole('dialog').at(-1)!;
+    expect(within(chooser).getAllByRole('button').map((b) => b.textContent)).toEqual(['defaultSubTask']);
   });
 });
 
