@@ -2,6 +2,7 @@
 // times `start <= t < end`. Days are stepped on the calendar (never by 24-hour
 // spans), so daylight-saving days keep their wall-clock boundaries.
 import { calendarDate, shiftedDayStart, shiftedMonthStart, shiftedWeekStart } from '../platform/date-helper';
+import { sameTimeDaysLater } from '../platform/date-text';
 
 /** The window [start, end) of one logical period. */
 export interface TimeWindow {
@@ -30,6 +31,16 @@ export function weekWindow(now: Date, newDayHour: number): TimeWindow {
 /** The logical month of the moment `now` from its 1st at `newDayHour`:00, without end. */
 export function monthWindow(now: Date, newDayHour: number): TimeWindow {
   return { start: shiftedMonthStart(now, newDayHour), end: null };
+}
+
+/**
+ * The record-list window of a day: from `day` moved on by `shiftHours` hours to
+ * the same wall time a calendar day later.
+ */
+export function shiftedDayBounds(day: Date, shiftHours: number): { start: Date; end: Date } {
+  const start = new Date(day.getTime());
+  start.setHours(start.getHours() + shiftHours);
+  return { start, end: sameTimeDaysLater(start, 1) };
 }
 
 export function inWindow(timeMs: number, w: TimeWindow): boolean {

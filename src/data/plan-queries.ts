@@ -5,7 +5,8 @@
 import { log } from '../platform/logger';
 import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite/types';
 import { Category } from './category';
-import { addDays, formatDateTimeText, formatYmd, parseDateTimeText } from './date-text';
+import { formatDateTimeText, formatYmd, parseDateTimeText, sameTimeDaysLater } from './date-text';
+import { shiftedDayBounds } from './day-windows';
 import { Plan } from './plan';
 import { PLAN_COLUMNS } from './plan-columns';
 import { storeSettings } from './store-settings';
@@ -126,7 +127,7 @@ export async function queryTomatoRecords(db: SqlExecutor, query: TomatoQuery): P
     const start = query.day;
     log.debug('getAllTomato day:', formatDateTimeText(start));
     sql += ' AND t.startTime >= ? AND t.startTime < ?';
-    args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
+    args.push(formatDateTimeText(start), formatDateTimeText(sameTimeDaysLater(start, 1)));
     categoryFilter();
   } else if (query.days === undefined) {
     categoryFilter();
@@ -135,10 +136,9 @@ export async function queryTomatoRecords(db: SqlExecutor, query: TomatoQuery): P
     const shift = query.ignoreShift ? 0 : storeSettings().newDayHour();
     const windows: string[] = [];
     for (const d of query.days) {
-      const start = new Date(d.getTime());
-      start.setHours(start.getHours() + shift);
+      const { start, end } = shiftedDayBounds(d, shift);
       windows.push('(t.startTime >= ? AND t.startTime < ?)');
-      args.push(formatDateTimeText(start), formatDateTimeText(addDays(start, 1)));
+      args.push(formatDateTimeText(start), formatDateTimeText(end));
     }
     sql += ` and (${windows.join(' OR ')})`;
     log.debug('getAllTomato days:', query.days.length);

@@ -2,7 +2,8 @@
 // `tomato.startTime`. Days, weeks, months and years start at plain local
 // midnight (no new-day hour) and are stepped by calendar fields, so a
 // daylight-saving change never moves a bound off midnight.
-import { dayStart, formatDateTimeText, localDate, parseDateTimeText, sameTimeDaysLater } from '../platform/date-text';
+import { shiftedDayBounds } from '../data/day-windows';
+import { dayStart, formatDateTimeText, localDate, parseDateTimeText } from '../platform/date-text';
 
 /** One window of start times: `from <= startTime < to`. */
 export interface TimeWindow {
@@ -149,9 +150,8 @@ export function calendarDaysBetween(a: Date, b: Date): number {
 export function shiftedDayRanges(days: readonly Date[], shiftHours: number): TimeWindow[] {
   const windows = days
     .map((d) => {
-      const start = new Date(d.getTime());
-      start.setHours(start.getHours() + shiftHours);
-      return { from: timeText(start), to: timeText(sameTimeDaysLater(start, 1)) };
+      const { start, end } = shiftedDayBounds(d, shiftHours);
+      return { from: timeText(start), to: timeText(end) };
     })
     .filter((w) => w.from < w.to)
     .sort((a, b) => (a.from < b.from ? -1 : a.from > b.from ? 1 : 0));
