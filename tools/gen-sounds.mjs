@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Writes the bundled sounds to public/sounds as 16-bit mono WAV files, synthesised here:
-// six completion sounds, the default white-noise loop and a silent loop.
+// six completion sounds, the web host's alarm, the default white-noise loop and a silent loop.
 // Run: node tools/gen-sounds.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -116,6 +116,16 @@ const completion = {
   },
 };
 
+/** The host's alarm: two bursts of four quick beeps, a little harsher than the completion sounds. */
+function alarm() {
+  const b = new Float32Array(Math.round(1.8 * RATE));
+  const square = [[1, 1], [3, 0.3], [5, 0.15]];
+  for (const burst of [0, 0.9]) {
+    for (let i = 0; i < 4; i++) strike(b, burst + i * 0.14, 1046.5, { partials: square, decay: 14, gain: 0.5, length: 0.12 });
+  }
+  return b;
+}
+
 /** Soft, shower-like noise: pink noise through a gentle low-pass, looping without a seam. */
 function whiteNoise(seconds) {
   const n = Math.round(seconds * RATE);
@@ -150,6 +160,7 @@ function whiteNoise(seconds) {
 mkdirSync(outDir, { recursive: true });
 const files = [];
 for (const [name, make] of Object.entries(completion)) files.push([`${name}.wav`, wav(normalise(make()))]);
+files.push(['alarm.wav', wav(normalise(alarm()))]);
 files.push(['bathroom.wav', wav(whiteNoise(3))]);
 files.push(['slient.wav', wav(new Float32Array(RATE))]);
 for (const [name, bytes] of files) {

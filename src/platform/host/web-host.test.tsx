@@ -278,7 +278,7 @@ describe('stat channel and the rest', () => {
     expect(await h.invoke(Channels.widget, 'syncPlans', { msg: '' })).toBeUndefined();
     await h.invoke(Channels.utils, 'playAlarm', {});
     expect(player.actions).toEqual(['playOnce']);
-    expect(player.src).toBe('/sounds/alarm.mp3');
+    expect(player.src).toBe('/sounds/alarm.wav');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { log } from '../logger';
 import { TranslationService } from '../translation';
 import { Channels, type ChannelName, type Host, type HostArgs } from './channels';
 
-export const ALARM_ASSET = 'sounds/alarm.mp3';
+export const ALARM_ASSET = 'sounds/alarm.wav';
 export const LAUNCH_LINK_PARAM = 'link';
 export const EVENT_LOG_LIMIT = 500;
 const NOTICE_TAG = 'focus-session';
