@@ -20,6 +20,7 @@ import { t } from '../platform/translation';
 import { confirmDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
 import type { MainPageState } from './main-page-state';
+import { errorText } from '../platform/error-text';
 
 export type CategoryListAction = 'add' | 'edit' | 'refresh';
 
@@ -56,10 +57,6 @@ export interface MainPageActions {
 }
 
 export const LAUNCH_LINK_PREFIX = 'brenvale://';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Runs `work` on a fresh provider, closing it afterwards (waiting for the close unless told not to). */
 async function withProvider<T>(work: (p: PlanProvider) => Promise<T>, waitForClose = true): Promise<T> {

@@ -13,12 +13,9 @@ import { SyncService } from '../sync/sync-service';
 import { AppColors } from '../ui/colors';
 import type { MainPageActions } from './main-page-actions';
 import type { MainPageState } from './main-page-state';
+import { errorText } from '../platform/error-text';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class MainPageController {
   constructor(

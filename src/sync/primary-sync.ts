@@ -12,6 +12,7 @@ import { SyncChangeApplier } from './change-applier';
 import { ENTITIES, readIdMaps, rowData, TABLE_OF, type Entity, type JsonMap } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
+import { errorText } from '../platform/error-text';
 
 export interface SyncTicket {
   token: string;
@@ -59,10 +60,6 @@ export interface PrimaryEngineOptions {
 
 function namedError(text: string): Error {
   return new Error(text);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function base64UrlDecode(part: string): Uint8Array | null {

@@ -13,6 +13,7 @@ import { apiEndpoints } from './api-endpoints';
 import { LegacySync, LegacySyncService } from './legacy-sync';
 import { CloudflareSyncEngine, CloudflareSyncService } from './primary-sync';
 import { settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
+import { errorText } from '../platform/error-text';
 
 export const SESSION_EXPIRED_KEY = 'betterAuthSessionExpired';
 
@@ -27,10 +28,6 @@ const appEngines: SyncEngines = {
   legacy: LegacySyncService,
   store: settingsSyncStore,
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The account's bearer token from the secure store; null when none or unreadable. */
 export async function readAccountToken(): Promise<string | null> {

@@ -4,6 +4,7 @@
 // register another runner. No operation throws to its caller.
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
+import { errorText } from '../platform/error-text';
 
 /** One sync with the account token; true (or nothing) on success. */
 export type SyncRunner = (token: string) => Promise<boolean | void> | boolean | void;
@@ -27,10 +28,6 @@ async function readToken(): Promise<string | null> {
   if (tokenSource !== null) return tokenSource();
   const m = await import('./sync-run');
   return m.readAccountToken();
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export const SyncService = {

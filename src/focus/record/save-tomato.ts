@@ -12,10 +12,7 @@ import { t } from '../../platform/translation';
 import { showToast } from '../../ui/toast';
 import { showDoneCelebration } from '../celebration/show-done-celebration';
 import { playDoneSound } from '../sounds';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+import { errorText } from '../../platform/error-text';
 
 /** Tells the user that a record was not stored; whatever they typed stays where it is. */
 export function showSaveFailed(): void {

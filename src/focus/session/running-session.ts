@@ -7,14 +7,11 @@ import { Tomato, tomatoFromJson, tomatoToJson } from '../../data/tomato';
 import { log } from '../../platform/logger';
 import { SettingsStore } from '../../platform/settings-store';
 import { StatReporter } from '../../platform/stat-reporter';
+import { errorText } from '../../platform/error-text';
 
 let chain: Promise<void> = Promise.resolve();
 let owner = 0;
 let ownerSeq = 0;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function enqueue(what: string, step: () => Promise<void>): Promise<void> {
   chain = chain.then(step).catch((e: unknown) => {
