@@ -153,7 +153,12 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
       const id = ++request.current;
       setLoading(true);
       const flat = order ?? (await orderRead.current) ?? true;
-      const records = await loadDay(reader.current!, chosenDay.current, flat, categoryId);
+      let records: TomatoRecord[] = [];
+      try {
+        records = await loadDay(reader.current!, chosenDay.current, flat, categoryId);
+      } catch (e) {
+        log.warn('_buildListViewItems:', String(e));
+      }
       if (!mounted.current || id !== request.current) return;
       const built = firstDayRecords(records);
       setRows(built);
@@ -167,7 +172,13 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
 
   const markDays = useCallback(
     async (replace: boolean): Promise<void> => {
-      const times = await RecordTotals.doneRecordTimes(categoryId);
+      let times: Date[];
+      try {
+        times = await RecordTotals.doneRecordTimes(categoryId);
+      } catch (e) {
+        log.warn('TimeFlowPage.markDays:', String(e));
+        return;
+      }
       if (!mounted.current) return;
       if (replace) controller.markedDays.clear();
       for (const d of times) controller.markedDays.addDate(d);
@@ -221,7 +232,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
       log.debug('OnCalendarInitListener');
       if (firstInit.current) {
         firstInit.current = false;
-        void latest.current.markDays(true).then(() => latest.current.buildListViewItems());
+        void latest.current.markDays(true).finally(() => void latest.current.buildListViewItems());
         return;
       }
       const shown = controller.currentMonth;
