@@ -4,17 +4,19 @@
 // records (not timed).
 // - "cold start to first plan card": a fresh page load of the app (worker,
 //   wasm, OPFS, schema check, plan cache, first build) until the first plan
-//   card has been painted. The app has no splash delay; the 300 ms fade-in of
+//   card has been painted, 1.5 s after the page before was closed. The app has no splash delay; the 300 ms fade-in of
 //   the home page is not counted (the card is in the page, at rising opacity).
 // - "day switch": a tap on a day of the strip until the list is painted again.
+// The app runs on the real clock (a faked clock fakes performance.now as
+// well); every build walks all records whatever the day, so the figures hold.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [5_000, 50_000, 200_000];
-/** The generated records end on this day (bench/stats/scenario.ts); the app opens on it. */
-const BENCH_NOW = new Date(2025, 11, 31, 17, 30).getTime();
 const COLD_RUNS = 9;
 const SWITCH_RUNS = 21;
+/** Pause after closing a page, so that the next start finds the files free. */
+const SETTLE_MS = 1500;
 
 const label = (n) => (n % 1000 === 0 ? `${n / 1000}k` : String(n));
 
@@ -41,7 +43,6 @@ function firstCardProbe() {
 
 async function openApp(context, baseURL) {
   const page = await context.newPage();
-  await page.clock.setFixedTime(BENCH_NOW);
   await page.addInitScript(firstCardProbe);
   await page.goto(new URL('/', baseURL).href);
   await page.waitForFunction(() => window.__firstCardMs !== null, null, { timeout: 60_000 });
@@ -89,6 +90,8 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
         if (i > 0) cold.push(ms);
         else log(`  first load ever: ${Math.round(ms)} ms`);
         await page.close();
+        // Lets the closed page give up the database files, as a closed app has.
+        await new Promise((r) => setTimeout(r, SETTLE_MS));
       }
       const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
       rows.push(coldRow);

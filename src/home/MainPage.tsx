@@ -20,6 +20,7 @@ import { MainPageController } from './main-page-lifecycle';
 import { MainPageState } from './main-page-state';
 import { PlanCard } from './PlanCard';
 import { TodayHeader } from './TodayHeader';
+import { periodFigures } from './today-figures';
 import './home.css';
 
 /** Whether a top-level plan of the filter shows on `day`. */
@@ -124,9 +125,10 @@ export function MainPage() {
 function MainPageContent({ state, actions }: { state: MainPageState; actions: MainPageActions }) {
   const plans = state.visiblePlans;
   const bottom = 150 * ScreenMetrics.scaleFactor;
+  const period = periodFigures(state.selectedDay);
   return (
     <>
-      <TodayHeader selectedDay={state.selectedDay} onDaySelected={(day) => state.selectDay(day)} />
+      <TodayHeader selectedDay={state.selectedDay} period={period} onDaySelected={(day) => state.selectDay(day)} />
       <div className="home-list" data-testid="plan-list">
         <SwipeGroup>
           <SortableList
@@ -147,6 +149,7 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
                 plan={plan}
                 index={PlanProvider.indexOfPlan(plan.id)}
                 selectedDay={state.selectedDay}
+                period={period}
                 onDelete={(i) => actions.deletePlan(i)}
                 onDone={(p, i) => actions.onDone(p, i)}
                 onEdit={(p, i) => actions.editPlan(p, i)}

@@ -17,17 +17,17 @@ import { getNavigator } from '../ui/navigator';
 import { ProgressRing } from '../ui/painters';
 import { SwipeRow, type SwipeAction } from '../ui/swipe-row';
 import {
-  cardKind,
+  cardFigures,
   doneTotal,
   lastDoneTime,
   monthGrid,
-  streak,
   weekBars,
   weekRhythm,
   weekTotalText,
-  type CardKind,
+  type CardFigures,
 } from './plan-card-rules';
 import { showPlanDetailSheet } from './PlanDetailSheet';
+import type { PeriodFigures } from './today-figures';
 
 export interface PlanCardProps {
   plan: Plan;
@@ -38,32 +38,13 @@ export interface PlanCardProps {
   onDone: (plan: Plan, index: number) => void;
   onEdit: (plan: Plan, index: number) => void;
   onStart: (plan: Plan, index: number) => void;
+  /** The period figures of this build (shared with the header). */
+  period?: PeriodFigures;
 }
 
 const ACCENT = cssColor(AppStyle.accent);
 const ACCENT_DARK = cssColor(AppStyle.accentDark);
 const DANGER = 0xfff25563;
-
-export interface CardFigures {
-  kind: CardKind;
-  count: number;
-  minutes: number;
-  isDoneInPeriod: boolean;
-  streak: number;
-}
-
-export function cardFigures(plan: Plan, selectedDay: Date, now: Date): CardFigures {
-  const kind = cardKind(plan);
-  const count = plan.doneCountInPeriod(selectedDay);
-  const minutes = plan.minutesInPeriod(selectedDay);
-  return {
-    kind,
-    count,
-    minutes,
-    isDoneInPeriod: kind.isMultiCheck ? count >= kind.target : count >= 1,
-    streak: streak(plan, now),
-  };
-}
 
 function Num({ children, color = ACCENT_DARK }: { children: ReactNode; color?: string }) {
   return <span style={{ fontFamily: 'var(--font-nunito)', fontWeight: 800, color }}>{children}</span>;
@@ -295,11 +276,11 @@ export function confirmDelete(onArchive: () => void, onDelete: () => void): void
   ));
 }
 
-export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, onStart }: PlanCardProps) {
+export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, onStart, period }: PlanCardProps) {
   const now = new Date(clock.now());
   let f: CardFigures | null = null;
   try {
-    f = cardFigures(plan, selectedDay, now);
+    f = cardFigures(plan, selectedDay, now, period);
   } catch {
     f = null;
   }

@@ -8,10 +8,13 @@ import { t } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { ProgressRing } from '../ui/painters';
 import { useEnclosingDrawer } from '../ui/drawer';
-import { doneDays, homeDateTitle, stripDays, todayFigures } from './today-figures';
+import { dayOrdinal } from './record-days';
+import { doneDays, homeDateTitle, stripDays, todayFigures, type PeriodFigures } from './today-figures';
 
 export interface TodayHeaderProps {
   selectedDay: Date;
+  /** The period figures of this build (shared with the cards). */
+  period?: PeriodFigures;
   onDaySelected: (day: Date) => void;
 }
 
@@ -27,11 +30,15 @@ function HomeDateTitle() {
   );
 }
 
-export function TodayHeader({ selectedDay, onDaySelected }: TodayHeaderProps) {
+export function TodayHeader({ selectedDay, onDaySelected, period }: TodayHeaderProps) {
   const plans = PlanProvider.allPlans;
-  const { minutes, done, total } = todayFigures(plans, selectedDay);
+  const { minutes, done, total } = todayFigures(plans, selectedDay, period);
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, done / total));
-  const days = stripDays(clock.now(), SettingsStore.newDayHour, selectedDay, doneDays(plans, SettingsStore.newDayHour));
+  const now = clock.now();
+  const hour = SettingsStore.newDayHour;
+  const firstDay = stripDays(now, hour, selectedDay, new Set())[0];
+  const doneSet = doneDays(plans, hour, firstDay === undefined ? undefined : dayOrdinal(firstDay.date));
+  const days = stripDays(now, hour, selectedDay, doneSet);
   return (
     <div className="home-today">
       <HomeDateTitle />

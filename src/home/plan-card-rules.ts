@@ -4,7 +4,7 @@
 import { parseDateTimeText } from '../data/date-text';
 import { Plan, TargetType } from '../data/plan';
 import type { Tomato } from '../data/tomato';
-import { dayOrdinal, ordinalDate, ordinalParts, recordStart } from './record-days';
+import { dayOrdinal, dayText, ordinalDate, ordinalParts, recordStart, startsBefore } from './record-days';
 
 export interface CardKind {
   isCountUp: boolean;
@@ -31,13 +31,18 @@ export function cardKind(plan: Plan): CardKind {
   };
 }
 
-/** Own records grouped by start day: number of records and summed minutes (done or not). */
-function dayTotals(records: readonly Tomato[], doneOnly: boolean): Map<number, { n: number; minutes: number }> {
+/**
+ * Own records grouped by start day: number of records and summed minutes
+ * (done or not), for the days from `fromDay` on (all days when absent).
+ */
+function dayTotals(records: readonly Tomato[], doneOnly: boolean, fromDay?: number): Map<number, { n: number; minutes: number }> {
   const map = new Map<number, { n: number; minutes: number }>();
+  const fromText = fromDay === undefined ? '' : dayText(fromDay);
   for (const t of records) {
     if (doneOnly && !t.isDone) continue;
+    if (fromDay !== undefined && startsBefore(t, fromDay, fromText)) continue;
     const s = recordStart(t);
-    if (s === null) continue;
+    if (s === null || (fromDay !== undefined && s.day < fromDay)) continue;
     const e = map.get(s.day);
     const minutes = Number.isInteger(t.time) ? t.time : 0;
     if (e) {
@@ -50,6 +55,9 @@ function dayTotals(records: readonly Tomato[], doneOnly: boolean): Map<number, {
   return map;
 }
 
+/** Days looked at first for a streak; a longer streak reads the whole history. */
+const STREAK_WINDOW = 62;
+
 function metBy(plan: Plan, totals: { n: number; minutes: number } | undefined): boolean {
   if (totals === undefined) return false;
   if (plan.targetType === TargetType.sessions) return totals.n >= Math.max(1, plan.targetFrequency);
@@ -60,25 +68,30 @@ function metBy(plan: Plan, totals: { n: number; minutes: number } | undefined): 
 /** Whether the plan's own records (done or not) on the calendar day of `day` meet its target. */
 export function isDayMet(plan: Plan, day: Date): boolean {
   if (plan.tomatos.length === 0) return false;
-  return metBy(plan, dayTotals(plan.tomatos, false).get(dayOrdinal(day)));
+  const d = dayOrdinal(day);
+  return metBy(plan, dayTotals(plan.tomatos, false, d).get(d));
 }
 
 /** Consecutive met days up to today (today counted only when met). */
 export function streak(plan: Plan, now: Date): number {
   if (plan.tomatos.length === 0) return 0;
-  const totals = dayTotals(plan.tomatos, false);
   const today = dayOrdinal(now);
-  let n = metBy(plan, totals.get(today)) ? 1 : 0;
-  for (let d = today - 1; metBy(plan, totals.get(d)); d--) n++;
-  return n;
+  const count = (totals: Map<number, { n: number; minutes: number }>): number => {
+    let n = metBy(plan, totals.get(today)) ? 1 : 0;
+    for (let d = today - 1; metBy(plan, totals.get(d)); d--) n++;
+    return n;
+  };
+  const recent = count(dayTotals(plan.tomatos, false, today - STREAK_WINDOW));
+  return recent < STREAK_WINDOW ? recent : count(dayTotals(plan.tomatos, false));
 }
 
 /** "HH:mm" of the latest done own record on the calendar day of `day`; null when none. */
 export function lastDoneTime(plan: Plan, day: Date): string | null {
   const target = dayOrdinal(day);
+  const targetText = dayText(target);
   let best: { ms: number; hours: number; minutes: number } | null = null;
   for (const t of plan.tomatos) {
-    if (!t.isDone) continue;
+    if (!t.isDone || startsBefore(t, target, targetText)) continue;
     const s = recordStart(t);
     if (s === null || s.day !== target) continue;
     const ms = parseDateTimeText(t.startTime)?.getTime() ?? Number.NaN;
@@ -92,8 +105,9 @@ export function lastDoneTime(plan: Plan, day: Date): string | null {
 function doneBuckets(plan: Plan, now: Date, n: number, weight: (t: Tomato) => number): number[] {
   const buckets = new Array<number>(n).fill(0);
   const today = dayOrdinal(now);
+  const fromText = dayText(today - n + 1);
   for (const t of plan.tomatos) {
-    if (!t.isDone) continue;
+    if (!t.isDone || startsBefore(t, today - n + 1, fromText)) continue;
     const s = recordStart(t);
     if (s === null) continue;
     const before = today - s.day;
@@ -135,8 +149,10 @@ export function monthGrid(plan: Plan, now: Date): { counters: number[]; monthDay
   const counters = doneBuckets(plan, now, 35, () => 1);
   const { year, month } = { year: now.getFullYear(), month: now.getMonth() + 1 };
   const days = new Set<number>();
+  const first = dayOrdinal(new Date(year, month - 1, 1));
+  const firstText = dayText(first);
   for (const t of plan.tomatos) {
-    if (!t.isDone) continue;
+    if (!t.isDone || startsBefore(t, first, firstText)) continue;
     const s = recordStart(t);
     if (s === null) continue;
     const p = ordinalParts(s.day);
@@ -152,12 +168,40 @@ export function monthGrid(plan: Plan, now: Date): { counters: number[]; monthDay
  */
 export function completionRate(plan: Plan, now: Date): number {
   if (plan.tomatos.length === 0) return 0;
-  const totals = dayTotals(plan.tomatos, false);
   const today = dayOrdinal(now);
   const first = today - 30;
+  const totals = dayTotals(plan.tomatos, false, first);
   let met = 0;
   for (let d = first; d <= today; d++) if (metBy(plan, totals.get(d))) met++;
   return met / (today - first + 1);
+}
+
+export interface CardFigures {
+  kind: CardKind;
+  count: number;
+  minutes: number;
+  isDoneInPeriod: boolean;
+  streak: number;
+}
+
+export function cardFigures(
+  plan: Plan,
+  selectedDay: Date,
+  now: Date,
+  period: (plan: Plan) => { count: number; minutes: number } = (p) => ({
+    count: p.doneCountInPeriod(selectedDay),
+    minutes: p.minutesInPeriod(selectedDay),
+  }),
+): CardFigures {
+  const kind = cardKind(plan);
+  const { count, minutes } = period(plan);
+  return {
+    kind,
+    count,
+    minutes,
+    isDoneInPeriod: kind.isMultiCheck ? count >= kind.target : count >= 1,
+    streak: streak(plan, now),
+  };
 }
 
 export interface DayCount {
@@ -173,7 +217,7 @@ export function monthlyActivityCells(plan: Plan, now: Date): DayCount[] {
   const weekday = (((firstOfMonth + 3) % 7) + 7) % 7;
   const start = firstOfMonth - weekday;
   const today = dayOrdinal(now);
-  const totals = dayTotals(plan.tomatos, false);
+  const totals = dayTotals(plan.tomatos, false, start);
   const cells: DayCount[] = [];
   for (let i = 0; i < 42; i++) {
     const ord = start + i;

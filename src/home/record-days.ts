@@ -94,3 +94,19 @@ export function shiftedDay(t: Tomato, hours: number): number | null {
   if (hours === 0 || s.hours >= hours) return s.day;
   return s.day - 1;
 }
+
+/**
+ * Whether the record surely starts before the day `ordinal`, judged from its
+ * text alone (stored texts compare as dates); false when that cannot be told
+ * without reading the text as a date.
+ */
+export function startsBefore(t: Tomato, ordinal: number, text: string = dayText(ordinal)): boolean {
+  const s = t.startTime;
+  return typeof s === 'string' && s.length === 23 && s.charCodeAt(4) === 45 && s.charCodeAt(7) === 45 && s < text;
+}
+
+/** "yyyy-MM-dd" of a day ordinal. */
+export function dayText(ordinal: number): string {
+  const { year, month, day } = ordinalParts(ordinal);
+  return `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}

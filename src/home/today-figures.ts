@@ -3,7 +3,7 @@
 import { Plan } from '../data/plan';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
-import { dayOrdinal, shiftedDay } from './record-days';
+import { dayOrdinal, dayText, shiftedDay, startsBefore } from './record-days';
 
 export interface TodayFigures {
   minutes: number;
@@ -15,7 +15,22 @@ export interface TodayFigures {
 
 const reported = new WeakSet<Plan>();
 
-export function todayFigures(plans: readonly Plan[], selectedDay: Date): TodayFigures {
+/** A plan's done count and minutes in the period of one day, each computed once. */
+export type PeriodFigures = (plan: Plan) => { count: number; minutes: number };
+
+export function periodFigures(day: Date): PeriodFigures {
+  const memo = new Map<Plan, { count: number; minutes: number }>();
+  return (plan) => {
+    let v = memo.get(plan);
+    if (v === undefined) {
+      v = { count: plan.doneCountInPeriod(day), minutes: plan.minutesInPeriod(day) };
+      memo.set(plan, v);
+    }
+    return v;
+  };
+}
+
+export function todayFigures(plans: readonly Plan[], selectedDay: Date, period: PeriodFigures = periodFigures(selectedDay)): TodayFigures {
   let minutes = 0;
   let done = 0;
   let total = 0;
@@ -24,8 +39,9 @@ export function todayFigures(plans: readonly Plan[], selectedDay: Date): TodayFi
     if (plan.fatherId !== Plan.noFatherId) continue;
     total += 1;
     try {
-      minutes += plan.minutesInPeriod(selectedDay);
-      if (plan.doneCountInPeriod(selectedDay) > 0) done += 1;
+      const f = period(plan);
+      minutes += f.minutes;
+      if (f.count > 0) done += 1;
     } catch (e) {
       failed.push(plan);
       if (!reported.has(plan)) {
@@ -39,12 +55,18 @@ export function todayFigures(plans: readonly Plan[], selectedDay: Date): TodayFi
   return { minutes, done, total, failed };
 }
 
-/** Day ordinals (by the new-day hour) that have a done record of any cached plan. */
-export function doneDays(plans: readonly Plan[], newDayHour: number): Set<number> {
+/**
+ * Day ordinals (by the new-day hour) that have a done record of any cached
+ * plan, from the day `fromDay` on (all days when absent).
+ */
+export function doneDays(plans: readonly Plan[], newDayHour: number, fromDay?: number): Set<number> {
   const set = new Set<number>();
+  // A record of the day before can belong to `fromDay` by the new-day hour.
+  const from = fromDay === undefined ? undefined : fromDay - 1;
+  const fromText = from === undefined ? '' : dayText(from);
   for (const plan of plans) {
     for (const t of plan.tomatos) {
-      if (!t.isDone) continue;
+      if (!t.isDone || (from !== undefined && startsBefore(t, from, fromText))) continue;
       const d = shiftedDay(t, newDayHour);
       if (d !== null) set.add(d);
     }
