@@ -1,62 +1,25 @@
 // The home drawer and the archive page in the browser: categories added, used as
 // the filter, renamed, reordered by drag and deleted; a plan archived from its
 // card's swipe, found on the archive page and restored.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { shot, swipeOpen, tx } from './editor-helpers';
 import { openSeeded } from './support/app';
 
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<string, string>;
-function tx(key: string): string {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-}
-
-const SHOTS = process.env.H14_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
-}
-
 const drawer = (page: Page) => page.locator('.home-drawer');
-const categoryRow = (page: Page, name: string) => drawer(page).getByTestId('drawer-category').filter({ hasText: name });
-const cardNames = (page: Page) => page.getByTestId('main-page').getByTestId('plan-card').locator('.home-card__name');
+const categoryRow = (page: Page, name: string) =>
+  drawer(page).getByTestId('drawer-category').filter({ hasText: name });
+const cardNames = (page: Page) =>
+  page.getByTestId('main-page').getByTestId('plan-card').locator('.home-card__name');
 const card = (page: Page, name: string) =>
-  page.getByTestId('main-page').getByTestId('plan-card').filter({ has: page.locator('.home-card__name', { hasText: name }) });
+  page
+    .getByTestId('main-page')
+    .getByTestId('plan-card')
+    .filter({ has: page.locator('.home-card__name', { hasText: name }) });
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('main-page').getByRole('button', { name: 'menu' }).click();
   await expect(drawer(page)).toBeVisible();
   await page.waitForTimeout(250);
-}
-
-async function swipeOpen(page: Page, row: Locator, pane: 'end' | 'start'): Promise<void> {
-  const inner = row.locator('.ui-swipe').first();
-  const root = (await inner.count()) > 0 ? inner : row.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " ui-swipe ")][1]');
-  const side = root.locator(`.ui-swipe__pane--${pane}`).first();
-  for (let attempt = 0; attempt < 4; attempt += 1) {
-    // The row may still slide in with its page: drag only once it stands still.
-    let box = await row.boundingBox();
-    for (let i = 0; i < 20; i += 1) {
-      await page.waitForTimeout(60);
-      const next = await row.boundingBox();
-      if (box && next && next.x === box.x && next.y === box.y) break;
-      box = next;
-    }
-    if (!box) throw new Error('row not visible');
-    const y = box.y + Math.min(box.height / 2, 30);
-    const from = pane === 'end' ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-    const to = pane === 'end' ? box.x + box.width * 0.1 : box.x + box.width * 0.9;
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i += 1) await page.mouse.move(from + ((to - from) * i) / 8, y);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-    if ((await side.getAttribute('aria-hidden')) !== 'true') return;
-  }
-  throw new Error('the swipe pane did not open');
 }
 
 /** A long press, then a drag onto `target`'s place. */
@@ -70,7 +33,8 @@ async function dragOnto(page: Page, item: Locator, target: Locator): Promise<voi
   await page.waitForTimeout(450);
   const steps = 12;
   const toY = b.y + b.height * (b.y < a.y ? 0.25 : 0.75);
-  for (let i = 1; i <= steps; i += 1) await page.mouse.move(x, a.y + a.height / 2 + ((toY - a.y - a.height / 2) * i) / steps);
+  for (let i = 1; i <= steps; i += 1)
+    await page.mouse.move(x, a.y + a.height / 2 + ((toY - a.y - a.height / 2) * i) / steps);
   await page.waitForTimeout(150);
   await page.mouse.up();
   await page.waitForTimeout(300);
@@ -100,16 +64,15 @@ test('a category is added, filtered by, renamed, dragged into place and deleted'
   await openSeeded(page, {
     clearDefaults: true,
     categories: [{ name: 'Home' }],
-    plans: [
-      { name: 'Dishes', category: 0 },
-      { name: 'Read' },
-    ],
+    plans: [{ name: 'Dishes', category: 0 }, { name: 'Read' }],
   });
   await expect(cardNames(page)).toHaveText(['Dishes', 'Read']);
   await openDrawer(page);
   await shot(page, 'drawer-light');
 
-  await drawer(page).getByRole('button', { name: tx('addCategory') }).click();
+  await drawer(page)
+    .getByRole('button', { name: tx('addCategory') })
+    .click();
   const input = page.getByRole('dialog', { name: tx('addCategory') });
   await input.getByRole('textbox').fill('Work');
   await input.getByRole('button', { name: tx('sure') }).click();
@@ -121,8 +84,14 @@ test('a category is added, filtered by, renamed, dragged into place and deleted'
   await expect(drawer(page)).toBeHidden();
   await expect(cardNames(page)).toHaveCount(0);
   await page.getByRole('button', { name: tx('addPlan') }).click();
-  await page.getByTestId('plan-editor').getByRole('textbox', { name: tx('taskName') }).fill('Report');
-  await page.getByTestId('plan-editor').getByRole('button', { name: tx('save') }).click();
+  await page
+    .getByTestId('plan-editor')
+    .getByRole('textbox', { name: tx('taskName') })
+    .fill('Report');
+  await page
+    .getByTestId('plan-editor')
+    .getByRole('button', { name: tx('save') })
+    .click();
   await expect(cardNames(page)).toHaveText(['Report']);
 
   await openDrawer(page);
@@ -130,7 +99,9 @@ test('a category is added, filtered by, renamed, dragged into place and deleted'
   await expect(categoryRow(page, 'Work')).toContainText('1');
   await swipeOpen(page, categoryRow(page, 'Work'), 'end');
   await shot(page, 'drawer-swipe-light');
-  await drawer(page).getByRole('button', { name: tx('edit'), exact: true }).click();
+  await drawer(page)
+    .getByRole('button', { name: tx('edit'), exact: true })
+    .click();
   const rename = page.getByRole('dialog', { name: `${tx('edit')}${tx('category')}` });
   await expect(rename.getByRole('textbox')).toHaveValue('Work');
   await rename.getByRole('textbox').fill('Job');
@@ -143,10 +114,18 @@ test('a category is added, filtered by, renamed, dragged into place and deleted'
   await expect.poll(() => storedCategories(page)).toEqual(['Job', 'Home']);
 
   await swipeOpen(page, categoryRow(page, 'Job'), 'end');
-  await drawer(page).getByRole('button', { name: tx('delete'), exact: true }).click();
-  await page.getByRole('dialog', { name: tx('dangerAlert') }).getByRole('button', { name: tx('sure') }).click();
+  await drawer(page)
+    .getByRole('button', { name: tx('delete'), exact: true })
+    .click();
+  await page
+    .getByRole('dialog', { name: tx('dangerAlert') })
+    .getByRole('button', { name: tx('sure') })
+    .click();
   await expect(categoryRow(page, 'Job')).toHaveCount(0);
-  await expect(drawer(page).getByRole('button', { name: tx('allTasks') })).toHaveAttribute('aria-current', 'true');
+  await expect(drawer(page).getByRole('button', { name: tx('allTasks') })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
   await page.keyboard.press('Escape');
   await expect(drawer(page)).toBeHidden();
   await expect(cardNames(page)).toHaveText(['Dishes', 'Read', 'Report']);
@@ -161,11 +140,15 @@ test('a plan archived from its card is found on the archive page and restored', 
   });
   await expect(cardNames(page)).toHaveText(['Read', 'Run']);
   await swipeOpen(page, card(page, 'Read'), 'end');
-  await card(page, 'Read').getByRole('button', { name: tx('filing') }).click();
+  await card(page, 'Read')
+    .getByRole('button', { name: tx('filing') })
+    .click();
   await expect(cardNames(page)).toHaveText(['Run']);
 
   await openDrawer(page);
-  await drawer(page).getByRole('button', { name: tx('filingName') }).click();
+  await drawer(page)
+    .getByRole('button', { name: tx('filingName') })
+    .click();
   const archive = page.getByTestId('archive-page');
   await expect(archive).toBeVisible();
   const rows = archive.getByTestId('archive-row');
@@ -175,7 +158,10 @@ test('a plan archived from its card is found on the archive page and restored', 
 
   await swipeOpen(page, rows.filter({ hasText: 'Read' }), 'end');
   await shot(page, 'archive-swipe-light');
-  await archive.getByRole('button', { name: tx('releaseFiling') }).first().click();
+  await archive
+    .getByRole('button', { name: tx('releaseFiling') })
+    .first()
+    .click();
   await expect(rows.locator('.archive-row__name')).toHaveText(['Old']);
   await archive.getByRole('button', { name: tx('back') }).click();
   await expect(archive).toHaveCount(0);

@@ -1,25 +1,8 @@
 // Plan editing in the browser: creating and reopening a plan with every kind of
 // choice, sub-tasks timed, archived and moved out, refused input, and the archive page.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { shot, swipeOpen, tx } from './editor-helpers';
 import { openSeeded } from './support/app';
-
-type Table = Record<string, string>;
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Table;
-function tx(key: string): string {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-}
-
-const SHOTS = process.env.H14_SHOTS_DIR;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: resolve(SHOTS, `${name}.png`) });
-}
 
 interface StoredPlan {
   id: number | null;
@@ -58,7 +41,10 @@ async function storedPlans(page: Page): Promise<StoredPlan[]> {
 }
 
 const card = (page: Page, name: string) =>
-  page.getByTestId('main-page').getByTestId('plan-card').filter({ has: page.locator('.home-card__name', { hasText: name }) });
+  page
+    .getByTestId('main-page')
+    .getByTestId('plan-card')
+    .filter({ has: page.locator('.home-card__name', { hasText: name }) });
 
 const editor = (page: Page) => page.getByTestId('plan-editor');
 const toast = (page: Page) => page.getByRole('status');
@@ -69,58 +55,50 @@ async function setMinutes(page: Page, minutes: string): Promise<void> {
   await dialog.getByRole('button', { name: tx('sure') }).click();
 }
 
-/** Drags a swipe row sideways: 'end' reveals the pane at the end (a drag towards the start). */
-async function swipeOpen(page: Page, row: Locator, pane: 'end' | 'start'): Promise<void> {
-  const inner = row.locator('.ui-swipe').first();
-  const root = (await inner.count()) > 0 ? inner : row.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " ui-swipe ")][1]');
-  const side = root.locator(`.ui-swipe__pane--${pane}`).first();
-  for (let attempt = 0; attempt < 4; attempt += 1) {
-    // The row may still slide in with its page: drag only once it stands still.
-    let box = await row.boundingBox();
-    for (let i = 0; i < 20; i += 1) {
-      await page.waitForTimeout(60);
-      const next = await row.boundingBox();
-      if (box && next && next.x === box.x && next.y === box.y) break;
-      box = next;
-    }
-    if (!box) throw new Error('row not visible');
-    const y = box.y + Math.min(box.height / 2, 30);
-    const from = pane === 'end' ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-    const to = pane === 'end' ? box.x + box.width * 0.1 : box.x + box.width * 0.9;
-    await page.mouse.move(from, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i += 1) await page.mouse.move(from + ((to - from) * i) / 8, y);
-    await page.mouse.up();
-    await page.waitForTimeout(300);
-    if ((await side.getAttribute('aria-hidden')) !== 'true') return;
-  }
-  throw new Error('the swipe pane did not open');
-}
-
 test.use({ locale: 'en-US' });
 
-test('a plan made with a custom countdown, two weekdays, a target, an icon and a colour keeps them', async ({ page }) => {
-  await openSeeded(page, { clearDefaults: true, categories: [{ name: 'Work' }] }, { CURRENT_CATEGORY_CID: 1 });
+test('a plan made with a custom countdown, two weekdays, a target, an icon and a colour keeps them', async ({
+  page,
+}) => {
+  await openSeeded(
+    page,
+    { clearDefaults: true, categories: [{ name: 'Work' }] },
+    { CURRENT_CATEGORY_CID: 1 },
+  );
   await page.getByRole('button', { name: tx('addPlan') }).click();
   await expect(editor(page)).toBeVisible();
-  await editor(page).getByRole('textbox', { name: tx('taskName') }).fill('Piano');
-  await editor(page).getByRole('button', { name: /Countdown/ }).click();
+  await editor(page)
+    .getByRole('textbox', { name: tx('taskName') })
+    .fill('Piano');
+  await editor(page)
+    .getByRole('button', { name: /Countdown/ })
+    .click();
   await setMinutes(page, '40');
   await expect(editor(page).getByRole('button', { name: /Countdown/ })).toContainText('40 minutes');
 
-  await editor(page).getByRole('button', { name: tx('everyWeek'), exact: true }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('everyWeek'), exact: true })
+    .click();
   for (const day of ['tuesdayShort', 'thursdayShort', 'fridayShort', 'saturdayShort', 'sundayShort']) {
-    await editor(page).getByRole('button', { name: tx(day), exact: true }).click();
+    await editor(page)
+      .getByRole('button', { name: tx(day), exact: true })
+      .click();
   }
   await editor(page).getByRole('textbox', { name: 'times' }).fill('2');
 
-  await editor(page).getByRole('button', { name: tx('icon'), exact: true }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('icon'), exact: true })
+    .click();
   await page.getByRole('option', { name: `${tx('icon')} 10` }).click();
-  await editor(page).getByRole('button', { name: tx('color'), exact: true }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('color'), exact: true })
+    .click();
   await shot(page, 'picker-colors-light');
   await page.getByRole('option', { name: '#FFDF0054' }).click();
   await shot(page, 'editor-new-light');
-  await editor(page).getByRole('button', { name: tx('save') }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('save') })
+    .click();
 
   await expect(editor(page)).toBeHidden();
   await expect(card(page, 'Piano')).toBeVisible();
@@ -140,17 +118,32 @@ test('a plan made with a custom countdown, two weekdays, a target, an icon and a
   await page.reload();
   await expect(card(page, 'Piano')).toBeVisible();
   expect(await card(page, 'Piano').locator('.home-card__icon path').getAttribute('d')).toBe(iconPath);
-  expect((await storedPlans(page)).find((p) => p.name === 'Piano')).toMatchObject({ consumeTime: 40, repeat: 5, colorValue: 0xffdf0054 });
+  expect((await storedPlans(page)).find((p) => p.name === 'Piano')).toMatchObject({
+    consumeTime: 40,
+    repeat: 5,
+    colorValue: 0xffdf0054,
+  });
 
   // Edit reopens with the same values.
   await swipeOpen(page, card(page, 'Piano'), 'end');
-  await card(page, 'Piano').getByRole('button', { name: tx('edit') }).click();
+  await card(page, 'Piano')
+    .getByRole('button', { name: tx('edit') })
+    .click();
   await expect(editor(page)).toBeVisible();
   await expect(editor(page).getByRole('textbox', { name: tx('taskName') })).toHaveValue('Piano');
   await expect(editor(page).getByRole('button', { name: /Countdown/ })).toContainText('40 minutes');
-  await expect(editor(page).getByRole('button', { name: tx('mondayShort'), exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await expect(editor(page).getByRole('button', { name: tx('wednesdayShort'), exact: true })).toHaveAttribute('aria-pressed', 'true');
-  await expect(editor(page).getByRole('button', { name: tx('tuesdayShort'), exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(editor(page).getByRole('button', { name: tx('mondayShort'), exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(editor(page).getByRole('button', { name: tx('wednesdayShort'), exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(editor(page).getByRole('button', { name: tx('tuesdayShort'), exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await expect(editor(page).getByRole('textbox', { name: 'times' })).toHaveValue('2');
   await expect(editor(page).getByTestId('editor-icon')).toHaveAttribute('data-icon-index', '9');
   await expect(editor(page).getByTestId('editor-color')).toHaveCSS('background-color', 'rgb(223, 0, 84)');
@@ -163,20 +156,33 @@ async function menuItem(page: Page, name: string) {
 
 async function openEditorOf(page: Page, name: string) {
   await swipeOpen(page, card(page, name), 'end');
-  await card(page, name).getByRole('button', { name: tx('edit') }).click();
+  await card(page, name)
+    .getByRole('button', { name: tx('edit') })
+    .click();
   await expect(editor(page)).toBeVisible();
 }
 
-test('a sub-task is added, timed with the countdown, archived, restored and moved out with its record', async ({ page }) => {
+test('a sub-task is added, timed with the countdown, archived, restored and moved out with its record', async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date(2024, 2, 12, 9, 0, 0) });
-  await openSeeded(page, { clearDefaults: true, plans: [{ name: 'Study', consumeTime: 25 }] }, { WHITE_NOICE_SWITCH: false });
+  await openSeeded(
+    page,
+    { clearDefaults: true, plans: [{ name: 'Study', consumeTime: 25 }] },
+    { WHITE_NOICE_SWITCH: false },
+  );
   await expect(card(page, 'Study')).toBeVisible();
   await page.clock.pauseAt(new Date(2024, 2, 12, 9, 1, 0));
   await openEditorOf(page, 'Study');
 
-  await editor(page).getByRole('button', { name: tx('addTask') }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('addTask') })
+    .click();
   const dialog = page.getByRole('dialog', { name: tx('addTask') });
-  await expect(dialog.getByRole('button', { name: tx('tomatoTime') })).toHaveAttribute('aria-pressed', 'true');
+  await expect(dialog.getByRole('button', { name: tx('tomatoTime') })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await dialog.getByRole('textbox').fill('Chapter');
   await shot(page, 'subtask-dialog-light');
   await dialog.getByRole('button', { name: tx('sure') }).click();
@@ -211,17 +217,25 @@ test('a sub-task is added, timed with the countdown, archived, restored and move
   await row.locator('.subtask-row__main').click();
   await menuItem(page, tx('more'));
   await menuItem(page, tx('moveToMainList'));
-  await page.getByRole('button', { name: tx('collectionBox') }).or(page.getByRole('menuitem', { name: tx('collectionBox') })).click();
+  await page
+    .getByRole('button', { name: tx('collectionBox') })
+    .or(page.getByRole('menuitem', { name: tx('collectionBox') }))
+    .click();
   await expect(row).toHaveCount(0);
   await expect(archived).toHaveCount(0);
 
-  await editor(page).getByRole('button', { name: tx('back') }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('back') })
+    .click();
   await expect(card(page, 'Chapter')).toBeVisible();
   const chapter = (await storedPlans(page)).find((p) => p.name === 'Chapter');
   expect(chapter).toMatchObject({ fatherId: -1, cid: -1, isDone: false, records: 1 });
   await page.reload();
   await expect(card(page, 'Chapter')).toBeVisible();
-  expect((await storedPlans(page)).find((p) => p.name === 'Chapter')).toMatchObject({ fatherId: -1, records: 1 });
+  expect((await storedPlans(page)).find((p) => p.name === 'Chapter')).toMatchObject({
+    fatherId: -1,
+    records: 1,
+  });
 });
 
 test('bad input is refused with its message and nothing is stored', async ({ page }) => {
@@ -234,7 +248,9 @@ test('bad input is refused with its message and nothing is stored', async ({ pag
   await save.click();
   await expect(toast(page)).toHaveText(tx('customTimeTip7'));
 
-  await editor(page).getByRole('button', { name: /Countdown/ }).click();
+  await editor(page)
+    .getByRole('button', { name: /Countdown/ })
+    .click();
   const minutes = page.getByRole('dialog', { name: tx('customTime') });
   for (const [text, key] of [
     ['0', 'customTimeTip3'],
@@ -257,7 +273,9 @@ test('bad input is refused with its message and nothing is stored', async ({ pag
 
   const colour = editor(page).getByTestId('editor-color');
   const before = await colour.evaluate((el) => getComputedStyle(el).backgroundColor);
-  await editor(page).getByRole('button', { name: tx('color'), exact: true }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('color'), exact: true })
+    .click();
   await page.getByRole('button', { name: tx('hexColor') }).click();
   const hex = page.getByRole('dialog', { name: tx('hexColor') });
   await hex.getByRole('textbox').fill('zz');
@@ -270,7 +288,9 @@ test('bad input is refused with its message and nothing is stored', async ({ pag
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(colour).toHaveCSS('background-color', before);
 
-  await editor(page).getByRole('button', { name: tx('back') }).click();
+  await editor(page)
+    .getByRole('button', { name: tx('back') })
+    .click();
   await expect(editor(page)).toHaveCount(0);
   expect(await storedPlans(page)).toEqual([]);
 });

@@ -1,5 +1,12 @@
 // The archive: archived top-level plans, to restore, edit, delete, inspect and reorder.
-import { mdiChartLine, mdiClockOutline, mdiLightbulbOutline, mdiPencilOutline, mdiRestore, mdiDeleteOutline } from '@mdi/js';
+import {
+  mdiChartLine,
+  mdiClockOutline,
+  mdiLightbulbOutline,
+  mdiPencilOutline,
+  mdiRestore,
+  mdiDeleteOutline,
+} from '@mdi/js';
 import { createElement, useEffect, useReducer } from 'react';
 import type { Plan } from '../data/plan';
 import { clock } from '../platform/clock';
@@ -100,7 +107,14 @@ function confirmDelete(onDelete: () => void): void {
   );
 }
 
-function action(key: string, label: string, icon: string, color: string, onPress: () => void, style?: object): SwipeAction {
+function action(
+  key: string,
+  label: string,
+  icon: string,
+  color: string,
+  onPress: () => void,
+  style?: object,
+): SwipeAction {
   return {
     key,
     label,
@@ -156,17 +170,33 @@ export function ArchivePage() {
                   startExtentRatio={0.4}
                   endExtentRatio={0.6}
                   startActions={[
-                    action('statistics', t('statistics'), mdiChartLine, ACCENT, () => push(PlanStatisticsPage, plan, 'plan-statistics'), {
-                      borderRadius: '20px 0 0 20px',
-                    }),
-                    action('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () => push(PlanTimeFlowPage, plan, 'plan-time-flow')),
+                    action(
+                      'statistics',
+                      t('statistics'),
+                      mdiChartLine,
+                      ACCENT,
+                      () => push(PlanStatisticsPage, plan, 'plan-statistics'),
+                      {
+                        borderRadius: '20px 0 0 20px',
+                      },
+                    ),
+                    action('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () =>
+                      push(PlanTimeFlowPage, plan, 'plan-time-flow'),
+                    ),
                   ]}
                   endActions={[
                     action('edit', t('edit'), mdiPencilOutline, GREY, () => void editPlan(plan)),
                     action('releaseFiling', t('releaseFiling'), mdiRestore, GREY, () => release(plan)),
-                    action('delete', t('delete'), mdiDeleteOutline, RED, () => confirmDelete(() => remove(plan)), {
-                      borderRadius: '0 20px 20px 0',
-                    }),
+                    action(
+                      'delete',
+                      t('delete'),
+                      mdiDeleteOutline,
+                      RED,
+                      () => confirmDelete(() => remove(plan)),
+                      {
+                        borderRadius: '0 20px 20px 0',
+                      },
+                    ),
                   ]}
                 >
                   <div

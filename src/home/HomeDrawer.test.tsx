@@ -17,7 +17,10 @@ function mount(props: Partial<HomeDrawerProps> = {}) {
           userName={null}
           email={null}
           avatarUrl=""
-          categories={[new Category({ cid: 1, name: 'Work', sortId: 0 }), new Category({ cid: 2, name: 'Home', sortId: 1 })]}
+          categories={[
+            new Category({ cid: 1, name: 'Work', sortId: 0 }),
+            new Category({ cid: 2, name: 'Home', sortId: 1 }),
+          ]}
           onCategoryReorder={none}
           onCategorySelected={none}
           onCategoryListChanged={none}

@@ -62,10 +62,23 @@ function Avatar({ url }: { url: string }) {
       </span>
     );
   }
-  return <img className="drawer-avatar" src={url} alt="" data-testid="drawer-avatar" onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="drawer-avatar"
+      src={url}
+      alt=""
+      data-testid="drawer-avatar"
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
-function DrawerHeader({ userName, email, avatarUrl, onHeaderTap }: Pick<HomeDrawerProps, 'userName' | 'email' | 'avatarUrl' | 'onHeaderTap'>) {
+function DrawerHeader({
+  userName,
+  email,
+  avatarUrl,
+  onHeaderTap,
+}: Pick<HomeDrawerProps, 'userName' | 'email' | 'avatarUrl' | 'onHeaderTap'>) {
   const loginText = t('login');
   const signedIn = userName !== null && userName !== loginText && userName !== '';
   const name = signedIn ? userName : loginText;
@@ -80,14 +93,29 @@ function DrawerHeader({ userName, email, avatarUrl, onHeaderTap }: Pick<HomeDraw
           <span className="drawer-header__name">{line}</span>
         </span>
       </button>
-      <button type="button" className="drawer-header__upload" aria-label={t('backupData')} onClick={() => void uploadBackup()}>
+      <button
+        type="button"
+        className="drawer-header__upload"
+        aria-label={t('backupData')}
+        onClick={() => void uploadBackup()}
+      >
         <Icon path={mdiCloudUploadOutline} size={20} color={ICON_GREY} />
       </button>
     </header>
   );
 }
 
-function FilterRow({ icon, label, selected, onTap }: { icon: string; label: string; selected: boolean; onTap: () => void }) {
+function FilterRow({
+  icon,
+  label,
+  selected,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="drawer-row" aria-current={selected || undefined} onClick={onTap}>
       <Icon path={icon} size={18} color={ICON_GREY} />
@@ -97,7 +125,13 @@ function FilterRow({ icon, label, selected, onTap }: { icon: string; label: stri
   );
 }
 
-function swipeAction(key: string, label: string, icon: string, background: string, onPress: () => void): SwipeAction {
+function swipeAction(
+  key: string,
+  label: string,
+  icon: string,
+  background: string,
+  onPress: () => void,
+): SwipeAction {
   return {
     key,
     label,
@@ -110,14 +144,17 @@ function swipeAction(key: string, label: string, icon: string, background: strin
 }
 
 export function HomeDrawer(props: HomeDrawerProps) {
-  const { categories, onCategorySelected, onCategoryListChanged, onCategoryDelete, onCategoryReorder } = props;
+  const { categories, onCategorySelected, onCategoryListChanged, onCategoryDelete, onCategoryReorder } =
+    props;
   const enclosing = useEnclosingDrawer();
   const close = props.onClose ?? (() => enclosing?.close());
   const current = SettingsStore.currentCategoryCid;
 
   const openTimeFlow = (cid: number | null) => {
     close();
-    void getNavigator().push(createElement(TimeFlowPage, { categoryId: cid ?? undefined }), { name: 'time-flow' });
+    void getNavigator().push(createElement(TimeFlowPage, { categoryId: cid ?? undefined }), {
+      name: 'time-flow',
+    });
   };
 
   const rename = async (category: Category) => {
@@ -152,10 +189,25 @@ export function HomeDrawer(props: HomeDrawerProps) {
 
   return (
     <nav className="home-drawer" aria-label={t('appName')}>
-      <DrawerHeader userName={props.userName} email={props.email} avatarUrl={props.avatarUrl} onHeaderTap={props.onHeaderTap} />
-      <FilterRow icon={mdiApps} label={t('allTasks')} selected={current === -2} onTap={() => onCategorySelected(-2)} />
+      <DrawerHeader
+        userName={props.userName}
+        email={props.email}
+        avatarUrl={props.avatarUrl}
+        onHeaderTap={props.onHeaderTap}
+      />
+      <FilterRow
+        icon={mdiApps}
+        label={t('allTasks')}
+        selected={current === -2}
+        onTap={() => onCategorySelected(-2)}
+      />
       <hr className="drawer-divider" />
-      <FilterRow icon={mdiInbox} label={t('collectionBox')} selected={current === -1} onTap={() => onCategorySelected(-1)} />
+      <FilterRow
+        icon={mdiInbox}
+        label={t('collectionBox')}
+        selected={current === -1}
+        onTap={() => onCategorySelected(-1)}
+      />
       <div className="drawer-categories">
         <SwipeGroup>
           <SortableList
@@ -168,7 +220,9 @@ export function HomeDrawer(props: HomeDrawerProps) {
               <SwipeRow
                 endExtentRatio={0.75}
                 endActions={[
-                  swipeAction('timeFlow', t('timeFlow'), mdiClockOutline, '#8a90a6', () => openTimeFlow(c.cid)),
+                  swipeAction('timeFlow', t('timeFlow'), mdiClockOutline, '#8a90a6', () =>
+                    openTimeFlow(c.cid),
+                  ),
                   swipeAction('edit', t('edit'), mdiPencilOutline, '#12c79a', () => void rename(c)),
                   swipeAction('delete', t('delete'), mdiDeleteOutline, '#f25563', () => {
                     void CommonDialogs.showDangerConfirm(() => {

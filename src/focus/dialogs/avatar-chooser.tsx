@@ -10,7 +10,12 @@ import './small-dialogs.css';
 function AvatarCell({ url, index, onPick }: { url: string; index: number; onPick: () => void }) {
   const [failed, setFailed] = useState(false);
   return (
-    <button type="button" className="avatar-grid__cell" aria-label={`${t('changeAvatar')} ${index + 1}`} onClick={onPick}>
+    <button
+      type="button"
+      className="avatar-grid__cell"
+      aria-label={`${t('changeAvatar')} ${index + 1}`}
+      onClick={onPick}
+    >
       {failed ? (
         <Icon path={mdiAccount} size={28} color={0xffb0b6c6} />
       ) : (

@@ -64,6 +64,8 @@ export function OneLineInputBody({ title, controller, fieldClassName, close }: O
 
 /** The entered text (never empty), or null. */
 export async function showTextInputDialog(title: string): Promise<string | null> {
-  const handle = showDialog<string>((close) => <OneLineInputBody title={title} controller={textInputController} close={close} />);
+  const handle = showDialog<string>((close) => (
+    <OneLineInputBody title={title} controller={textInputController} close={close} />
+  ));
   return (await handle.result) ?? null;
 }

@@ -35,7 +35,8 @@ function open(plan?: Plan) {
 }
 
 const toast = () => screen.getByRole('status').textContent;
-const save = (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Save' }));
+const save = (user: ReturnType<typeof userEvent.setup>) =>
+  user.click(screen.getByRole('button', { name: 'Save' }));
 
 describe('plan editor page', () => {
   it('creates a 40-minute plan on Monday and Wednesday with a target of 2', async () => {
@@ -46,7 +47,8 @@ describe('plan editor page', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('button', { name: /Countdown/ })).toHaveTextContent('40 minutes');
     await user.click(screen.getByRole('button', { name: 'Every week' }));
-    for (const day of ['Tue', 'Thu', 'Fri', 'Sat', 'Sun']) await user.click(screen.getByRole('button', { name: day }));
+    for (const day of ['Tue', 'Thu', 'Fri', 'Sat', 'Sun'])
+      await user.click(screen.getByRole('button', { name: day }));
     const times = screen.getByRole('textbox', { name: 'times' });
     await user.clear(times);
     await user.type(times, '2');
@@ -62,21 +64,39 @@ describe('plan editor page', () => {
   });
 
   it.each([
-    ['a blank name', async (u: ReturnType<typeof userEvent.setup>) => u.type(screen.getByRole('textbox', { name: 'Task name' }), '   '), 'Please enter a task name'],
-    ['no weekday', async (u: ReturnType<typeof userEvent.setup>) => {
-      await u.type(screen.getByRole('textbox', { name: 'Task name' }), 'A');
-      await u.click(screen.getByRole('button', { name: 'Every week' }));
-      for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']) await u.click(screen.getByRole('button', { name: day }));
-    }, 'Please choose at least one day'],
-    ['a target of 0', async (u: ReturnType<typeof userEvent.setup>) => {
-      await u.type(screen.getByRole('textbox', { name: 'Task name' }), 'A');
-      await u.clear(screen.getByRole('textbox', { name: 'times' }));
-      await u.type(screen.getByRole('textbox', { name: 'times' }), '0');
-    }, 'The target must be above 0'],
-    ['a target of letters', async (u: ReturnType<typeof userEvent.setup>) => {
-      await u.type(screen.getByRole('textbox', { name: 'Task name' }), 'A');
-      await u.type(screen.getByRole('textbox', { name: 'times' }), 'abc');
-    }, 'Please enter a whole number'],
+    [
+      'a blank name',
+      async (u: ReturnType<typeof userEvent.setup>) =>
+        u.type(screen.getByRole('textbox', { name: 'Task name' }), '   '),
+      'Please enter a task name',
+    ],
+    [
+      'no weekday',
+      async (u: ReturnType<typeof userEvent.setup>) => {
+        await u.type(screen.getByRole('textbox', { name: 'Task name' }), 'A');
+        await u.click(screen.getByRole('button', { name: 'Every week' }));
+        for (const day of ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'])
+          await u.click(screen.getByRole('button', { name: day }));
+      },
+      'Please choose at least one day',
+    ],
+    [
+      'a target of 0',
+      async (u: ReturnType<typeof userEvent.setup>) => {
+        await u.type(screen.getByRole('textbox', { name: 'Task name' }), 'A');
+        await u.clear(screen.getByRole('textbox', { name: 'times' }));
+        await u.type(screen.getByRole('textbox', { name: 'times' }), '0');
+      },
+      'The target must be above 0',
+    ],
+    [
+      'a target of letters',
+      async (u: ReturnType<typeof userEvent.setup>) => {
+        await u.type(screen.getByRole('textbox', { name: 'Task name' }), 'A');
+        await u.type(screen.getByRole('textbox', { name: 'times' }), 'abc');
+      },
+      'Please enter a whole number',
+    ],
   ])('refuses %s with a message and stays open', async (_name, fill, message) => {
     const { user } = open();
     await fill(user);
@@ -86,7 +106,13 @@ describe('plan editor page', () => {
   });
 
   it('reopens an edited plan with its values; back gives no result and changes nothing', async () => {
-    const plan = makePlan({ name: 'Piano', consumeTime: 40, repeat: 5, repeatWeekSelectedDay: '1,3,', targetFrequency: 2 });
+    const plan = makePlan({
+      name: 'Piano',
+      consumeTime: 40,
+      repeat: 5,
+      repeatWeekSelectedDay: '1,3,',
+      targetFrequency: 2,
+    });
     const { result, user } = open(plan);
     expect(screen.getByRole('textbox', { name: 'Task name' })).toHaveValue('Piano');
     expect(screen.getByRole('button', { name: /Countdown/ })).toHaveTextContent('40 minutes');

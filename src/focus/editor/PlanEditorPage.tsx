@@ -45,9 +45,25 @@ const WEEKDAY_KEYS = [
   'sundayShort',
 ] as const;
 
-function ChoiceChip({ label, width, selected, onTap }: { label: string; width: number; selected: boolean; onTap: () => void }) {
+function ChoiceChip({
+  label,
+  width,
+  selected,
+  onTap,
+}: {
+  label: string;
+  width: number;
+  selected: boolean;
+  onTap: () => void;
+}) {
   return (
-    <button type="button" className="editor-choice" style={{ minWidth: width }} aria-pressed={selected} onClick={onTap}>
+    <button
+      type="button"
+      className="editor-choice"
+      style={{ minWidth: width }}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
       {label}
     </button>
   );
@@ -113,7 +129,12 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
       return;
     }
     if (form.targetChoice === 0) log.info('frequency:', form.targetTimesInput);
-    const target = targetFromInputs(form.targetChoice, form.targetTimesInput, form.targetHoursInput, form.targetMinutesInput);
+    const target = targetFromInputs(
+      form.targetChoice,
+      form.targetTimesInput,
+      form.targetHoursInput,
+      form.targetMinutesInput,
+    );
     if (target === null) return;
     saving.current = true;
     const loading = showLoadingDialog(t('loading'));
@@ -122,14 +143,24 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
         ? { targetType: TargetType.sessions, targetFrequency: target.frequency, targetTime: form.targetTime }
         : target.type === 1
           ? { targetType: TargetType.minutes, targetFrequency: form.targetFrequency, targetTime: target.time }
-          : { targetType: TargetType.none, targetFrequency: form.targetFrequency, targetTime: form.targetTime };
+          : {
+              targetType: TargetType.none,
+              targetFrequency: form.targetFrequency,
+              targetTime: form.targetTime,
+            };
     const result = applyForm(form, values, plan, creationMicros);
     loading.close();
     route?.pop(result);
   };
 
   const repeatChip = (chip: RepeatChip, width: number, selected: boolean) => (
-    <ChoiceChip key={chip} label={t(chip)} width={width} selected={selected} onTap={() => setForm((f) => tapRepeatChip(f, chip))} />
+    <ChoiceChip
+      key={chip}
+      label={t(chip)}
+      width={width}
+      selected={selected}
+      onTap={() => setForm((f) => tapRepeatChip(f, chip))}
+    />
   );
   const periodKey = periodWordKey(form);
   const title = plan ? t('editTask') : t('addTask');
@@ -177,7 +208,11 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
         </div>
         <div className="editor-modes">
           <button type="button" className="editor-mode" aria-label={t('color')} onClick={tapColor}>
-            <span className="editor-swatch" style={{ background: cssColor(form.colorValue) }} data-testid="editor-color">
+            <span
+              className="editor-swatch"
+              style={{ background: cssColor(form.colorValue) }}
+              data-testid="editor-color"
+            >
               <Icon path={mdiCheckCircle} size={20} color="#ffffff" />
             </span>
             <span className="editor-mode__label">{t('color')}</span>
@@ -244,7 +279,9 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
           </Card>
         )}
 
-        {(form.consumeTime >= 1 || form.consumeTime === 0) && <h2 className="editor-section">{t('moreSetting')}</h2>}
+        {(form.consumeTime >= 1 || form.consumeTime === 0) && (
+          <h2 className="editor-section">{t('moreSetting')}</h2>
+        )}
         {form.consumeTime >= 1 && (
           <button type="button" className="editor-row" onClick={() => void tapRest()}>
             <span>{t('intervalTime')}</span>

@@ -58,7 +58,10 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
         void CommonDialogs.showConfirmDialog(t('suppleTomato'), t('suppleTomatoTip'), {
           showCancel: true,
           sureLabel: t('timeFlow'),
-          onSure: () => void getNavigator().push(createElement(PlanTimeFlowPage, { plan: sub }), { name: 'plan-time-flow' }),
+          onSure: () =>
+            void getNavigator().push(createElement(PlanTimeFlowPage, { plan: sub }), {
+              name: 'plan-time-flow',
+            }),
         });
       },
     });
@@ -86,7 +89,8 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
     if (plan) after(addSubTask(plan));
   };
 
-  const idToast = (sub: Plan) => showToast(`Task id is ${String(sub.id)}.`, { long: true, position: 'center' });
+  const idToast = (sub: Plan) =>
+    showToast(`Task id is ${String(sub.id)}.`, { long: true, position: 'center' });
 
   return (
     <section className="subtasks" aria-label={t('subtasks')}>

@@ -16,6 +16,7 @@ export async function openPlanEditor(options: OpenPlanEditorOptions = {}): Promi
     name: 'plan-editor',
   });
   if (!result) return null;
-  if (!options.plan && options.categoryId !== undefined && options.categoryId !== null) result.cid = options.categoryId;
+  if (!options.plan && options.categoryId !== undefined && options.categoryId !== null)
+    result.cid = options.categoryId;
   return result;
 }

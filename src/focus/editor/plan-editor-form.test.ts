@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { Plan } from '../../data/plan';
 import { AppColors } from '../../ui/colors';
-import { applyForm, chooseUntimed, initialForm, parseWeekdays, tapRepeatChip, toggleWeekday, weekdayText } from './plan-editor-form';
+import {
+  applyForm,
+  chooseUntimed,
+  initialForm,
+  parseWeekdays,
+  tapRepeatChip,
+  toggleWeekday,
+  weekdayText,
+} from './plan-editor-form';
 
 function plan(fields: Partial<ConstructorParameters<typeof Plan>[0]> = {}): Plan {
   return new Plan({
@@ -18,7 +26,11 @@ function plan(fields: Partial<ConstructorParameters<typeof Plan>[0]> = {}): Plan
   });
 }
 
-const sessions = (f: ReturnType<typeof initialForm>) => ({ targetType: 0, targetFrequency: 1, targetTime: f.targetTime });
+const sessions = (f: ReturnType<typeof initialForm>) => ({
+  targetType: 0,
+  targetFrequency: 1,
+  targetTime: f.targetTime,
+});
 
 describe('plan editor form', () => {
   it('a new plan saved untouched has the defaults and the opening time as id', () => {
@@ -89,8 +101,20 @@ describe('plan editor form', () => {
     p.cid = 3;
     const f = initialForm(p);
     expect(f.customMinutes).toBe(40);
-    const out = applyForm({ ...f, name: 'Read more' }, { targetType: 1, targetFrequency: 1, targetTime: 30 }, p, 99);
+    const out = applyForm(
+      { ...f, name: 'Read more' },
+      { targetType: 1, targetFrequency: 1, targetTime: 30 },
+      p,
+      99,
+    );
     expect(out).toBe(p);
-    expect(p).toMatchObject({ id: 12, sortIndex: 7, cid: 3, name: 'Read more', targetType: 1, targetTime: 30 });
+    expect(p).toMatchObject({
+      id: 12,
+      sortIndex: 7,
+      cid: 3,
+      name: 'Read more',
+      targetType: 1,
+      targetTime: 30,
+    });
   });
 });

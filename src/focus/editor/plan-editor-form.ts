@@ -77,7 +77,13 @@ export function repeatFlags(repeat: number): Partial<EditorForm> {
     case RepeatCode.once:
       return { oneTimeChosen: true, repetitiveChosen: false };
     case RepeatCode.everyDay:
-      return { oneTimeChosen: false, repetitiveChosen: true, everydayChosen: true, everyWeekChosen: false, everyMonthChosen: false };
+      return {
+        oneTimeChosen: false,
+        repetitiveChosen: true,
+        everydayChosen: true,
+        everyWeekChosen: false,
+        everyMonthChosen: false,
+      };
     case RepeatCode.everyWeek:
       return {
         oneTimeChosen: false,
@@ -89,7 +95,13 @@ export function repeatFlags(repeat: number): Partial<EditorForm> {
         weekdaysChosen: false,
       };
     case RepeatCode.everyMonth:
-      return { oneTimeChosen: false, repetitiveChosen: true, everydayChosen: false, everyWeekChosen: false, everyMonthChosen: true };
+      return {
+        oneTimeChosen: false,
+        repetitiveChosen: true,
+        everydayChosen: false,
+        everyWeekChosen: false,
+        everyMonthChosen: true,
+      };
     case RepeatCode.chosenWeekdays:
       return {
         oneTimeChosen: false,
@@ -109,7 +121,8 @@ export function repeatFlags(repeat: number): Partial<EditorForm> {
 export function initialForm(plan?: Plan): EditorForm {
   const form: EditorForm = {
     name: '',
-    colorValue: AppColors.planPalette[randomIndex(AppColors.presetColors.length)] ?? AppColors.planPalette[0] ?? 0,
+    colorValue:
+      AppColors.planPalette[randomIndex(AppColors.presetColors.length)] ?? AppColors.planPalette[0] ?? 0,
     iconIndex: randomIndex(AppIcons.planIcons.length),
     consumeTime: 25,
     customMinutes: 25,
@@ -170,7 +183,13 @@ export function tapRepeatChip(form: EditorForm, chip: RepeatChip): EditorForm {
   switch (chip) {
     case 'repetitiveHabits':
       if (!f.oneTimeChosen) return form;
-      return { ...f, oneTimeChosen: false, repetitiveChosen: true, everydayChosen: true, repeat: RepeatCode.everyDay };
+      return {
+        ...f,
+        oneTimeChosen: false,
+        repetitiveChosen: true,
+        everydayChosen: true,
+        repeat: RepeatCode.everyDay,
+      };
     case 'oneTimeTodo':
       return {
         ...f,
@@ -182,10 +201,17 @@ export function tapRepeatChip(form: EditorForm, chip: RepeatChip): EditorForm {
         repeat: RepeatCode.once,
       };
     case 'everyday':
-      return { ...f, everydayChosen: true, everyWeekChosen: false, everyMonthChosen: false, repeat: RepeatCode.everyDay };
+      return {
+        ...f,
+        everydayChosen: true,
+        everyWeekChosen: false,
+        everyMonthChosen: false,
+        repeat: RepeatCode.everyDay,
+      };
     case 'everyWeek': {
       const base = { ...f, everydayChosen: false, everyWeekChosen: true, everyMonthChosen: false };
-      if (base.weekdaysChosen) return { ...base, timesPerWeekChosen: false, repeat: RepeatCode.chosenWeekdays };
+      if (base.weekdaysChosen)
+        return { ...base, timesPerWeekChosen: false, repeat: RepeatCode.chosenWeekdays };
       return { ...base, timesPerWeekChosen: true, weekdaysChosen: false, repeat: RepeatCode.everyWeek };
     }
     case 'everyMonth':

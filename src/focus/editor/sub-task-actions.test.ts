@@ -3,7 +3,14 @@ import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../.
 import { PlanProvider } from '../../data/plan-provider';
 import { freshStore } from '../../../test/fixtures/store';
 import { makePlan } from '../../../test/fixtures/plans';
-import { addSubTask, deleteSubTask, moveSubTask, subTasksOf, toggleSubTaskArchive, updateSubTask } from './sub-task-actions';
+import {
+  addSubTask,
+  deleteSubTask,
+  moveSubTask,
+  subTasksOf,
+  toggleSubTaskArchive,
+  updateSubTask,
+} from './sub-task-actions';
 
 async function stored(id: number) {
   const p = new PlanProvider();

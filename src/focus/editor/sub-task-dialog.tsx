@@ -91,7 +91,12 @@ function SubTaskBody({
         onChange={(e) => update({ name: e.target.value })}
       />
       <div className="editor-modes editor-modes--four">
-        <TimerModeChip icon={mdiAlarm} label={t('tomatoTime')} selected={v.consumeTime === 25} onTap={() => update({ consumeTime: 25 })} />
+        <TimerModeChip
+          icon={mdiAlarm}
+          label={t('tomatoTime')}
+          selected={v.consumeTime === 25}
+          onTap={() => update({ consumeTime: 25 })}
+        />
         <TimerModeChip
           icon={mdiAlarmPlus}
           label={custom ? `${t('customTime')}\n(${PluralText.minutes(v.consumeTime)})` : t('customTime')}
@@ -102,7 +107,12 @@ function SubTaskBody({
             });
           }}
         />
-        <TimerModeChip icon={mdiAlarmOff} label={t('dontConsumeTime')} selected={v.consumeTime === 0} onTap={() => update({ consumeTime: 0 })} />
+        <TimerModeChip
+          icon={mdiAlarmOff}
+          label={t('dontConsumeTime')}
+          selected={v.consumeTime === 0}
+          onTap={() => update({ consumeTime: 0 })}
+        />
         <TimerModeChip
           icon={mdiInfinity}
           label={t('positiveTiming')}
@@ -137,7 +147,9 @@ function SubTaskBody({
         }}
       >
         <span>{t('target')}</span>
-        <span className="editor-row__value">{Plan.targetText(v.targetType, v.targetFrequency, v.targetTime)}</span>
+        <span className="editor-row__value">
+          {Plan.targetText(v.targetType, v.targetFrequency, v.targetTime)}
+        </span>
       </button>
     </DialogSurface>
   );
@@ -151,8 +163,11 @@ export async function showSubTaskDialog(parent: Plan, subTask?: Plan): Promise<P
   const source = subTask ?? parent;
   log.info('consumeTime:', source.consumeTime);
   log.info('repeatTime:', source.repeatTime);
-  const handle = showDialog<Plan>((close) => <SubTaskBody parent={parent} subTask={subTask} close={close} />, {
-    dismissible: false,
-  });
+  const handle = showDialog<Plan>(
+    (close) => <SubTaskBody parent={parent} subTask={subTask} close={close} />,
+    {
+      dismissible: false,
+    },
+  );
   return (await handle.result) ?? null;
 }

@@ -30,7 +30,12 @@ export interface Rgba {
 
 export function argbToRgba(argb: number): Rgba {
   const v = argb >>> 0;
-  return { r: (v >>> 16) & 0xff, g: (v >>> 8) & 0xff, b: v & 0xff, a: Math.round((((v >>> 24) & 0xff) / 255) * 1000) / 1000 };
+  return {
+    r: (v >>> 16) & 0xff,
+    g: (v >>> 8) & 0xff,
+    b: v & 0xff,
+    a: Math.round((((v >>> 24) & 0xff) / 255) * 1000) / 1000,
+  };
 }
 
 export function rgbaToArgb({ r, g, b, a }: Rgba): number {

@@ -64,7 +64,11 @@ function HexColorBody({ initial, close }: { initial: number; close: (c?: number)
   return (
     <DialogSurface actions={<DialogButton label="Got it" onClick={gotIt} />}>
       <div className="picker-hex">
-        <div className="picker-hex__swatch" data-testid="hex-swatch" style={{ background: cssColor(color) }} />
+        <div
+          className="picker-hex__swatch"
+          data-testid="hex-swatch"
+          style={{ background: cssColor(color) }}
+        />
         <input
           className="picker-hex__field"
           type="text"
@@ -151,7 +155,7 @@ export function showColorChooser(currentColor: number, onChosen: (argb: number) 
             key={i}
             type="button"
             role="option"
-            aria-selected={(c >>> 0) === currentColor >>> 0}
+            aria-selected={c >>> 0 === currentColor >>> 0}
             aria-label={argbToHex(c)}
             className="picker-colors__tile"
             style={{ background: cssColor(c) }}

@@ -73,7 +73,12 @@ describe('entry checks', () => {
 });
 
 describe('target dialog', () => {
-  async function openAndSure(frequency: number, time: number, type: number, edit?: (u: ReturnType<typeof userEvent.setup>) => Promise<void>) {
+  async function openAndSure(
+    frequency: number,
+    time: number,
+    type: number,
+    edit?: (u: ReturnType<typeof userEvent.setup>) => Promise<void>,
+  ) {
     mount();
     const user = userEvent.setup();
     let result!: Promise<unknown>;

@@ -112,9 +112,18 @@ function TargetDialogBody({ close }: { close: (r?: TargetChoice) => void }) {
 }
 
 /** The chosen target, or null when cancelled or dismissed. */
-export async function showTargetDialog(frequency: number, time: number, type: number): Promise<TargetChoice | null> {
+export async function showTargetDialog(
+  frequency: number,
+  time: number,
+  type: number,
+): Promise<TargetChoice | null> {
   const texts = targetTexts(frequency, time);
-  Object.assign(targetDialogInputs, { choice: type, times: texts.times, hours: texts.hours, minutes: texts.minutes });
+  Object.assign(targetDialogInputs, {
+    choice: type,
+    times: texts.times,
+    hours: texts.hours,
+    minutes: texts.minutes,
+  });
   const handle = showDialog<TargetChoice>((close) => <TargetDialogBody close={close} />);
   return (await handle.result) ?? null;
 }

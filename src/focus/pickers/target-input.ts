@@ -73,7 +73,12 @@ export function checkMinutesInput(text: string): number | null {
 export type TargetChoice = { type: 0; frequency: number } | { type: 1; time: number } | { type: 2 };
 
 /** "sure" of a target form: the chosen target, or null (a toast told why). */
-export function targetFromInputs(choice: number, timesText: string, hoursText: string, minutesText: string): TargetChoice | null {
+export function targetFromInputs(
+  choice: number,
+  timesText: string,
+  hoursText: string,
+  minutesText: string,
+): TargetChoice | null {
   if (choice === 0) {
     if (!checkTargetInput(timesText)) return null;
     return { type: 0, frequency: parseWholeNumber(timesText) ?? 0 };
@@ -87,7 +92,10 @@ export function targetFromInputs(choice: number, timesText: string, hoursText: s
 }
 
 /** The three field texts of a target: times, whole hours and the rest in minutes. */
-export function targetTexts(frequency: number, time: number): { times: string; hours: string; minutes: string } {
+export function targetTexts(
+  frequency: number,
+  time: number,
+): { times: string; hours: string; minutes: string } {
   const hours = Math.trunc(time / 60);
   const minutes = ((time % 60) + 60) % 60;
   return { times: String(frequency), hours: String(hours), minutes: String(minutes) };

@@ -55,7 +55,11 @@ export async function storeEditedArchived(plan: Plan): Promise<boolean> {
  * removal): the archived plans get sortIndex 0 … n-1 in their new order, the
  * cache is sorted by sortIndex and every archived plan is stored.
  */
-export async function reorderArchived(rows: readonly Plan[], oldIndex: number, newIndex: number): Promise<Plan[]> {
+export async function reorderArchived(
+  rows: readonly Plan[],
+  oldIndex: number,
+  newIndex: number,
+): Promise<Plan[]> {
   const target = oldIndex < newIndex ? newIndex - 1 : newIndex;
   const next = [...rows];
   const [moved] = next.splice(oldIndex, 1);

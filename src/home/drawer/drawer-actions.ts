@@ -46,7 +46,9 @@ export function planCount(category: Category, plans: readonly Plan[] = PlanProvi
 async function nextSortId(provider: PlanProvider, categories: readonly Category[]): Promise<number> {
   let max = -1;
   try {
-    const rows = (await provider.database?.rawQuery('SELECT max(sortId) AS m FROM category WHERE deletedAt IS NULL')) ?? [];
+    const rows =
+      (await provider.database?.rawQuery('SELECT max(sortId) AS m FROM category WHERE deletedAt IS NULL')) ??
+      [];
     const m = rows[0]?.m;
     if (typeof m === 'number') max = m;
   } catch (e) {
@@ -71,7 +73,12 @@ export async function addCategory(name: string, categories: readonly Category[])
 
 /** Asks for a new name and stores it; the listed category is changed only after the write succeeded. */
 export async function editCategory(category: Category): Promise<Category | null> {
-  const copy = new Category({ cid: category.cid, name: category.name, sortId: category.sortId, editFlag: category.editFlag });
+  const copy = new Category({
+    cid: category.cid,
+    name: category.name,
+    sortId: category.sortId,
+    editFlag: category.editFlag,
+  });
   const renamed = await CommonDialogs.showCategoryNameDialog(copy);
   if (renamed === null) return null;
   const rows = await withProvider((p) => p.updateCategory(renamed));

@@ -5,7 +5,13 @@ import { PlanProvider } from '../../data/plan-provider';
 import { CommonDialogs } from '../../focus/common-dialogs';
 import { makePlan } from '../../../test/fixtures/plans';
 import { freshStore } from '../../../test/fixtures/store';
-import { archivedPlans, deleteArchived, releaseArchived, reorderArchived, storeEditedArchived } from './archive-actions';
+import {
+  archivedPlans,
+  deleteArchived,
+  releaseArchived,
+  reorderArchived,
+  storeEditedArchived,
+} from './archive-actions';
 import { addCategory, categoryColor, editCategory, planCount } from './drawer-actions';
 
 async function reload() {
@@ -55,7 +61,9 @@ describe('archive', () => {
     const rows = await reorderArchived([a, b], 0, 2);
     expect(rows.map((p) => p.name)).toEqual(['B', 'A']);
     expect([b.sortIndex, a.sortIndex]).toEqual([0, 1]);
-    expect(PlanProvider.allPlans.map((p) => p.sortIndex)).toEqual([...PlanProvider.allPlans.map((p) => p.sortIndex)].sort((x, y) => x - y));
+    expect(PlanProvider.allPlans.map((p) => p.sortIndex)).toEqual(
+      [...PlanProvider.allPlans.map((p) => p.sortIndex)].sort((x, y) => x - y),
+    );
     expect(PlanProvider.allPlans.indexOf(live)).toBeGreaterThanOrEqual(0);
     const { plans } = await reload();
     expect(plans.filter((p) => p.isDone && p.fatherId === -1).map((p) => [p.name, p.sortIndex])).toEqual([
