@@ -34,7 +34,6 @@ export function TargetRows(p: TargetRowsProps) {
     <input
       className="picker-target__field"
       type="text"
-      inputMode="numeric"
       aria-label={label}
       value={value}
       onChange={(e) => set(e.target.value)}

@@ -3,7 +3,9 @@ import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../.
 import { Category } from '../../data/category';
 import { PlanProvider } from '../../data/plan-provider';
 import { CommonDialogs } from '../../focus/common-dialogs';
-import { makePlan } from '../../../test/fixtures/plans';
+import { TranslationService } from '../../platform/translation';
+import { archiveCaption } from '../ArchivePage';
+import { makePlan, makeTomato } from '../../../test/fixtures/plans';
 import { freshStore } from '../../../test/fixtures/store';
 import {
   archivedPlans,
@@ -140,5 +142,23 @@ describe('drawer categories', () => {
     vi.spyOn(PlanProvider.prototype, 'updateCategory').mockResolvedValue(0);
     expect(await editCategory(c)).toBeNull();
     expect(c.name).toBe('Work');
+  });
+});
+
+describe('archive row caption', () => {
+  it.each([
+    [
+      { consumeTime: 25, targetType: 0, targetFrequency: 2, repeat: 1 },
+      '25 min a session · 1 day · Done 1/2 times today',
+    ],
+    [
+      { consumeTime: 0, targetType: 1, targetTime: 60, repeat: 2 },
+      'No timer · 1 day · Focused 25/60 minutes this week',
+    ],
+    [{ consumeTime: -1, targetType: 2, repeat: 0 }, 'Stopwatch · 1 day · Done 1 times '],
+  ])('%o reads %j', async (fields, text) => {
+    await TranslationService.changeLanguage('en_US');
+    const plan = makePlan({ ...fields, tomatos: [makeTomato('2024-03-12 08:00:00.000')] });
+    expect(archiveCaption(plan, new Date(2024, 2, 12, 10))).toBe(text);
   });
 });
