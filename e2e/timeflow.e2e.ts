@@ -224,7 +224,9 @@ test('exporting a record downloads a PNG three times the size of its card', asyn
   await page.getByRole('button', { name: tr('save'), exact: true }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^quorvane_\d{13}\.png$/);
-  const size = pngSize(readFileSync((await download.path())!));
+  const png = readFileSync((await download.path())!);
+  if (SHOTS) await download.saveAs(resolve(SHOTS, 'exported-card.png'));
+  const size = pngSize(png);
   expect(Math.abs(size.width - 3 * box.width)).toBeLessThanOrEqual(3);
   expect(Math.abs(size.height - 3 * box.height)).toBeLessThanOrEqual(3);
   await expect(toast(page, 'saveSucess')).toBeVisible();
@@ -260,7 +262,7 @@ for (const [width, height] of [
       await page.getByRole('button', { name: tr('chooseMonth') }).click();
       await shot(page, `picker-${width}-${scheme}`);
       await page.keyboard.press('Escape');
-      await rows(page).first().click();
+      await rows(page).nth(2).click();
       await page.getByRole('menuitem', { name: tr('exportImage') }).click();
       await shot(page, `export-${width}-${scheme}`);
       await page.getByRole('button', { name: tr('cancel') }).click();
