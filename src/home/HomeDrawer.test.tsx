@@ -1,6 +1,12 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LEGACY_USER_KEY } from '../account/legacy-user-store';
+import { registerBackupNowRunner } from '../backup';
 import { Category } from '../data/category';
+import { createMemoryBackend, setSettingsBackend } from '../platform/settings-backend';
+import { closeAllOverlays, DialogHost } from '../ui/dialog';
+import { hideToast, ToastHost } from '../ui/toast';
 import { SettingsStore } from '../platform/settings-store';
 import { TranslationService } from '../platform/translation';
 import { AppIcons } from '../ui/icons';
@@ -13,21 +19,27 @@ function mount(props: Partial<HomeDrawerProps> = {}) {
   render(
     <NavigatorProvider
       initialPage={
-        <HomeDrawer
-          userName={null}
-          email={null}
-          avatarUrl=""
-          categories={[
-            new Category({ cid: 1, name: 'Work', sortId: 0 }),
-            new Category({ cid: 2, name: 'Home', sortId: 1 }),
-          ]}
-          onCategoryReorder={none}
-          onCategorySelected={none}
-          onCategoryListChanged={none}
-          onCategoryDelete={none}
-          onHeaderTap={none}
-          {...props}
-        />
+        <>
+          <DialogHost />
+          <ToastHost />
+          {
+            <HomeDrawer
+              userName={null}
+              email={null}
+              avatarUrl=""
+              categories={[
+                new Category({ cid: 1, name: 'Work', sortId: 0 }),
+                new Category({ cid: 2, name: 'Home', sortId: 1 }),
+              ]}
+              onCategoryReorder={none}
+              onCategorySelected={none}
+              onCategoryListChanged={none}
+              onCategoryDelete={none}
+              onHeaderTap={none}
+              {...props}
+            />
+          }
+        </>
       }
     />,
   );
@@ -37,8 +49,15 @@ beforeAll(async () => {
   await TranslationService.changeLanguage('en_US');
 });
 
+beforeEach(() => {
+  setSettingsBackend(createMemoryBackend());
+});
+
 afterEach(() => {
   SettingsStore.currentCategoryCid = -2;
+  closeAllOverlays();
+  hideToast();
+  registerBackupNowRunner(null);
 });
 
 describe('home drawer', () => {
@@ -68,5 +87,22 @@ describe('home drawer', () => {
     mount();
     const current = screen.queryAllByRole('button', { current: true });
     expect(current.map((b) => b.textContent?.replace(/\d+$/, ''))).toEqual(label ? [label] : []);
+  });
+
+  it('the backup button: nothing to back up, sign in first, or a confirmed upload', async () => {
+    const run = vi.fn(async () => {});
+    registerBackupNowRunner(run);
+    const user = userEvent.setup();
+    mount();
+    const upload = screen.getByRole('button', { name: 'Back up now' });
+    await user.click(upload);
+    expect(await screen.findByText('There is nothing to back up yet.')).toBeInTheDocument();
+    await SettingsStore.setNotDefaultDatabase();
+    await user.click(upload);
+    expect(await screen.findByText('Please sign in first')).toBeInTheDocument();
+    await SettingsStore.setString(LEGACY_USER_KEY, JSON.stringify({ objectId: 'u1' }));
+    await user.click(upload);
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    expect(run).toHaveBeenCalledOnce();
   });
 });
