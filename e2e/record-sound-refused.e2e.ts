@@ -1,7 +1,14 @@
 // The completion sound when the autoplay policy refuses it: it waits and starts at the next gesture.
 import { test } from '@playwright/test';
 import { expect, presetSettings } from './support/app';
-import { audioOutcome, launchWithAutoplay, media, outcomes, playDoneSoundOnStart, watchAudio } from './support/record-audio';
+import {
+  audioOutcome,
+  launchWithAutoplay,
+  media,
+  outcomes,
+  playDoneSoundOnStart,
+  watchAudio,
+} from './support/record-audio';
 
 test.use(launchWithAutoplay('document-user-activation-required'));
 

@@ -8,8 +8,12 @@ test.use(launchWithAutoplay('no-user-gesture-required'));
 test('the chosen completion sound plays once: its audio element runs', async ({ page }) => {
   await openApp(page);
   await page.evaluate(() => window.__app!.playDoneSound());
-  await expect.poll(() => media(page)).toEqual([{ src: '/sounds/hero.wav', paused: false, running: true, loop: false }]);
+  await expect
+    .poll(() => media(page))
+    .toEqual([{ src: '/sounds/hero.wav', paused: false, running: true, loop: false }]);
   expect(await outcomes(page)).toEqual(['played']);
   // it ends by itself
-  await expect.poll(() => media(page), { timeout: 5000 }).toEqual([expect.objectContaining({ paused: true })]);
+  await expect
+    .poll(() => media(page), { timeout: 5000 })
+    .toEqual([expect.objectContaining({ paused: true })]);
 });

@@ -5,7 +5,9 @@ import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, presetSettings, waitForApp, type SeedSpec } from './support/app';
 
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<string, string>;
+const en = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
+) as Record<string, string>;
 function tx(key: string, args: Record<string, string | number> = {}): string {
   const v = en[key];
   if (v === undefined) throw new Error(`no text for ${key}`);
@@ -50,7 +52,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `/tmp/shots-h12/${name}.png` });
 }
 
-async function pickTime(page: Page, dialog: ReturnType<Page['getByRole']>, key: 'startTime' | 'endTime', value: string) {
+async function pickTime(
+  page: Page,
+  dialog: ReturnType<Page['getByRole']>,
+  key: 'startTime' | 'endTime',
+  value: string,
+) {
   await dialog.getByRole('button', { name: new RegExp(`^${tx(key)}`) }).click();
   const picker = page.getByRole('dialog', { name: tx(key) });
   await picker.getByLabel(tx(key)).fill(value);
@@ -59,9 +66,12 @@ async function pickTime(page: Page, dialog: ReturnType<Page['getByRole']>, key: 
   await expect(picker).toBeHidden();
 }
 
-const card = (page: Page, name: string) => page.getByTestId('plan-card').filter({ has: page.getByRole('button', { name, exact: true }) });
+const card = (page: Page, name: string) =>
+  page.getByTestId('plan-card').filter({ has: page.getByRole('button', { name, exact: true }) });
 
-test('a record added by hand for yesterday 06:30-07:00 is stored and counted on the card', async ({ page }) => {
+test('a record added by hand for yesterday 06:30-07:00 is stored and counted on the card', async ({
+  page,
+}) => {
   const ids = await open(page, { clearDefaults: true, plans: [{ name: 'Read', consumeTime: 25 }] });
   const readCard = card(page, 'Read');
   const before = await readCard.getByTestId('plan-status').textContent();
@@ -82,7 +92,14 @@ test('a record added by hand for yesterday 06:30-07:00 is stored and counted on 
   await dialog.getByRole('button', { name: tx('sure') }).click();
   await expect(dialog).toBeHidden();
   expect(await records(page)).toEqual([
-    { pid: ids.Read, time: 30, startTime: '2024-03-11 06:30:00.000', isDone: true, isManualPatchTime: true, remarks: '' },
+    {
+      pid: ids.Read,
+      time: 30,
+      startTime: '2024-03-11 06:30:00.000',
+      isDone: true,
+      isManualPatchTime: true,
+      remarks: '',
+    },
   ]);
   // the selected day's focus minutes in the header, and the card's own counts
   await expect(page.getByTestId('today-minutes')).toContainText('30');
@@ -116,6 +133,13 @@ test('the untimed done dialog stores a remark and a sub-task once under a double
   await expect(page.getByTestId('done-celebration')).toBeHidden();
   // a count-up sub-task stores 0 minutes, never -1
   expect(await records(page)).toEqual([
-    { pid: ids.Cold, time: 0, startTime: '2024-03-12 09:00:00.000', isDone: true, isManualPatchTime: true, remarks: 'two glasses' },
+    {
+      pid: ids.Cold,
+      time: 0,
+      startTime: '2024-03-12 09:00:00.000',
+      isDone: true,
+      isManualPatchTime: true,
+      remarks: 'two glasses',
+    },
   ]);
 });

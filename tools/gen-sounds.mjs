@@ -69,9 +69,20 @@ function normalise(buf, peak = 0.8) {
 }
 
 const note = (semitonesFromA4) => 440 * 2 ** (semitonesFromA4 / 12);
-const bell = [[1, 1], [2.76, 0.35], [5.4, 0.12]];
-const glass = [[1, 1], [2.0, 0.2], [4.1, 0.08]];
-const marimba = [[1, 1], [3.93, 0.25]];
+const bell = [
+  [1, 1],
+  [2.76, 0.35],
+  [5.4, 0.12],
+];
+const glass = [
+  [1, 1],
+  [2.0, 0.2],
+  [4.1, 0.08],
+];
+const marimba = [
+  [1, 1],
+  [3.93, 0.25],
+];
 
 const completion = {
   // 0: two-note chime
@@ -90,19 +101,25 @@ const completion = {
   // 2: rising ding-ding-ding
   hero: () => {
     const b = new Float32Array(Math.round(1.3 * RATE));
-    [0, 4, 7, 12].forEach((s, i) => strike(b, i * 0.1, note(s + 3), { partials: glass, decay: 4, gain: 0.4 }));
+    [0, 4, 7, 12].forEach((s, i) =>
+      strike(b, i * 0.1, note(s + 3), { partials: glass, decay: 4, gain: 0.4 }),
+    );
     return b;
   },
   // 3: marimba phrase
   ItIsMyLife: () => {
     const b = new Float32Array(Math.round(1.3 * RATE));
-    [0, 7, 4, 12].forEach((s, i) => strike(b, i * 0.13, note(s - 2), { partials: marimba, decay: 7, gain: 0.5 }));
+    [0, 7, 4, 12].forEach((s, i) =>
+      strike(b, i * 0.13, note(s - 2), { partials: marimba, decay: 7, gain: 0.5 }),
+    );
     return b;
   },
   // 4: crystal sparkle
   aoligei: () => {
     const b = new Float32Array(Math.round(1.2 * RATE));
-    [19, 24, 28, 31].forEach((s, i) => strike(b, i * 0.06, note(s), { partials: [[1, 1]], decay: 5, gain: 0.3 }));
+    [19, 24, 28, 31].forEach((s, i) =>
+      strike(b, i * 0.06, note(s), { partials: [[1, 1]], decay: 5, gain: 0.3 }),
+    );
     return b;
   },
   // 5: wind chime
@@ -110,7 +127,12 @@ const completion = {
     const b = new Float32Array(Math.round(1.8 * RATE));
     const r = random(5);
     for (let i = 0; i < 7; i++) {
-      strike(b, i * 0.11 + r() * 0.05, note(14 + Math.floor(r() * 14)), { partials: bell, decay: 3, gain: 0.25, length: 1.4 });
+      strike(b, i * 0.11 + r() * 0.05, note(14 + Math.floor(r() * 14)), {
+        partials: bell,
+        decay: 3,
+        gain: 0.25,
+        length: 1.4,
+      });
     }
     return b;
   },
@@ -119,9 +141,14 @@ const completion = {
 /** The host's alarm: two bursts of four quick beeps, a little harsher than the completion sounds. */
 function alarm() {
   const b = new Float32Array(Math.round(1.8 * RATE));
-  const square = [[1, 1], [3, 0.3], [5, 0.15]];
+  const square = [
+    [1, 1],
+    [3, 0.3],
+    [5, 0.15],
+  ];
   for (const burst of [0, 0.9]) {
-    for (let i = 0; i < 4; i++) strike(b, burst + i * 0.14, 1046.5, { partials: square, decay: 14, gain: 0.5, length: 0.12 });
+    for (let i = 0; i < 4; i++)
+      strike(b, burst + i * 0.14, 1046.5, { partials: square, decay: 14, gain: 0.5, length: 0.12 });
   }
   return b;
 }

@@ -46,7 +46,8 @@ export const media = (page: Page) =>
       loop: m.loop,
     })),
   );
-export const outcomes = (page: Page) => page.evaluate(() => (window as unknown as { __outcomes: string[] }).__outcomes);
+export const outcomes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __outcomes: string[] }).__outcomes);
 
 /**
  * Plays the completion sound from the page itself as soon as the app is up. Playwright's own
@@ -73,4 +74,3 @@ export async function openApp(page: Page) {
   await waitForApp(page);
   await expect(page.getByTestId('main-page')).toBeVisible();
 }
-

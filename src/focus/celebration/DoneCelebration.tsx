@@ -54,7 +54,11 @@ export function DoneCelebration({ onDone }: DoneCelebrationProps) {
       <canvas ref={canvasRef} className="done-celebration__confetti" aria-hidden="true" />
       <div
         className="done-celebration__check"
-        style={{ transform: `translate(-50%, -50%) scale(${check.scale})`, opacity: check.opacity, boxShadow: AppStyle.softShadow }}
+        style={{
+          transform: `translate(-50%, -50%) scale(${check.scale})`,
+          opacity: check.opacity,
+          boxShadow: AppStyle.softShadow,
+        }}
       >
         <Icon path={mdiCheckBold} size={52} color={AppStyle.accent} />
       </div>

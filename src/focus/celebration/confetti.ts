@@ -3,7 +3,9 @@
 
 export const CELEBRATION_MS = 1050;
 
-export const CONFETTI_PALETTE: readonly number[] = [0xff12c79a, 0xff6ec896, 0xfff46052, 0xfff4b740, 0xff5bb8f4, 0xfff48fb1];
+export const CONFETTI_PALETTE: readonly number[] = [
+  0xff12c79a, 0xff6ec896, 0xfff46052, 0xfff4b740, 0xff5bb8f4, 0xfff48fb1,
+];
 
 export interface ConfettiPiece {
   angle: number;
@@ -48,7 +50,12 @@ export interface PieceFrame {
 }
 
 /** Where a piece stands at progress t in a W × H area; null while it has not started. */
-export function pieceFrame(piece: ConfettiPiece, t: number, width: number, height: number): PieceFrame | null {
+export function pieceFrame(
+  piece: ConfettiPiece,
+  t: number,
+  width: number,
+  height: number,
+): PieceFrame | null {
   const v = clamp01((t - piece.delay) / (1 - piece.delay));
   if (v <= 0) return null;
   const b = v * 1.05;
@@ -64,7 +71,8 @@ export function pieceFrame(piece: ConfettiPiece, t: number, width: number, heigh
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number, x: number): number {
   if (x <= 0) return 0;
   if (x >= 1) return 1;
-  const coord = (a: number, b: number, s: number): number => 3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
+  const coord = (a: number, b: number, s: number): number =>
+    3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
   let lo = 0;
   let hi = 1;
   let s = x;
@@ -97,7 +105,13 @@ function argbToRgba(argb: number, alpha: number): string {
 }
 
 /** Draws every started piece at progress t. */
-export function paintConfetti(ctx: CanvasRenderingContext2D, pieces: readonly ConfettiPiece[], t: number, width: number, height: number): void {
+export function paintConfetti(
+  ctx: CanvasRenderingContext2D,
+  pieces: readonly ConfettiPiece[],
+  t: number,
+  width: number,
+  height: number,
+): void {
   ctx.clearRect(0, 0, width, height);
   for (const piece of pieces) {
     const f = pieceFrame(piece, t, width, height);

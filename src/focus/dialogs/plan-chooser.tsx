@@ -14,10 +14,14 @@ export interface PlanChooserOptions {
 }
 
 /** The plans the chooser lists, in cache order; archived plans are left out. */
-export function chooserPlans(plans: readonly Plan[], { excludedId = -1, parentId = null }: PlanChooserOptions = {}): Plan[] {
+export function chooserPlans(
+  plans: readonly Plan[],
+  { excludedId = -1, parentId = null }: PlanChooserOptions = {},
+): Plan[] {
   return plans.filter((p) => {
     if (p.isDone) return false;
-    if (parentId === null || parentId === undefined) return p.fatherId === Plan.noFatherId && p.id !== excludedId;
+    if (parentId === null || parentId === undefined)
+      return p.fatherId === Plan.noFatherId && p.id !== excludedId;
     return p.fatherId === parentId;
   });
 }
@@ -38,7 +42,7 @@ export async function showPlanChooser(options: PlanChooserOptions = {}): Promise
           <button
             key={p.id ?? p.name}
             type="button"
-           
+
             className="focus-menu__item"
             onClick={() => {
               log.debug('showPlanChooser:', p.name);

@@ -26,7 +26,11 @@ export interface ConfirmDialogOptions {
 }
 
 /** Title, message, an optional cancel and "sure"; each button closes the dialog, then runs its callback. */
-export async function showConfirmDialog(title: string, message: string, options: ConfirmDialogOptions = {}): Promise<void> {
+export async function showConfirmDialog(
+  title: string,
+  message: string,
+  options: ConfirmDialogOptions = {},
+): Promise<void> {
   const { notDismissible = false, onCancel, onSure, sureLabel, showCancel = false } = options;
   const handle = showDialog<'cancel' | 'sure'>(
     (close) => (
@@ -34,7 +38,9 @@ export async function showConfirmDialog(title: string, message: string, options:
         title={title}
         actions={
           <>
-            {showCancel && <DialogButton tone="neutral" label={t('cancel')} onClick={() => close('cancel')} />}
+            {showCancel && (
+              <DialogButton tone="neutral" label={t('cancel')} onClick={() => close('cancel')} />
+            )}
             <DialogButton label={sureLabel ?? t('sure')} onClick={() => close('sure')} />
           </>
         }
@@ -88,7 +94,10 @@ export interface MenuOption {
 }
 
 /** A list dialog without a title; options close it first, then act. */
-export function openListMenu(options: readonly (MenuOption | 'divider')[], label: string): DialogHandle<void> {
+export function openListMenu(
+  options: readonly (MenuOption | 'divider')[],
+  label: string,
+): DialogHandle<void> {
   return showDialog<void>(
     (close) => (
       <div className="focus-menu" role="menu">
@@ -141,7 +150,8 @@ export function showPlanMenu(plan: Plan, options: PlanMenuOptions): void {
       {
         key: 'timeFlow',
         label: t('timeFlow'),
-        run: () => void getNavigator().push(() => <PlanTimeFlowPage plan={plan} />, { name: 'plan-time-flow' }),
+        run: () =>
+          void getNavigator().push(() => <PlanTimeFlowPage plan={plan} />, { name: 'plan-time-flow' }),
       },
       { key: 'edit', label: t('edit'), run: () => options.onEdit() },
       'divider',
@@ -154,7 +164,8 @@ export function showPlanMenu(plan: Plan, options: PlanMenuOptions): void {
 /** The second menu: supplement, move, archive toggle and delete (after a danger confirmation). */
 export function showPlanMoreMenu(plan: Plan, options: PlanMenuOptions): void {
   const items: MenuOption[] = [];
-  if (options.showSupplement) items.push({ key: 'supplement', label: t('suppleTomato'), run: () => options.onSupplement?.() });
+  if (options.showSupplement)
+    items.push({ key: 'supplement', label: t('suppleTomato'), run: () => options.onSupplement?.() });
   if (options.showMove) {
     items.push({
       key: 'move',

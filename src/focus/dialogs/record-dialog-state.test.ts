@@ -82,7 +82,14 @@ describe('the record and the plan choice', () => {
     s = editMinutes(s, '30');
     s = chooseSubTask(s, child);
     const r = buildRecord(s, 'note')!;
-    expect(r).toMatchObject({ time: 30, startTime: '2024-03-11 06:30:00.000', pid: 2, isDone: true, isManualPatchTime: true, remarks: 'note' });
+    expect(r).toMatchObject({
+      time: 30,
+      startTime: '2024-03-11 06:30:00.000',
+      pid: 2,
+      isDone: true,
+      isManualPatchTime: true,
+      remarks: 'note',
+    });
     expect(buildRecord(chooseSubTask(s, null), '')!.pid).toBe(1);
   });
 

@@ -47,7 +47,9 @@ interface Props extends RecordDialogOptions {
 }
 
 function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, close }: Props) {
-  const [state, setState] = useState<RecordDialogState>(() => initialState(plan, endDay ?? new Date(clock.now())));
+  const [state, setState] = useState<RecordDialogState>(() =>
+    initialState(plan, endDay ?? new Date(clock.now())),
+  );
   const [remark, changeRemark] = useSharedRemark();
   const guard = useSaving();
   const saving = guard.saving;
@@ -70,7 +72,10 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
   };
   const pickTime = async (which: 'start' | 'end'): Promise<void> => {
     const s = current.current;
-    const picked = await pickTimeOfDay(which === 'start' ? s.start : s.end, t(which === 'start' ? 'startTime' : 'endTime'));
+    const picked = await pickTimeOfDay(
+      which === 'start' ? s.start : s.end,
+      t(which === 'start' ? 'startTime' : 'endTime'),
+    );
     update(which === 'start' ? pickStart(current.current, picked) : pickEnd(current.current, picked));
   };
 
@@ -118,24 +123,48 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
     >
       <div className="focus-record__rows">
         {allowPlanChoice && (
-          <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickPlan()}>
+          <button
+            type="button"
+            className="focus-record__row"
+            disabled={saving}
+            onClick={() => void pickPlan()}
+          >
             <span>{t('task')}</span>
-            <span className="focus-record__value focus-record__value--accent">{owner?.name ?? '未选择任务'}</span>
+            <span className="focus-record__value focus-record__value--accent">
+              {owner?.name ?? '未选择任务'}
+            </span>
           </button>
         )}
         {showSubTask && (
-          <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickSub()}>
+          <button
+            type="button"
+            className="focus-record__row"
+            disabled={saving}
+            onClick={() => void pickSub()}
+          >
             <span>{t('chooseSubTask')}：</span>
-            <span className="focus-record__value focus-record__value--accent">{state.subTask?.name ?? t('defaultSubTask')}</span>
+            <span className="focus-record__value focus-record__value--accent">
+              {state.subTask?.name ?? t('defaultSubTask')}
+            </span>
           </button>
         )}
-        <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickTime('start')}>
+        <button
+          type="button"
+          className="focus-record__row"
+          disabled={saving}
+          onClick={() => void pickTime('start')}
+        >
           <span>{t('startTime')}</span>
           <span className="focus-record__value" data-testid="record-start">
             {hm(state.start)}
           </span>
         </button>
-        <button type="button" className="focus-record__row" disabled={saving} onClick={() => void pickTime('end')}>
+        <button
+          type="button"
+          className="focus-record__row"
+          disabled={saving}
+          onClick={() => void pickTime('end')}
+        >
           <span>{t('endTime')}</span>
           <span className="focus-record__value" data-testid="record-end">
             {hm(state.end)}
@@ -159,9 +188,15 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
 }
 
 /** The manual record dialog; the stored record, or null when cancelled. It does not close by a tap outside. */
-export async function showRecordDialog(plan: Plan | null, options: RecordDialogOptions = {}): Promise<Tomato | null> {
-  const handle = showDialog<Tomato | null>((close) => <RecordDialog plan={plan} {...options} close={close} />, {
-    dismissible: false,
-  });
+export async function showRecordDialog(
+  plan: Plan | null,
+  options: RecordDialogOptions = {},
+): Promise<Tomato | null> {
+  const handle = showDialog<Tomato | null>(
+    (close) => <RecordDialog plan={plan} {...options} close={close} />,
+    {
+      dismissible: false,
+    },
+  );
   return (await handle.result) ?? null;
 }

@@ -13,7 +13,15 @@ export function useSharedRemark(): [string, (text: string) => void] {
   return [remark, change];
 }
 
-export function RemarkField({ value, onChange, disabled }: { value: string; onChange: (text: string) => void; disabled: boolean }) {
+export function RemarkField({
+  value,
+  onChange,
+  disabled,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+}) {
   return (
     <textarea
       className="focus-input focus-textarea"

@@ -39,7 +39,8 @@ async function seedPlans(...names: [string, number][]) {
   await p.open();
   for (const plan of (await p.getAllPlan()) ?? []) if (plan.id !== null) await p.deletePlan(plan.id);
   PlanProvider.allPlans = [];
-  for (const [i, [name, consumeTime]] of names.entries()) await p.insertPlan(makePlan({ name, consumeTime, sortIndex: i }));
+  for (const [i, [name, consumeTime]] of names.entries())
+    await p.insertPlan(makePlan({ name, consumeTime, sortIndex: i }));
   PlanProvider.allPlans = [];
   await p.getAllPlan();
   await p.close();
@@ -67,7 +68,11 @@ describe('confirmations and menus', () => {
       done = showConfirmDialog('Title', 'Message', { sureLabel: 'Go', onSure });
     });
     const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Go']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Go']);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Go' }));
     await done;
     expect(onSure).toHaveBeenCalledTimes(1);
@@ -77,13 +82,29 @@ describe('confirmations and menus', () => {
   it('the more menu of an archived sub-task offers restore and moving to the main list', async () => {
     mount();
     const plan = makePlan({ id: 5, fatherId: 1, isDone: true });
-    act(() => showPlanMoreMenu(plan, { onEdit: vi.fn(), onDelete: vi.fn(), onArchiveToggle: vi.fn(), showMove: true }));
-    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['moveToMainList', 'releaseFiling', 'delete']);
+    act(() =>
+      showPlanMoreMenu(plan, {
+        onEdit: vi.fn(),
+        onDelete: vi.fn(),
+        onArchiveToggle: vi.fn(),
+        showMove: true,
+      }),
+    );
+    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual([
+      'moveToMainList',
+      'releaseFiling',
+      'delete',
+    ]);
   });
 
   it('cancelling the delete warning keeps the more menu; confirming closes both and deletes once', async () => {
     mount();
-    const options: PlanMenuOptions = { onEdit: vi.fn(), onDelete: vi.fn(), onArchiveToggle: vi.fn(), showSupplement: true };
+    const options: PlanMenuOptions = {
+      onEdit: vi.fn(),
+      onDelete: vi.fn(),
+      onArchiveToggle: vi.fn(),
+      showSupplement: true,
+    };
     act(() => showPlanMoreMenu(makePlan({ id: 5 }), options));
     await userEvent.click(screen.getByRole('menuitem', { name: 'delete' }));
     expect(screen.getByText('deleteAlertTipPlan')).toBeInTheDocument();
@@ -107,7 +128,11 @@ describe('confirmations and menus', () => {
       chosen = showCategoryChooser();
     });
     await screen.findByRole('menuitem', { name: 'Home' });
-    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['collectionBox', 'Work', 'Home']);
+    expect(screen.getAllByRole('menuitem').map((b) => b.textContent)).toEqual([
+      'collectionBox',
+      'Work',
+      'Home',
+    ]);
     await userEvent.click(screen.getByRole('menuitem', { name: 'Home' }));
     expect(await chosen).toBe(home!.cid);
   });
@@ -129,11 +154,18 @@ describe('choosing a plan', () => {
 
   it('the untimed dialog of a plan whose sub-tasks are all archived still offers the choice, of the plan itself only', async () => {
     mount();
-    PlanProvider.allPlans = [makePlan({ id: 1, name: 'Water', consumeTime: 0 }), makePlan({ id: 2, name: 'Old', fatherId: 1, isDone: true })];
+    PlanProvider.allPlans = [
+      makePlan({ id: 1, name: 'Water', consumeTime: 0 }),
+      makePlan({ id: 2, name: 'Old', fatherId: 1, isDone: true }),
+    ];
     act(() => void showUntimedDoneDialog(0));
     await userEvent.click(screen.getByRole('button', { name: /chooseSubTask/ }));
     const chooser = screen.getAllByRole('dialog').at(-1)!;
-    expect(within(chooser).getAllByRole('button').map((b) => b.textContent)).toEqual(['defaultSubTask']);
+    expect(
+      within(chooser)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['defaultSubTask']);
   });
 });
 
@@ -148,7 +180,11 @@ describe('saving from the dialogs', () => {
     expect(screen.getByTestId('record-start')).toHaveTextContent('06:30');
     const sure = screen.getByRole('button', { name: 'sure' });
     await userEvent.dblClick(sure);
-    await expect(answer).resolves.toMatchObject({ time: 30, startTime: '2024-03-11 06:30:00.000', isManualPatchTime: true });
+    await expect(answer).resolves.toMatchObject({
+      time: 30,
+      startTime: '2024-03-11 06:30:00.000',
+      isManualPatchTime: true,
+    });
     expect(await rows('select time, startTime, isManualPatchTime from tomato')).toEqual([
       { time: 30, startTime: '2024-03-11 06:30:00.000', isManualPatchTime: 1 },
     ]);
@@ -158,7 +194,9 @@ describe('saving from the dialogs', () => {
   it('a failed save keeps the record dialog open with the remark, and says so', async () => {
     await seedPlans(['Read', 30]);
     const db = await store.binding.openDatabase(DB_PATH);
-    await db.execute("create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end");
+    await db.execute(
+      "create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end",
+    );
     mount();
     act(() => void showRecordDialog(PlanProvider.allPlans[0]!));
     await userEvent.type(screen.getByRole('textbox', { name: 'remarksHint' }), 'kept');

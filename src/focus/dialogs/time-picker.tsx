@@ -16,7 +16,15 @@ export function atTimeOfDay(date: Date, text: string): Date | null {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), hour, minute, 0, 0);
 }
 
-function TimePicker({ initial, label, onDone }: { initial: string; label: string; onDone: (text: string | null) => void }) {
+function TimePicker({
+  initial,
+  label,
+  onDone,
+}: {
+  initial: string;
+  label: string;
+  onDone: (text: string | null) => void;
+}) {
   const [text, setText] = useState(initial);
   return (
     <DialogSurface
@@ -44,7 +52,9 @@ function TimePicker({ initial, label, onDone }: { initial: string; label: string
 /** Shows the picker at the hour and minute of `date`; null when cancelled. */
 export async function pickTimeOfDay(date: Date, label = ''): Promise<Date | null> {
   const initial = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-  const handle = showDialog<string | null>((close) => <TimePicker initial={initial} label={label} onDone={close} />);
+  const handle = showDialog<string | null>((close) => (
+    <TimePicker initial={initial} label={label} onDone={close} />
+  ));
   const text = await handle.result;
   return text ? atTimeOfDay(date, text) : null;
 }

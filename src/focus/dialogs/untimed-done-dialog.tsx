@@ -21,7 +21,9 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
   const done = async (): Promise<void> => {
     const position = subTask !== null ? PlanProvider.indexOfPlan(subTask.id) : planIndex;
     const pid = subTask?.id ?? plan.id ?? -1;
-    const stored = await guard.run(() => saveUntimedTomato(pid, position, remarkController.text, { keepOpen: false, close }));
+    const stored = await guard.run(() =>
+      saveUntimedTomato(pid, position, remarkController.text, { keepOpen: false, close }),
+    );
     if (stored) changeRemark('');
   };
 
@@ -52,7 +54,9 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
           onClick={() => void showPlanChooser({ parentId: plan.id }).then(setSubTask)}
         >
           <span>{t('chooseSubTask')}：</span>
-          <span className="focus-record__value focus-record__value--accent">{subTask?.name ?? t('defaultSubTask')}</span>
+          <span className="focus-record__value focus-record__value--accent">
+            {subTask?.name ?? t('defaultSubTask')}
+          </span>
         </button>
       )}
       <p className="focus-untimed__tip">{t('willSucessCountDownTip')}</p>
@@ -65,6 +69,8 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
 export async function showUntimedDoneDialog(planIndex: number): Promise<void> {
   const plan = PlanProvider.allPlans[planIndex];
   if (!plan) return;
-  const handle = showDialog<void>((close) => <UntimedDoneDialog plan={plan} planIndex={planIndex} close={() => close()} />);
+  const handle = showDialog<void>((close) => (
+    <UntimedDoneDialog plan={plan} planIndex={planIndex} close={() => close()} />
+  ));
   await handle.result;
 }

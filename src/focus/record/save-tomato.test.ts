@@ -39,7 +39,7 @@ async function exec(sql: string): Promise<void> {
 async function seed(...plans: Plan[]): Promise<Plan[]> {
   const p = new PlanProvider();
   await p.open();
-  for (const plan of await p.getAllPlan() ?? []) if (plan.id !== null) await p.deletePlan(plan.id);
+  for (const plan of (await p.getAllPlan()) ?? []) if (plan.id !== null) await p.deletePlan(plan.id);
   PlanProvider.allPlans = [];
   for (const plan of plans) {
     if (plan.fatherId === -2) plan.fatherId = plans[0]!.id!;
@@ -97,7 +97,9 @@ describe('saveTomato', () => {
 
   it('a failed insert answers false, tells the user and changes nothing else', async () => {
     const [plan] = await seed(makePlan({ name: 'Read', repeat: RepeatCode.once }));
-    await exec("create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end");
+    await exec(
+      "create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end",
+    );
     expect(await saveTomato(record(plan!.id!), 0)).toBe(false);
     expect(toasts).toEqual(['recordSaveFailed']);
     expect(store.reports.some((r) => r.includes('insertTomato') && r.includes('disk is full'))).toBe(true);
@@ -110,7 +112,10 @@ describe('saveTomato', () => {
   it('a connection closed by another holder before the insert costs no record: it is tried again', async () => {
     const [plan] = await seed(makePlan({ name: 'Read' }));
     const insertTomato = PlanProvider.prototype.insertTomato;
-    vi.spyOn(PlanProvider.prototype, 'insertTomato').mockImplementationOnce(async function (this: PlanProvider, t: Tomato) {
+    vi.spyOn(PlanProvider.prototype, 'insertTomato').mockImplementationOnce(async function (
+      this: PlanProvider,
+      t: Tomato,
+    ) {
       await (await store.binding.openDatabase(DB_PATH)).close(); // another holder of the file closes it
       return insertTomato.call(this, t);
     });
@@ -123,7 +128,9 @@ describe('saveTomato', () => {
     const [a, b] = await seed(makePlan({ name: 'A', sortIndex: 0 }), makePlan({ name: 'B', sortIndex: 1 }));
     const pending = saveTomato(record(b!.id!), 1);
     // a pull reloads the cache in another order with fresh objects
-    const fresh = [b!, a!].map((p) => Object.assign(Object.create(Plan.prototype) as Plan, { ...p, tomatos: [] }));
+    const fresh = [b!, a!].map((p) =>
+      Object.assign(Object.create(Plan.prototype) as Plan, { ...p, tomatos: [] }),
+    );
     PlanProvider.allPlans = fresh;
     expect(await pending).toBe(true);
     expect(PlanProvider.findPlan(b!.id)!.tomatos).toHaveLength(1);
@@ -133,12 +140,37 @@ describe('saveTomato', () => {
 
 describe('archiving a met one-time plan', () => {
   const cases: [string, Partial<ConstructorParameters<typeof Plan>[0]>, number, boolean][] = [
-    ['one-time, one session of one', { repeat: RepeatCode.once, targetType: TargetType.sessions, targetFrequency: 1 }, 25, true],
-    ['one-time, two sessions needed', { repeat: RepeatCode.once, targetType: TargetType.sessions, targetFrequency: 2 }, 25, false],
-    ['one-time, 30 minutes met by 30', { repeat: RepeatCode.once, targetType: TargetType.minutes, targetTime: 30 }, 30, true],
-    ['one-time, 30 minutes not met by 25', { repeat: RepeatCode.once, targetType: TargetType.minutes, targetTime: 30 }, 25, false],
+    [
+      'one-time, one session of one',
+      { repeat: RepeatCode.once, targetType: TargetType.sessions, targetFrequency: 1 },
+      25,
+      true,
+    ],
+    [
+      'one-time, two sessions needed',
+      { repeat: RepeatCode.once, targetType: TargetType.sessions, targetFrequency: 2 },
+      25,
+      false,
+    ],
+    [
+      'one-time, 30 minutes met by 30',
+      { repeat: RepeatCode.once, targetType: TargetType.minutes, targetTime: 30 },
+      30,
+      true,
+    ],
+    [
+      'one-time, 30 minutes not met by 25',
+      { repeat: RepeatCode.once, targetType: TargetType.minutes, targetTime: 30 },
+      25,
+      false,
+    ],
     ['one-time without a target', { repeat: RepeatCode.once, targetType: TargetType.none }, 25, false],
-    ['every day, target met', { repeat: RepeatCode.everyDay, targetType: TargetType.sessions, targetFrequency: 1 }, 25, false],
+    [
+      'every day, target met',
+      { repeat: RepeatCode.everyDay, targetType: TargetType.sessions, targetFrequency: 1 },
+      25,
+      false,
+    ],
   ];
   it.each(cases)('%s', async (_name, fields, minutes, archived) => {
     const [plan] = await seed(makePlan({ name: 'P', ...fields }));
@@ -187,9 +219,18 @@ describe('saveUntimedTomato', () => {
     const [plan] = await seed(makePlan({ name: 'Water', consumeTime: 0, repeat: RepeatCode.everyDay }));
     const close = vi.fn();
     expect(await saveUntimedTomato(-1, 0, 'two glasses', { close })).toBe(true);
-    expect(await rows('select pid, time, startTime, isDone, isManualPatchTime, remarks from tomato')).toEqual([
-      { pid: plan!.id, time: 0, startTime: '2024-03-12 10:00:00.000', isDone: 1, isManualPatchTime: 1, remarks: 'two glasses' },
-    ]);
+    expect(await rows('select pid, time, startTime, isDone, isManualPatchTime, remarks from tomato')).toEqual(
+      [
+        {
+          pid: plan!.id,
+          time: 0,
+          startTime: '2024-03-12 10:00:00.000',
+          isDone: 1,
+          isManualPatchTime: 1,
+          remarks: 'two glasses',
+        },
+      ],
+    );
     expect(stats).toEqual([['EVENT_TASK_DONE', { taskName: 'Water', type: 'NoTimming' }]]);
     expect(PlanProvider.allPlans[0]!.tomatos).toHaveLength(1);
     await vi.waitFor(() => expect(players.map((p) => p.actions)).toEqual([['playOnce']]));
@@ -208,7 +249,9 @@ describe('saveUntimedTomato', () => {
 
   it('on a failed insert: no sound, no celebration, nothing closed, the user told', async () => {
     await seed(makePlan({ name: 'Water', consumeTime: 0 }));
-    await exec("create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end");
+    await exec(
+      "create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end",
+    );
     const close = vi.fn();
     expect(await saveUntimedTomato(-1, 0, 'note', { close })).toBe(false);
     expect(players).toEqual([]);

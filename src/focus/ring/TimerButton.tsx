@@ -11,7 +11,12 @@ export interface TimerButtonProps {
   disabled?: boolean;
 }
 
-export function TimerButton({ label, onTap, color = AppColors.timerAccent, disabled = false }: TimerButtonProps) {
+export function TimerButton({
+  label,
+  onTap,
+  color = AppColors.timerAccent,
+  disabled = false,
+}: TimerButtonProps) {
   const [isPressed, setPressed] = useState(false);
   return (
     <button

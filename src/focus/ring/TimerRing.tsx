@@ -20,7 +20,14 @@ const STROKE = 8;
 const INSET = 6;
 const TEXT_SIDE_PADDING = 16;
 
-function TimerRingView({ progress, text, isDone = false, color = AppColors.timerAccent, size = 240, tickStep = null }: TimerRingProps) {
+function TimerRingView({
+  progress,
+  text,
+  isDone = false,
+  color = AppColors.timerAccent,
+  size = 240,
+  tickStep = null,
+}: TimerRingProps) {
   const c = size / 2;
   const r = c - INSET;
   const f = clampFraction(progress);
@@ -37,13 +44,25 @@ function TimerRingView({ progress, text, isDone = false, color = AppColors.timer
   }, [text, size]);
 
   return (
-    <div className="timer-ring" style={{ width: size, height: size }} role="timer" aria-label={text} data-done={isDone}>
+    <div
+      className="timer-ring"
+      style={{ width: size, height: size }}
+      role="timer"
+      aria-label={text}
+      data-done={isDone}
+    >
       <div
         className={`timer-ring__disc${isDone ? ' timer-ring__disc--done' : ''}`}
         style={{ inset: INSET, background: accent }}
         aria-hidden="true"
       />
-      <svg className="timer-ring__paint" width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <svg
+        className="timer-ring__paint"
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        aria-hidden="true"
+      >
         <circle cx={c} cy={c} r={r} fill="none" stroke="var(--color-track, #ebeef3)" strokeWidth={STROKE} />
         {f > 0 && (
           <path
@@ -56,7 +75,14 @@ function TimerRingView({ progress, text, isDone = false, color = AppColors.timer
           />
         )}
         {ringTicks(f, tickStep, c, c, r).map((p, i) => (
-          <circle key={i} cx={p.x} cy={p.y} r={1.6} fill="rgba(255, 255, 255, 0.9)" data-testid="timer-ring-tick" />
+          <circle
+            key={i}
+            cx={p.x}
+            cy={p.y}
+            r={1.6}
+            fill="rgba(255, 255, 255, 0.9)"
+            data-testid="timer-ring-tick"
+          />
         ))}
       </svg>
       <span

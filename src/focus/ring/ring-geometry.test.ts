@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { checkFrame, cubicBezier, makeConfetti, pieceFrame } from '../celebration/confetti';
 import { clampFraction, ringTicks } from './ring-geometry';
 
-const angleOf = (p: { x: number; y: number }) => ((Math.atan2(p.y, p.x) + Math.PI / 2 + 2 * Math.PI) % (2 * Math.PI)) / (2 * Math.PI);
+const angleOf = (p: { x: number; y: number }) =>
+  ((Math.atan2(p.y, p.x) + Math.PI / 2 + 2 * Math.PI) % (2 * Math.PI)) / (2 * Math.PI);
 
 describe('timer ring ticks', () => {
   it('a step of 5/25 at half way draws dots at 0.2 and 0.4 only', () => {

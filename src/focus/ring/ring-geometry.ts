@@ -14,7 +14,13 @@ export function clampFraction(progress: number): number {
  * Tick dots at step, 2·step, … strictly below the fraction, on the circle of radius r about (cx, cy),
  * angles measured clockwise from twelve o'clock. No dots without a step strictly between 0 and 1.
  */
-export function ringTicks(fraction: number, tickStep: number | null | undefined, cx: number, cy: number, r: number): RingTick[] {
+export function ringTicks(
+  fraction: number,
+  tickStep: number | null | undefined,
+  cx: number,
+  cy: number,
+  r: number,
+): RingTick[] {
   if (tickStep === null || tickStep === undefined || !(tickStep > 0 && tickStep < 1)) return [];
   const f = clampFraction(fraction);
   const out: RingTick[] = [];
