@@ -8,17 +8,23 @@ import { Plan } from './plan';
 import { SEED_SYNC_CLOCK_SQL } from './schema';
 import { storeHooks } from './store-hooks';
 import { SyncClock } from './sync-clock';
-import { stampNewRow } from './sync-stamps';
 import { createCategoryTable, createPlanTable, createTomatoTable, reportFailure } from './upgrades';
 
-/** The five plans of a fresh install: name key, consumeTime, palette entry, icon. */
-export const DEFAULT_PLANS: readonly [string, number, number, number][] = [
-  ['defaultHabit2', 25, 1, 7],
-  ['defaultHabit3', -1, 2, 12],
-  ['defaultHabit4', 5, 4, 15],
-  ['defaultHabit5', 0, 5, 1],
-  ['defaultHabit6', 0, 4, 25],
+/** The five plans of a fresh install: name key, consumeTime, palette entry, icon, uuid. */
+export const DEFAULT_PLANS: readonly [string, number, number, number, string][] = [
+  ['defaultHabit2', 25, 1, 7, 'defa0170-0000-4000-8000-000000000001'],
+  ['defaultHabit3', -1, 2, 12, 'defa0170-0000-4000-8000-000000000002'],
+  ['defaultHabit4', 5, 4, 15, 'defa0170-0000-4000-8000-000000000003'],
+  ['defaultHabit5', 0, 5, 1, 'defa0170-0000-4000-8000-000000000004'],
+  ['defaultHabit6', 0, 4, 25, 'defa0170-0000-4000-8000-000000000005'],
 ];
+
+/**
+ * The stamp of the default plans: older than any edit. Their fixed uuids make
+ * two fresh installs of one account merge them, and a device that starts later
+ * never overrides a default plan that was renamed or deleted elsewhere.
+ */
+export const DEFAULT_PLANS_UPDATED_AT = Date.UTC(2000, 0, 1);
 
 /** The three tables of a fresh file, and the default plans when `withDefaultPlans`. */
 export async function createFreshFile(db: Database, withDefaultPlans: boolean): Promise<void> {
@@ -32,7 +38,7 @@ export async function createFreshFile(db: Database, withDefaultPlans: boolean): 
 async function insertDefaultPlans(db: SqlExecutor): Promise<void> {
   log.debug('数据库为空，初始化几条数据。start');
   const palette = storeHooks().planPalette();
-  const inserts = DEFAULT_PLANS.map(([key, consumeTime, colour, icon], i) => {
+  const inserts = DEFAULT_PLANS.map(([key, consumeTime, colour, icon, uuid], i) => {
     const plan = new Plan({
       name: TranslationService.translate(key),
       consumeTime,
@@ -46,7 +52,7 @@ async function insertDefaultPlans(db: SqlExecutor): Promise<void> {
       tomatos: [],
     });
     return db
-      .insert('plan', stampNewRow(plan.toMap()))
+      .insert('plan', { ...plan.toMap(), uuid, updatedAt: DEFAULT_PLANS_UPDATED_AT })
       .then((id) => {
         plan.id = id;
         log.debug('after insert id:', id);
