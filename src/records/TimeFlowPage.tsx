@@ -60,17 +60,9 @@ export function formatHm(date: Date): string {
   return hmFormat.format.format(date);
 }
 
-/** The end of a record, or null for an untimed one. */
+/** The end of a record (its minutes are elapsed time), or null for an untimed one. */
 function endOf(start: Date, minutes: number): Date | null {
-  if (minutes === 0) return null;
-  return localDate(
-    start.getFullYear(),
-    start.getMonth(),
-    start.getDate(),
-    start.getHours(),
-    start.getMinutes() + minutes,
-    start.getSeconds(),
-  );
+  return minutes === 0 ? null : new Date(start.getTime() + minutes * 60_000);
 }
 
 /** The records of the first day in `records` (the list is one day's; a record of another day ends the walk). */

@@ -45,19 +45,12 @@ export interface HourMinute {
   minute: number;
 }
 
-/** The record's end: its start plus its minutes. */
+const MINUTE_MS = 60_000;
+
+/** The record's end: its start plus its minutes of elapsed time. */
 export function recordEnd(record: Pick<TomatoRecord, 'startTime' | 'time'>): Date | null {
   const start = parseDateTimeText(record.startTime);
-  if (!start) return null;
-  return localDate(
-    start.getFullYear(),
-    start.getMonth(),
-    start.getDate(),
-    start.getHours(),
-    start.getMinutes() + record.time,
-    start.getSeconds(),
-    start.getMilliseconds(),
-  );
+  return start ? new Date(start.getTime() + record.time * MINUTE_MS) : null;
 }
 
 /**
@@ -76,8 +69,8 @@ export function editedStartTime(
   if (!oldEnd) return record.startTime;
   const endUnchanged = oldEnd.getHours() === end.hour && oldEnd.getMinutes() === end.minute;
   if (endUnchanged && minutes === record.time) return record.startTime;
-  const start = localDate(oldEnd.getFullYear(), oldEnd.getMonth(), oldEnd.getDate(), end.hour, end.minute - minutes);
-  return formatDateTimeText(start);
+  const endAt = localDate(oldEnd.getFullYear(), oldEnd.getMonth(), oldEnd.getDate(), end.hour, end.minute);
+  return formatDateTimeText(new Date(endAt.getTime() - minutes * MINUTE_MS));
 }
 
 /** Puts the stored values of `tomato` into its cached copy (moving it when its plan changed). */
@@ -320,7 +313,7 @@ export interface RecordMenuActions {
 }
 
 /** The record menu: edit, export as an image, delete. */
-export function showRecordMenu(record: TomatoRecord, actions: RecordMenuActions): void {
+export function showRecordMenu(record: TomatoRecord, actions: RecordMenuActions, editOptions: EditRecordOptions = {}): void {
   const run = (close: CloseFn<void>, action: () => void) => () => {
     close();
     action();
@@ -333,7 +326,7 @@ export function showRecordMenu(record: TomatoRecord, actions: RecordMenuActions)
           role="menuitem"
           className="rec-menu__item"
           onClick={run(close, () => {
-            void showEditRecordDialog(record).then((saved) => {
+            void showEditRecordDialog(record, editOptions).then((saved) => {
               if (saved) actions.onEdited(saved);
             });
           })}
