@@ -40,6 +40,9 @@ export async function run({ newContext, baseURL, sizes = SIZES, forms = ['before
         ]);
         rows.push(...measured);
       }
+      if (forms.includes('after')) {
+        rows.push(...(await page.evaluate((l) => window.statsBench.measureSteps(l), `chromium ${label(size)}`)));
+      }
     } finally {
       await context.close();
     }

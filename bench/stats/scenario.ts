@@ -17,7 +17,7 @@ import { StatisticsRepository } from '../../src/stats/statistics-repository';
 import { generateData } from '../../test/data-gen/generate';
 import { createSchema, writeData } from '../../test/data-gen/write';
 import type { BenchRow } from '../bench-types';
-import { appViews, planViews, type StatsView } from './views';
+import { appViews, pageViews, planViews, type StatsView } from './views';
 
 export type Form = 'before' | 'after';
 
@@ -187,6 +187,7 @@ export async function measureForm(form: Form, options: MeasureOptions): Promise<
   await closeSession(warmup);
 
   const views = (repo: StatisticsRepository): StatsView[] => [
+    ...(form === 'after' ? pageViews(repo, BENCH_NOW) : []),
     ...appViews(repo, BENCH_NOW),
     ...planViews(repo, BENCH_NOW, BENCH_PLAN_ID),
   ];

@@ -143,3 +143,40 @@ export function planViews(repo: StatisticsRepository, now: Date, planId: number)
     ],
   }));
 }
+
+/**
+ * The views as the statistics page asks for them now: one read for the
+ * period's totals, series and heatmap, one for the month summary, the plan
+ * shares, and the answers of all time (kept until the next write).
+ */
+export function pageViews(repo: StatisticsRepository, now: Date): StatsView[] {
+  return PERIODS.map((period) => {
+    const queries: ViewQuery[] = [
+      { name: 'first record', run: () => repo.firstRecordTime() },
+      { name: 'current streak', run: () => repo.currentStreak() },
+      { name: 'longest streak', run: () => repo.longestStreak() },
+      { name: 'month summary', run: () => repo.monthSummary(now) },
+      { name: 'minutes by time of day', run: () => repo.minutesByTimeOfDay() },
+    ];
+    if (period === 'lifetime') {
+      queries.push(
+        { name: 'count of all time', run: () => repo.totalCount() },
+        { name: 'minutes of all time', run: () => repo.totalMinutes() },
+        { name: 'active days of all time', run: () => repo.activeDaysTotal() },
+      );
+    } else {
+      const days = period === 'day' ? [] : heatmapDays(period, now, now);
+      queries.push(
+        { name: 'period answers', run: () => repo.periodAnswers(period, now, days) },
+        {
+          name: 'plan shares',
+          run: () => {
+            repo.setAnchor(now);
+            return repo.planShares(SHARE_INDEX[period]);
+          },
+        },
+      );
+    }
+    return { name: `page ${period}`, queries };
+  });
+}

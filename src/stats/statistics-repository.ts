@@ -211,13 +211,15 @@ export class StatisticsRepository {
     await this.provider.open();
     if (this.grouped && planId !== undefined) return this.planTotal(planId, 'minutes');
     if (planId !== undefined) return this.provider.sumTomatoTime({ planId });
-    return this.allTime('totalMinutes', () => this.provider.sumTomatoTime());
+    if (!this.grouped) return this.provider.sumTomatoTime();
+    return (await this.allTimeTotals()).minutes;
   }
   async totalCount(planId?: number): Promise<number> {
     await this.provider.open();
     if (this.grouped && planId !== undefined) return this.planTotal(planId, 'count');
     if (planId !== undefined) return this.provider.countTomatoes({ planId });
-    return this.allTime('totalCount', () => this.provider.countTomatoes());
+    if (!this.grouped) return this.provider.countTomatoes();
+    return (await this.allTimeTotals()).count;
   }
 
   // ---- chart series
@@ -498,13 +500,16 @@ export class StatisticsRepository {
     // Per plan and sign: the minutes, and where the plan first occurs in the
     // list (its newest day, and its earliest record of that day; with one
     // max() in the query, `first` is read from the group of that day).
+    // The records are grouped from the start-time index alone (per plan, sign
+    // and day); only the groups are joined with their plans.
     const sql =
       'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY lastDay DESC, first) AS j FROM (' +
       'SELECT pid, fatherId, sum(time) AS time, max(day) AS lastDay, first FROM (' +
-      'SELECT t.pid AS pid, p.fatherId AS fatherId, t.time > 0 AS positive, sum(t.time) AS time, ' +
-      'substr(t.startTime, 1, 10) AS day, min(t.startTime) AS first FROM tomato AS t INNER JOIN plan AS p ON t.pid = p._id ' +
-      `WHERE t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.time != 0 AND (${inRanges}) ` +
-      'GROUP BY t.pid, p.fatherId, positive, day) GROUP BY pid, fatherId, positive)';
+      'SELECT g.pid AS pid, p.fatherId AS fatherId, g.positive AS positive, g.time AS time, g.day AS day, g.first AS first FROM (' +
+      'SELECT t.pid AS pid, t.time > 0 AS positive, sum(t.time) AS time, substr(t.startTime, 1, 10) AS day, ' +
+      'min(t.startTime) AS first FROM tomato AS t ' +
+      `WHERE t.deletedAt IS NULL AND t.time != 0 AND (${inRanges}) GROUP BY t.pid, positive, day) AS g ` +
+      'INNER JOIN plan AS p ON g.pid = p._id WHERE p.deletedAt IS NULL) GROUP BY pid, fatherId, positive)';
     try {
       const rows = await this.ownQuery(sql, args);
       const j = rows[0]?.j;
@@ -532,6 +537,16 @@ export class StatisticsRepository {
     const j = rows[0]?.j;
     const list = typeof j === 'string' ? (JSON.parse(j) as [SqlValue, SqlValue, string, string][]) : [];
     return list.map(([n, m, first, last]) => ({ count: toInt(n), minutes: toInt(m), first, last }));
+  }
+
+  /** Count and minutes of every live record, read in one pass. */
+  private allTimeTotals(): Promise<{ count: number; minutes: number }> {
+    return this.allTime('totals', async () => {
+      const rows = await this.ownQuery(
+        'SELECT count(*) AS n, coalesce(sum(time), 0) AS m FROM tomato WHERE deletedAt IS NULL',
+      );
+      return { count: toInt(rows[0]?.n), minutes: toInt(rows[0]?.m) };
+    });
   }
 
   /** Names this connection's state of writes to the records; null when it cannot be told. */
