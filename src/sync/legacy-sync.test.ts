@@ -10,6 +10,9 @@ import {
   setSecureStoreBackend,
 } from '../platform/secure-store';
 import { SyncStateKeys } from './sync-state';
+import { notifyDataChanged } from './sync-run';
+import { PlanCache } from '../data/plan-cache';
+import type { PlanProvider } from '../data/plan-provider';
 
 const w = syncWorld();
 let a: Device;
@@ -129,6 +132,20 @@ describe('the sync run', () => {
     expect(await a.syncAll()).toBe(true);
     expect(bodies('legacyPush').map((s) => s.tomatoes?.length)).toEqual([1]);
     expect(w.server.requests.legacyPull).toBe(0);
+  });
+
+  it('the plan cache is reloaded only after a run that applied rows; the last sync time is stored either way', async () => {
+    await seed(a, 1, 2);
+    const reloads: number[] = [];
+    const reload = async (provider: PlanProvider) => {
+      await notifyDataChanged(provider);
+      reloads.push(PlanCache.plans.length);
+    };
+    expect(await a.syncAll(reload)).toBe(true);
+    expect(reloads).toEqual([]);
+    expect(a.stateInt(SyncStateKeys.lastSyncAt)).toBe(w.wall.now());
+    expect(await b.syncAll(reload)).toBe(true);
+    expect(reloads).toEqual([1]);
   });
 
   it('a fallback whose pull failed is a failure', async () => {

@@ -14,7 +14,7 @@ import { createMemorySqliteBinding } from '../../src/platform/sqlite/memory';
 import type { Database, Row, SqliteBinding } from '../../src/platform/sqlite/types';
 import { LegacySync } from '../../src/sync/legacy-sync';
 import { CloudflareSyncEngine, type SyncResult } from '../../src/sync/primary-sync';
-import { runSync } from '../../src/sync/sync-run';
+import { runSync, type RunOptions } from '../../src/sync/sync-run';
 import { settingsSyncStore, type SyncStore } from '../../src/sync/sync-state';
 import type { SyncTimeouts } from '../../src/sync/sync-http';
 
@@ -85,12 +85,12 @@ export class Device {
     return this.withDb((db) => this.primary.sync(db, this.bearer));
   }
 
-  /** A whole sync run (primary, mirror, fallback). */
-  syncAll(): Promise<boolean> {
+  /** A whole sync run (primary, mirror, fallback); `onApplied` defaults to nothing. */
+  syncAll(onApplied: RunOptions['onApplied'] = async () => undefined): Promise<boolean> {
     return this.run(() =>
       runSync(this.bearer, {
         engines: { primary: this.primary, legacy: this.legacy, store: this.store },
-        onApplied: async () => undefined,
+        onApplied,
       }),
     );
   }
