@@ -87,13 +87,16 @@ export function PlanDetailSheet({ input, close }: { input: PlanDetailInput; clos
   const repeat = Plan.repeatText(plan.repeat);
   return (
     <div className="home-sheet" data-testid="plan-sheet">
-      <SheetDragArea className="home-sheet__bar">
+      <div className="home-sheet__bar">
         <span className="home-sheet__bar-spacer" />
-        <SheetHandle />
+        {/* The drag area leaves the close button out: a drag captures the pointer. */}
+        <SheetDragArea className="home-sheet__drag">
+          <SheetHandle />
+        </SheetDragArea>
         <button type="button" className="home-icon-button" aria-label={t('closeSheet')} onClick={close}>
           <Icon path={AppIcons.ui.close} size={22} color={AppStyle.textSecondary} />
         </button>
-      </SheetDragArea>
+      </div>
       <div className="home-sheet__scroll">
         <header className="home-sheet__header">
           <div className="home-sheet__identity">
