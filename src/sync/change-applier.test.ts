@@ -136,7 +136,9 @@ describe('SyncChangeApplier', () => {
     await SyncChangeApplier.applyPrimaryPage(db, [
       change('plans', 'child', planData('Chapter', { fatherId: 'parent' })),
       change('plans', 'parent', planData('Book')),
+      change('plans', 'loop', planData('Own parent', { fatherId: 'loop' })),
     ]);
+    expect(await rows("select fatherId from plan where uuid = 'loop'")).toEqual([{ fatherId: -1 }]);
     const [child] = await rows(
       "select f.uuid as father from plan c join plan f on f._id = c.fatherId where c.uuid = 'child'",
     );

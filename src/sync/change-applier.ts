@@ -261,8 +261,9 @@ async function applyPlans(
       const localId = ids.get(c.id);
       if (localId === undefined) continue;
       const father = c.entry.fatherId;
-      const fatherLocal = nonEmptyText(father) ? ids.get(father) : undefined;
-      if (fatherLocal !== undefined || !nonEmptyText(father)) {
+      // A plan named as its own parent would make a loop: it stays top-level.
+      const fatherLocal = nonEmptyText(father) && father !== c.id ? ids.get(father) : undefined;
+      if (fatherLocal !== undefined || !nonEmptyText(father) || father === c.id) {
         batch.rawUpdate('update plan set fatherId = ? where _id = ?', [fatherLocal ?? -1, localId]);
       } else {
         pending.push({ entity: 'plans', uuid: c.id, field: 'fatherId', parent: father, r: c.r, body: null });
