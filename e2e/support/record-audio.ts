@@ -40,7 +40,7 @@ export async function watchAudio(page: Page) {
 export const media = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __media: HTMLMediaElement[] }).__media.map((m) => ({
-      src: new URL(m.src).pathname,
+      src: m.src.startsWith('blob:') ? 'blob:' : new URL(m.src).pathname,
       paused: m.paused,
       running: m.currentTime > 0,
       loop: m.loop,
