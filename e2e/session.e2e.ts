@@ -309,3 +309,34 @@ test('screenshots of both session pages running, paused and at rest, light and d
     await page.setViewportSize({ width: 390, height: 844 });
   }
 });
+
+test.describe('the launch link and a stored session at start', () => {
+  test('a link to a plan starts it as its button would; one without a number only tells so', async ({ page }) => {
+    const ids = await open(page);
+    await page.goto(`/?link=${encodeURIComponent(`brenvale://detail/${ids.Read}`)}`);
+    await expect(sessionPage(page)).toBeVisible();
+    await expect(sessionPage(page).getByRole('heading')).toHaveText('Read');
+    expect(new URL(page.url()).search).toBe('');
+    await page.keyboard.press('Escape');
+    await page.goto(`/?link=${encodeURIComponent('brenvale://detail/12abc')}`);
+    await expect(page.getByText(tx('launchLinkInvalid'))).toBeVisible();
+    await expect(sessionPage(page)).toHaveCount(0);
+  });
+
+  test('a stored session whose plan is gone is cleared and told once', async ({ page }) => {
+    await open(page);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'pref:PRE_TOMATO',
+        `s:${JSON.stringify({ time: 25, startTime: '2024-03-12 08:50:00.000', isDone: false, isManualPatchTime: false, id: -1, pid: 9999 })}`,
+      ),
+    );
+    await page.reload();
+    await expect(page.getByText(tx('sessionPlanGone'))).toBeVisible();
+    await expect.poll(() => storedSession(page)).toBeNull();
+    await page.reload();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await page.clock.runFor(1000);
+    await expect(page.getByText(tx('sessionPlanGone'))).toHaveCount(0);
+  });
+});
