@@ -1,6 +1,6 @@
 // Recording, completion sounds and white noise, and the daily helpers the pages share.
 import { autoBackupIfDue, todayKey } from '../backup/auto-backup';
-import { saveTomato, saveUntimedTomato } from './record';
+import { archiveMetOneTimePlan, saveTomato, saveUntimedTomato } from './record';
 import {
   defaultWhiteNoiseSource,
   doneSoundSource,
@@ -14,6 +14,7 @@ import {
 export const AppUtils = {
   saveTomato,
   saveUntimedTomato,
+  archiveMetOneTimePlan,
   playDoneSound,
   doneSoundSource,
   playSystemAlarm,
