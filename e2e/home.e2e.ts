@@ -61,6 +61,15 @@ const SPEC: SeedSpec = {
   ],
 };
 
+/** Drags across a card from one share of its width to another (a swipe, not a reorder). */
+async function swipe(page: Page, name: string, from: number, to: number): Promise<void> {
+  const box = (await card(page, name).boundingBox())!;
+  await page.mouse.move(box.x + box.width * from, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to, box.y + 32, { steps: 8 });
+  await page.mouse.up();
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOW);
   await openSeeded(page, SPEC, QUIET);
@@ -158,11 +167,7 @@ test('survives a reload, and with new-day hour 4 at 02:00 the strip shows yester
 test('the swipe panes open and the delete dialog offers archiving', async ({ page }) => {
   await openHome(page);
   const write = card(page, 'Write');
-  const box = (await write.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + 30);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.1, box.y + 32, { steps: 8 });
-  await page.mouse.up();
+  await swipe(page, 'Write', 0.8, 0.1);
   await expect(write.getByRole('button', { name: text('delete') })).toBeVisible();
   await write.getByRole('button', { name: text('delete') }).click();
   const dialog = page.getByRole('dialog', { name: text('deleteAlert') });
@@ -181,19 +186,9 @@ for (const width of [360, 414]) {
       await openHome(page);
       await shot(page, `home-${scheme}-${width}`);
 
-      const write = card(page, 'Write');
-      const box = (await write.boundingBox())!;
-      await page.mouse.move(box.x + box.width * 0.8, box.y + 30);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width * 0.1, box.y + 32, { steps: 8 });
-      await page.mouse.up();
+      await swipe(page, 'Write', 0.8, 0.1);
       await shot(page, `swipe-end-${scheme}-${width}`);
-      const stretch = card(page, 'Run');
-      const b2 = (await stretch.boundingBox())!;
-      await page.mouse.move(b2.x + b2.width * 0.2, b2.y + 30);
-      await page.mouse.down();
-      await page.mouse.move(b2.x + b2.width * 0.9, b2.y + 32, { steps: 8 });
-      await page.mouse.up();
+      await swipe(page, 'Run', 0.2, 0.9);
       await shot(page, `swipe-start-${scheme}-${width}`);
 
       await page.keyboard.press('Escape');

@@ -8,6 +8,7 @@ import { t } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { ProgressRing } from '../ui/painters';
 import { useEnclosingDrawer } from '../ui/drawer';
+import { sameDate } from './main-page-state';
 import { dayOrdinal } from './record-days';
 import { doneDays, homeDateTitle, stripDays, todayFigures, type PeriodFigures } from './today-figures';
 
@@ -23,7 +24,7 @@ function HomeDateTitle() {
   return (
     <div className="home-date-title">
       <span className="home-date-title__text">{homeDateTitle(new Date(clock.now()))}</span>
-      <button type="button" className="home-icon-button" aria-label="menu" onClick={() => drawer?.open()}>
+      <button type="button" className="home-icon-button" aria-label={t('openMenu')} onClick={() => drawer?.open()}>
         <Icon path={AppIcons.ui.menu} size={24} />
       </button>
     </div>
@@ -59,7 +60,7 @@ export function TodayHeader({ selectedDay, onDaySelected, period }: TodayHeaderP
                   key={d.date.getTime()}
                   type="button"
                   className={`home-strip__day home-strip__day--${cls}`}
-                  aria-pressed={d.isToday ? sameDay(d.date, selectedDay) : d.isSelected}
+                  aria-pressed={d.isToday ? sameDate(d.date, selectedDay) : d.isSelected}
                   aria-label={`${d.date.getMonth() + 1}/${d.dayOfMonth}`}
                   data-testid="strip-day"
                   data-selected={d.isSelected || undefined}
@@ -85,8 +86,4 @@ export function TodayHeader({ selectedDay, onDaySelected, period }: TodayHeaderP
       </section>
     </div>
   );
-}
-
-function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
