@@ -10,6 +10,9 @@ import { clock } from '../platform/clock';
 import type { TomatoRecord } from '../data/tomato-record';
 import { playDoneSound } from '../focus/sounds';
 import { CommonDialogs } from '../focus/common-dialogs';
+import { SecureKeys, SecureStore } from '../platform/secure-store';
+import { setApiHosts } from '../sync/api-endpoints';
+import { SyncService } from '../sync/sync-service';
 
 export interface SeedCategory {
   name: string;
@@ -162,6 +165,13 @@ async function readRecords(): Promise<TomatoRecord[]> {
   }
 }
 
+/** Points sync at a (loopback) server with an account token, then runs one sync. */
+async function syncWith(apiHost: string, token: string): Promise<boolean> {
+  setApiHosts({ apiHost });
+  await SecureStore.write(SecureKeys.bearerToken, token);
+  return SyncService.syncNow();
+}
+
 export const testHooks = {
   data,
   PlanProvider,
@@ -172,6 +182,7 @@ export const testHooks = {
   readRecords,
   playDoneSound,
   CommonDialogs,
+  syncWith,
 };
 export type TestHooks = typeof testHooks;
 
