@@ -2,6 +2,7 @@
 // calendar day as an ordinal (days since 1970-01-01 by the calendar, so
 // daylight-saving changes cannot shift a day), the hour and the minute.
 import { parseDateTimeText } from '../data/date-text';
+import { storedDateTimeFields } from '../platform/date-text';
 import type { Tomato } from '../data/tomato';
 
 export interface RecordStart {
@@ -13,38 +14,13 @@ export interface RecordStart {
 
 const cache = new WeakMap<Tomato, { text: string; start: RecordStart | null }>();
 
-function digitsAt(text: string, from: number, to: number): number {
-  let v = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    v = v * 10 + c;
-  }
-  return v;
-}
-
 /** The stored form "yyyy-MM-dd HH:mm:ss.SSS" with fields in range, read without building a date; null otherwise. */
 function storedStart(text: string): RecordStart | null {
-  if (
-    text.length !== 23 ||
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 32 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46
-  ) {
-    return null;
-  }
-  const y = digitsAt(text, 0, 4);
-  const mo = digitsAt(text, 5, 7);
-  const d = digitsAt(text, 8, 10);
-  const hours = digitsAt(text, 11, 13);
-  const minutes = digitsAt(text, 14, 16);
-  const seconds = digitsAt(text, 17, 19);
-  const millis = digitsAt(text, 20, 23);
-  if (y < 100 || mo < 1 || mo > 12 || d < 1 || hours > 23 || minutes > 59 || seconds > 59 || millis < 0) return null;
-  if (hours < 0 || minutes < 0 || seconds < 0 || d > daysIn(y, mo)) return null;
+  const f = storedDateTimeFields(text);
+  if (f === null) return null;
+  const { year: y, month: mo, day: d, hours, minutes, seconds } = f;
+  if (y < 100 || mo < 1 || mo > 12 || d < 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
+  if (d > daysIn(y, mo)) return null;
   return { day: Date.UTC(y, mo - 1, d) / 86_400_000, hours, minutes };
 }
 

@@ -37,12 +37,24 @@ function digitsAt(text: string, from: number, to: number): number {
   return v;
 }
 
+/** The fields of a date-time text as written; month 1-12. */
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  millis: number;
+}
+
 /**
- * The exact form the store writes, "yyyy-MM-dd HH:mm:ss.SSS", read without a
- * regular expression (the plan cache parses every record's start); null for
- * any other text. Same result as the general reading below.
+ * The fields of the exact form the store writes, "yyyy-MM-dd HH:mm:ss.SSS",
+ * read by character codes without a regular expression (the plan cache and the
+ * home figures read every record's start), unchecked for range; null for any
+ * other text.
  */
-function parseStoredText(text: string): Date | null {
+export function storedDateTimeFields(text: string): DateTimeFields | null {
   if (
     text.length !== 23 ||
     text.charCodeAt(4) !== 45 || // -
@@ -54,14 +66,22 @@ function parseStoredText(text: string): Date | null {
   ) {
     return null;
   }
-  const y = digitsAt(text, 0, 4);
-  const mo = digitsAt(text, 5, 7);
-  const d = digitsAt(text, 8, 10);
-  const h = digitsAt(text, 11, 13);
-  const mi = digitsAt(text, 14, 16);
-  const s = digitsAt(text, 17, 19);
-  const ms = digitsAt(text, 20, 23);
-  if ((y | mo | d | h | mi | s | ms) < 0) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hours = digitsAt(text, 11, 13);
+  const minutes = digitsAt(text, 14, 16);
+  const seconds = digitsAt(text, 17, 19);
+  const millis = digitsAt(text, 20, 23);
+  if ((year | month | day | hours | minutes | seconds | millis) < 0) return null;
+  return { year, month, day, hours, minutes, seconds, millis };
+}
+
+/** The stored form as a local date (fields roll over); null for any other text. Same result as the general reading. */
+function parseStoredText(text: string): Date | null {
+  const f = storedDateTimeFields(text);
+  if (f === null) return null;
+  const { year: y, month: mo, day: d, hours: h, minutes: mi, seconds: s, millis: ms } = f;
   return y >= 100 ? new Date(y, mo - 1, d, h, mi, s, ms) : localDate(y, mo - 1, d, h, mi, s, ms);
 }
 
