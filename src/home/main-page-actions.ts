@@ -262,8 +262,9 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
     },
 
     async savePlanOrder() {
+      // The order of now: a reload of the cache while this runs does not change what is stored.
+      const all = [...PlanProvider.allPlans];
       await withProvider(async (p) => {
-        const all = [...PlanProvider.allPlans];
         for (const [i, plan] of all.entries()) {
           plan.sortIndex = i;
           await write(p, () => p.updatePlan(plan));
