@@ -88,10 +88,22 @@ test.describe('the terms pages', () => {
   });
 });
 
-test('a copy of the app inside a frame never takes the database from the open app', async ({
+test('a framed copy of the app never takes the database; agreeing asks for persistent storage', async ({
   context,
   page,
 }) => {
+  // Counts the requests for persistent storage.
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    (window as unknown as { persistCalls: number }).persistCalls = 0;
+    storage.persist = () => {
+      (window as unknown as { persistCalls: number }).persistCalls++;
+      return persist();
+    };
+  });
+  const persistCalls = () =>
+    page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls);
   await page.goto('/');
   await expect(page.getByRole('dialog', { name: text('termsAndPrivacyTitle') })).toBeVisible();
 
@@ -115,6 +127,8 @@ test('a copy of the app inside a frame never takes the database from the open ap
   await expect(page.getByTestId('tab-ownership-notice')).toHaveCount(0);
   const dialog = page.getByRole('dialog', { name: text('termsAndPrivacyTitle') });
   await dialog.getByRole('checkbox', { name: text('agreeToTerms') }).check();
+  expect(await persistCalls()).toBe(0);
   await dialog.getByRole('button', { name: text('agree'), exact: true }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect.poll(persistCalls).toBe(1);
 });
