@@ -68,6 +68,30 @@ describe('SyncService', () => {
     expect(runs).toBe(1);
   });
 
+  it('work that suspends sync waits for a running sync and keeps others from starting', async () => {
+    let release: () => void = () => undefined;
+    const order: string[] = [];
+    SyncService.registerRunner(() => {
+      order.push('sync');
+      return new Promise<boolean>((r) => (release = () => r(true)));
+    });
+    const running = SyncService.syncNow();
+    await vi.advanceTimersByTimeAsync(0);
+    const restore = SyncService.suspendWhile(async () => {
+      order.push('restore');
+      expect(await SyncService.syncNow()).toBe(false);
+      return 'restored';
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['sync']);
+    release();
+    expect(await running).toBe(true);
+    expect(await restore).toBe('restored');
+    expect(order).toEqual(['sync', 'restore']);
+    SyncService.registerRunner(() => true);
+    expect(await SyncService.syncNow()).toBe(true);
+  });
+
   it('without an account token nothing runs', async () => {
     for (const token of [null, '']) {
       SyncService.setTokenSource(async () => token);

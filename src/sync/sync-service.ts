@@ -18,6 +18,8 @@ let tokenSource: TokenSource | null = null;
 let pending: ReturnType<typeof setTimeout> | null = null;
 let periodic: ReturnType<typeof setInterval> | null = null;
 let running = false;
+let current: Promise<boolean> | null = null;
+let suspended = 0;
 
 async function defaultRunner(): Promise<SyncRunner> {
   const m = await import('./sync-run');
@@ -54,9 +56,18 @@ export const SyncService = {
    * One sync; true on success. False at once while another runs or without an
    * account token. A run that found its database closed is tried once more.
    */
-  async syncNow(): Promise<boolean> {
-    if (running) return false;
+  syncNow(): Promise<boolean> {
+    if (running || suspended > 0) return Promise.resolve(false);
     running = true;
+    current = SyncService.runOnce().finally(() => {
+      running = false;
+      current = null;
+    });
+    return current;
+  },
+
+  /** The body of `syncNow`, inside its single-flight guard. */
+  async runOnce(): Promise<boolean> {
     try {
       const token = await readToken();
       if (token === null || token === '') return false;
@@ -79,8 +90,20 @@ export const SyncService = {
     } catch (e) {
       log.error('SyncService.syncNow:', errorText(e));
       return false;
+    }
+  },
+
+  /**
+   * Runs `work` with no sync running (a database restore): waits for a running
+   * sync to end, and every sync asked for meanwhile gives false.
+   */
+  async suspendWhile<T>(work: () => Promise<T>): Promise<T> {
+    suspended++;
+    try {
+      if (current !== null) await current;
+      return await work();
     } finally {
-      running = false;
+      suspended--;
     }
   },
 
