@@ -272,3 +272,22 @@ for (const [width, height] of [
     });
   }
 }
+
+test.describe('in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('looks right', async ({ page }) => {
+    test.skip(!SHOTS, 'screenshots only when TIMEFLOW_SHOTS_DIR is set');
+    const zh = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/zh_CN.json'), 'utf8')) as Record<
+      string,
+      string
+    >;
+    await page.clock.install({ time: NOW });
+    await openSeeded(page, { clearDefaults: true, ...LABEL_SPEC }, { BACKUP_NUDGE_SHOWN: true });
+    await page.getByRole('button', { name: zh.timeFlow }).click();
+    await expect(rows(page)).toHaveCount(3);
+    await shot(page, 'flow-zh');
+    await page.getByRole('button', { name: zh.chooseMonth }).click();
+    await shot(page, 'picker-zh');
+  });
+});

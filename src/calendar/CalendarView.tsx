@@ -16,8 +16,9 @@ export const LONG_PRESS_MS = 500;
 const PRESS_SLOP = 10;
 
 const DEFAULT_CAPTIONS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-/** Short forms of "monday" … "sunday": the full names do not fit a seventh of a phone screen. */
-const WEEKDAY_KEYS = [
+const FULL_WEEKDAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+/** Short forms, for languages whose full names do not fit a seventh of a phone screen. */
+const SHORT_WEEKDAY_KEYS = [
   'mondayShort',
   'tuesdayShort',
   'wednesdayShort',
@@ -26,6 +27,8 @@ const WEEKDAY_KEYS = [
   'saturdayShort',
   'sundayShort',
 ] as const;
+/** The longest caption, in characters, that fits a cell of the week bar. */
+const MAX_CAPTION_LENGTH = 3;
 
 /** Row height and paged-area height for a display `width` wide. */
 export function calendarLayout(width: number): { rowHeight: number; areaHeight: number } {
@@ -33,9 +36,11 @@ export function calendarLayout(width: number): { rowHeight: number; areaHeight: 
   return { rowHeight, areaHeight: 6 * rowHeight };
 }
 
-/** The weekday captions of the record pages, in the app's language. */
+/** The weekday captions of the record pages in the app's language: the full names where they fit. */
 export function localizedCaptions(): string[] {
-  return WEEKDAY_KEYS.map((k) => TranslationService.translate(k));
+  const full = FULL_WEEKDAY_KEYS.map((k) => TranslationService.translate(k));
+  if (full.every((c) => [...c].length <= MAX_CAPTION_LENGTH)) return full;
+  return SHORT_WEEKDAY_KEYS.map((k) => TranslationService.translate(k));
 }
 
 function WeekBarRow({ captions, className }: { captions: readonly string[]; className: string }) {
