@@ -32,6 +32,33 @@ async function readToken(): Promise<string | null> {
   return m.readAccountToken();
 }
 
+/** The body of `syncNow`, inside its single-flight guard. */
+async function runOnce(): Promise<boolean> {
+  try {
+    const token = await readToken();
+    if (token === null || token === '') return false;
+    const run = runner ?? (await defaultRunner());
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return (await run(token)) !== false;
+      } catch (e) {
+        const text = errorText(e);
+        if (attempt === 1 && text.includes('database_closed')) {
+          log.info('SyncService retrying after database_closed');
+          await new Promise((r) => setTimeout(r, RETRY_DELAY_MS));
+          continue;
+        }
+        log.error('SyncService.syncNow:', text);
+        StatReporter.statError(`SyncService.syncNow:${text}`);
+        return false;
+      }
+    }
+  } catch (e) {
+    log.error('SyncService.syncNow:', errorText(e));
+    return false;
+  }
+}
+
 export const SyncService = {
   /** Installs the sync run (null goes back to the app's own). */
   registerRunner(run: SyncRunner | null): void {
@@ -59,38 +86,11 @@ export const SyncService = {
   syncNow(): Promise<boolean> {
     if (running || suspended > 0) return Promise.resolve(false);
     running = true;
-    current = SyncService.runOnce().finally(() => {
+    current = runOnce().finally(() => {
       running = false;
       current = null;
     });
     return current;
-  },
-
-  /** The body of `syncNow`, inside its single-flight guard. */
-  async runOnce(): Promise<boolean> {
-    try {
-      const token = await readToken();
-      if (token === null || token === '') return false;
-      const run = runner ?? (await defaultRunner());
-      for (let attempt = 1; ; attempt++) {
-        try {
-          return (await run(token)) !== false;
-        } catch (e) {
-          const text = errorText(e);
-          if (attempt === 1 && text.includes('database_closed')) {
-            log.info('SyncService retrying after database_closed');
-            await new Promise((r) => setTimeout(r, RETRY_DELAY_MS));
-            continue;
-          }
-          log.error('SyncService.syncNow:', text);
-          StatReporter.statError(`SyncService.syncNow:${text}`);
-          return false;
-        }
-      }
-    } catch (e) {
-      log.error('SyncService.syncNow:', errorText(e));
-      return false;
-    }
   },
 
   /**
