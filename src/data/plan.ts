@@ -5,7 +5,7 @@ import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
 import type { Row } from '../platform/sqlite/types';
-import { parseDateTimeText } from './date-text';
+import { addDays, formatDateTimeText, parseDateTimeText } from './date-text';
 import { dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
 import { PlanCache } from './plan-cache';
 import { intOf, optIntOf, optTextOf, textOf, type RowLike } from './row-values';
@@ -332,8 +332,10 @@ export class Plan {
   /** Done counted records in the period of `day`. */
   doneCountInPeriod(day: Date): number {
     const window = this.periodWindow(day);
+    const outside = outsideTest(window);
     let n = 0;
     for (const t of this.countedRecords()) {
+      if (outside(t)) continue;
       const ms = startMs(t);
       if (ms === null || !t.isDone) continue;
       if (window === null || inWindow(ms, window)) n++;
@@ -344,8 +346,10 @@ export class Plan {
   /** Summed minutes of the done, timed counted records in the period of `day`. */
   minutesInPeriod(day: Date): number {
     const window = this.periodWindow(day);
+    const outside = outsideTest(window);
     let sum = 0;
     for (const t of this.countedRecords()) {
+      if (outside(t)) continue;
       const ms = startMs(t);
       if (ms === null || !t.isDone || t.time <= 0) continue;
       if (window === null || inWindow(ms, window)) sum += t.time;
@@ -421,6 +425,23 @@ function boolFlag(map: Record<string, unknown>, key: string): boolean {
 // Parsed start times, kept per record while its text stays the same.
 const parsedStarts = new WeakMap<Tomato, { text: string; ms: number | null }>();
 const reportedTexts = new Set<string>();
+
+/**
+ * A quick test that a record surely starts outside `window`, from its text
+ * alone: stored texts compare as dates, and a day's margin on both sides
+ * leaves every doubtful case (clock changes, other text forms) to the exact
+ * test. Saves reading the start of each old record for a short period.
+ */
+function outsideTest(window: TimeWindow | null): (t: Tomato) => boolean {
+  if (window === null) return () => false;
+  const lo = formatDateTimeText(addDays(window.start, -1));
+  const hi = window.end === null ? null : formatDateTimeText(addDays(window.end, 1));
+  return (t) => {
+    const text = t.startTime;
+    if (typeof text !== 'string' || text.length !== 23 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+    return text < lo || (hi !== null && text >= hi);
+  };
+}
 
 /** A record's start in epoch ms; null (reported once per text) when it does not parse. */
 function startMs(t: Tomato): number | null {
