@@ -146,6 +146,21 @@ describe('CloudflareSyncService', () => {
     expect(w.reports).toEqual([]);
   });
 
+  it.each(['push', 'pull'] as const)(
+    'a 401 on the %s fails the run and the next run gets a new ticket',
+    async (route) => {
+      await d.syncPrimary();
+      if (route === 'push') await seed(1);
+      w.server.addFault({ route, action: { kind: 'status', status: 401 } });
+      expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
+      expect(w.reports).toEqual([
+        `CloudflareSyncService:${route === 'push' ? 'cloudflare_push_http_401' : 'cloudflare_primary_pull_http_401'}`,
+      ]);
+      expect((await d.syncPrimary()).ok).toBe(true);
+      expect(w.server.requests.ticket).toBe(2);
+    },
+  );
+
   it('a ticket for another user starts push and pull again from 0', async () => {
     await seed(1);
     await d.syncPrimary();
