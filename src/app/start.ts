@@ -13,6 +13,8 @@ export function connectDataStore(): void {
     requestSync: () => SyncService.requestSync(),
     planPalette: () => AppColors.planPalette,
     legacyAccountId: () => LegacyUserStore.objectId(),
+    withoutSync: (work) => SyncService.suspendWhile(work),
+    afterRestore: () => SyncService.resetSyncState(),
   });
 }
 

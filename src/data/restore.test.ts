@@ -5,11 +5,28 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { restoreDatabase, RestoreRefusedError, RESTORE_TEMP_FILE_NAME } from './restore';
+import { setStoreHooks } from './store-hooks';
 
 let store: FreshStore;
+let syncSteps: string[];
 
 beforeEach(() => {
   store = freshStore();
+  syncSteps = [];
+  setStoreHooks({
+    async withoutSync<T>(work: () => Promise<T>): Promise<T> {
+      syncSteps.push('suspended');
+      try {
+        return await work();
+      } finally {
+        syncSteps.push('resumed');
+      }
+    },
+    afterRestore() {
+      syncSteps.push('reset');
+      return Promise.resolve();
+    },
+  });
 });
 
 /** plan.db with one plan "Current" and one record. */
@@ -42,13 +59,17 @@ async function planNames(): Promise<string[]> {
 describe('restoring plan.db', () => {
   it('a backup of an older version is upgraded on the side and replaces the database', async () => {
     await currentDatabase();
-    const backup = await bytesOf('/databases/old.db', (path) => writeOldFile(store.binding, path, 12, sampleContent()));
+    const backup = await bytesOf('/databases/old.db', (path) =>
+      writeOldFile(store.binding, path, 12, sampleContent()),
+    );
     await restoreDatabase(backup);
     expect(await planNames()).toEqual(['读书', 'Run', 'Tidy']);
     const db = await store.binding.openDatabase(DB_PATH);
     expect(await db.getVersion()).toBe(14);
     expect((await db.rawQuery('select count(1) as n from tomato'))[0]!.n).toBe(3);
     expect(await store.binding.databaseExists(`/databases/${RESTORE_TEMP_FILE_NAME}`)).toBe(false);
+    // No sync runs during the restore; afterwards the sync starts over.
+    expect(syncSteps).toEqual(['suspended', 'resumed', 'reset']);
   });
 
   it.each([
@@ -76,6 +97,7 @@ describe('restoring plan.db', () => {
     expect(await (await store.binding.openDatabase(DB_PATH)).exportBytes()).toEqual(before);
     expect(await planNames()).toEqual(['Current']);
     expect(await store.binding.databaseExists(`/databases/${RESTORE_TEMP_FILE_NAME}`)).toBe(false);
+    expect(syncSteps).toEqual(['suspended', 'resumed']);
   });
 
   it('bytes that are no database are refused and the database stays as it was', async () => {

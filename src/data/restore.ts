@@ -8,6 +8,7 @@ import type { Database } from '../platform/sqlite/types';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { DB_FILE_NAME, DB_VERSION } from './schema';
+import { storeHooks } from './store-hooks';
 import { upgradeDataBase } from './upgrades';
 
 export const RESTORE_TEMP_FILE_NAME = `${DB_FILE_NAME}.restore`;
@@ -34,10 +35,17 @@ async function checkTables(db: Database): Promise<void> {
 /**
  * Replaces plan.db with the backup `bytes`. Throws (a RestoreRefusedError, or
  * the SQLite layer's refusal of bytes that are no sound database) when the file
- * cannot be used; plan.db is then left as it was. Afterwards the plan cache is
- * empty, so the next load reads the restored file.
+ * cannot be used; plan.db is then left as it was. No sync runs meanwhile;
+ * afterwards the sync starts over and the plan cache is empty, so the next
+ * load reads the restored file.
  */
 export async function restoreDatabase(bytes: Uint8Array): Promise<void> {
+  const hooks = storeHooks();
+  await hooks.withoutSync(() => replaceDatabase(bytes));
+  await hooks.afterRestore();
+}
+
+async function replaceDatabase(bytes: Uint8Array): Promise<void> {
   const binding = getSqliteBinding();
   const dir = await binding.getDatabasesPath();
   const tempPath = `${dir}/${RESTORE_TEMP_FILE_NAME}`;
@@ -66,6 +74,8 @@ export async function restoreDatabase(bytes: Uint8Array): Promise<void> {
     PlanCache.clear();
     log.debug('restoreDatabase: restored', upgraded.length, 'bytes');
   } finally {
-    await binding.deleteDatabase(tempPath).catch((e: unknown) => log.warn('restoreDatabase: temporary file:', String(e)));
+    await binding
+      .deleteDatabase(tempPath)
+      .catch((e: unknown) => log.warn('restoreDatabase: temporary file:', String(e)));
   }
 }

@@ -1,6 +1,7 @@
 // What the store needs from the layers above it, handed in at start (and by
-// test fixtures): the sync request after writes, the plan palette and the
-// legacy account's id. Until then: no sync, no palette, no legacy account.
+// test fixtures): the sync request after writes, the plan palette, the legacy
+// account's id and the sync's part in a restore. Until then: no sync, no
+// palette, no legacy account.
 
 export interface StoreHooks {
   /** Asked for after a provider that wrote has closed. */
@@ -9,12 +10,18 @@ export interface StoreHooks {
   planPalette(): readonly number[];
   /** The legacy account's objectId; null when there is none. */
   legacyAccountId(): Promise<string | null>;
+  /** Runs a restore with no sync running. */
+  withoutSync<T>(work: () => Promise<T>): Promise<T>;
+  /** After a restore: the sync forgets its progress, so the next run pushes and pulls everything. */
+  afterRestore(): Promise<void>;
 }
 
 const none: StoreHooks = {
   requestSync: () => undefined,
   planPalette: () => [],
   legacyAccountId: () => Promise.resolve(null),
+  withoutSync: (work) => work(),
+  afterRestore: () => Promise.resolve(),
 };
 
 let current: StoreHooks = none;
