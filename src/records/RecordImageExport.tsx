@@ -99,7 +99,7 @@ export async function saveImage(png: Blob, name: string = exportImageName()): Pr
 }
 
 function RecordImageExport({ record, close }: { record: TomatoRecord; close: CloseFn<void> }) {
-  const { screenWidth, scaleFactor: s } = useMetrics();
+  const { width: screenWidth, scaleFactor: s } = useScreenMetrics();
   const boundary = useRef<HTMLDivElement | null>(null);
   const [busy, setBusy] = useState(false);
 
@@ -143,11 +143,6 @@ function RecordImageExport({ record, close }: { record: TomatoRecord; close: Clo
       </div>
     </div>
   );
-}
-
-function useMetrics(): { screenWidth: number; scaleFactor: number } {
-  const m = useScreenMetrics();
-  return { screenWidth: m.width, scaleFactor: m.scaleFactor };
 }
 
 /** Opens the export dialog for the record; does not wait for it. */
