@@ -1,17 +1,15 @@
 // The full-screen page of a count-up focus: a stopwatch finished by hand, recorded from one minute on.
-import { useEffect, useReducer, useRef } from 'react';
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
 import { t } from '../../platform/translation';
-import { confirmDialog, type DialogHandle } from '../../ui/dialog';
-import { useBackGuard, useNavigator, useRoute } from '../../ui/navigator';
+import { confirmDialog } from '../../ui/dialog';
 import { showDoneCelebration } from '../celebration/show-done-celebration';
 import { CommonDialogs } from '../common-dialogs';
 import { TimerButton } from '../ring';
 import { CountUpSession, type CountUpUi } from './countup-session';
 import { showGiveUpDialog, showSessionDoneDialog } from './session-dialogs';
 import { SessionFrame, SessionTextButton } from './SessionFrame';
-import { useSessionTicks } from './use-session-ticks';
+import { useSessionPage } from './use-session-page';
 
 export interface CountUpPageProps {
   plan: Plan;
@@ -21,29 +19,16 @@ export interface CountUpPageProps {
 const RING_TICK_STEP = 1 / 12;
 
 export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const route = useRoute();
-  const navigator = useNavigator();
-  const dialogs = useRef<DialogHandle<void>[]>([]);
-  const sessionRef = useRef<CountUpSession | null>(null);
-
-  const ui: CountUpUi = {
-    changed: rebuild,
-    showDoneDialog: (minutes) => openDoneDialog(minutes),
-    showGiveUpDialog: () => openGiveUp(),
-    showFinishConfirm: () => openFinishConfirm(),
-    pop: (result) => route?.pop(result),
-  };
-  sessionRef.current ??= new CountUpSession(plan, savedSession, ui);
-  const s = sessionRef.current;
-
-  const track = (h: DialogHandle<void>) => {
-    dialogs.current.push(h);
-    void h.result.then(() => {
-      dialogs.current = dialogs.current.filter((x) => x !== h);
-    });
-    return h;
-  };
+  const { session: s, route, navigator, track } = useSessionPage((changed) => {
+    const ui: CountUpUi = {
+      changed,
+      showDoneDialog: (minutes) => openDoneDialog(minutes),
+      showGiveUpDialog: () => openGiveUp(),
+      showFinishConfirm: () => openFinishConfirm(),
+      pop: (result) => route?.pop(result),
+    };
+    return new CountUpSession(plan, savedSession, ui);
+  });
 
   function openDoneDialog(minutes: number): void {
     const save = async (remark: string, subTask: Plan | null) => {
@@ -96,16 +81,6 @@ export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
       },
     );
   }
-
-  useEffect(() => {
-    void s.open();
-    return () => {
-      s.dispose();
-      for (const h of dialogs.current) h.close();
-    };
-  }, [s]);
-  useSessionTicks(() => s.onTick());
-  useBackGuard(() => s.onBackPressed());
 
   const v = s.view();
   const onDirectDone = () => {

@@ -1,18 +1,16 @@
 // The full-screen page of a countdown focus: focus, pauses, give-up, early finish, the done dialog,
 // the celebration, rest and the next focus.
-import { useEffect, useReducer, useRef } from 'react';
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
 import { t } from '../../platform/translation';
-import { confirmDialog, type DialogHandle } from '../../ui/dialog';
-import { useBackGuard, useNavigator, useRoute } from '../../ui/navigator';
+import { confirmDialog } from '../../ui/dialog';
 import { showDoneCelebration } from '../celebration/show-done-celebration';
 import { CommonDialogs } from '../common-dialogs';
 import { TimerButton } from '../ring';
 import { CountdownSession, type CountdownUi } from './countdown-session';
 import { showGiveUpDialog, showSessionDoneDialog } from './session-dialogs';
 import { SessionFrame, SessionTextButton } from './SessionFrame';
-import { useSessionTicks } from './use-session-ticks';
+import { useSessionPage } from './use-session-page';
 
 export interface CountdownPageProps {
   plan: Plan;
@@ -21,29 +19,16 @@ export interface CountdownPageProps {
 }
 
 export function CountdownPage({ plan, savedSession = null }: CountdownPageProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const route = useRoute();
-  const navigator = useNavigator();
-  const dialogs = useRef<DialogHandle<void>[]>([]);
-  const sessionRef = useRef<CountdownSession | null>(null);
-
-  const ui: CountdownUi = {
-    changed: rebuild,
-    showDoneDialog: () => openDoneDialog(),
-    showGiveUpDialog: (early) => openGiveUpDialog(early),
-    showRestOver: () => openRestOver(),
-    pop: (result) => route?.pop(result),
-  };
-  sessionRef.current ??= new CountdownSession(plan, savedSession, ui);
-  const s = sessionRef.current;
-
-  const track = (h: DialogHandle<void>) => {
-    dialogs.current.push(h);
-    void h.result.then(() => {
-      dialogs.current = dialogs.current.filter((x) => x !== h);
-    });
-    return h;
-  };
+  const { session: s, route, navigator, track } = useSessionPage((changed) => {
+    const ui: CountdownUi = {
+      changed,
+      showDoneDialog: () => openDoneDialog(),
+      showGiveUpDialog: (early) => openGiveUpDialog(early),
+      showRestOver: () => openRestOver(),
+      pop: (result) => route?.pop(result),
+    };
+    return new CountdownSession(plan, savedSession, ui);
+  });
 
   function openDoneDialog(): void {
     const handle = track(
@@ -104,16 +89,6 @@ export function CountdownPage({ plan, savedSession = null }: CountdownPageProps)
       else route?.pop();
     });
   }
-
-  useEffect(() => {
-    void s.open();
-    return () => {
-      s.dispose();
-      for (const h of dialogs.current) h.close();
-    };
-  }, [s]);
-  useSessionTicks(() => s.onTick());
-  useBackGuard(() => s.onBackPressed());
 
   const v = s.view();
   const onMain = () => {

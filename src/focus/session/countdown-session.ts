@@ -1,17 +1,17 @@
 // The logic of a countdown focus session: focus, pauses, the end, rest and the next focus.
 // The page draws its snapshot and opens the dialogs it asks for through `CountdownUi`.
-import { formatDateTimeText, parseDateTimeText } from '../../data/date-text';
-import { Plan } from '../../data/plan';
+import { formatDateTimeText } from '../../data/date-text';
+import type { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
 import { clock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
 import { log } from '../../platform/logger';
 import { NativeChannels } from '../../platform/native-channels';
-import { SettingsStore } from '../../platform/settings-store';
 import { secondsToClock } from '../../platform/text-helpers';
 import { AppUtils } from '../app-utils';
-import { RunningSession, type SessionHandle } from './running-session';
+import { RunningSession } from './running-session';
+import { FocusSessionBase, type SessionUi } from './session-base';
 import {
   elapsedMinutes,
   focusProgress,
@@ -20,11 +20,8 @@ import {
   restRemainingSeconds,
   tickStep,
 } from './session-time';
-import { SessionSounds } from './session-sounds';
 
-export interface CountdownUi {
-  /** Something the page shows changed. */
-  changed(): void;
+export interface CountdownUi extends SessionUi {
   /** The focus time is up: the done dialog. */
   showDoneDialog(): void;
   /** Back during a focus: the give-up dialog; `early` for the early-finish dialog. */
@@ -48,41 +45,24 @@ export interface CountdownView {
   tipSoundSwitch: boolean;
 }
 
-export class CountdownSession {
-  readonly planId: number;
-  readonly planName: string;
+export class CountdownSession extends FocusSessionBase<CountdownUi> {
   /** Focus minutes: the plan's, or those a restored session started with. */
   minutes: number;
   readonly restMinutes: number;
-
-  isStarted = false;
-  isPaused = false;
   isFocusPhase = true;
-  startMs: number | null = null;
-  pauseSumMs = 0;
-  pausePointMs = 0;
+  /** Seconds fixed when the open pause began; 0 when there is none. */
   frozenRemaining = 0;
   restStartMs = 0;
-  whiteNoiseSwitch = true;
-  tipSoundSwitch = true;
   /** The sub-task chosen in a done dialog; kept for later done dialogs of this page. */
   chosenSubTask: Plan | null = null;
-  /** The remark text shared by the done, give-up and early-finish dialogs. */
-  remark = '';
   private timeUpShown = false;
-  private disposed = false;
-  private session: SessionHandle | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private endTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly sounds = new SessionSounds();
-  private ui: CountdownUi;
 
-  constructor(plan: Plan, private readonly saved: Tomato | null, ui: CountdownUi) {
-    this.planId = plan.id ?? -1;
-    this.planName = plan.name;
+  constructor(plan: Plan, saved: Tomato | null, ui: CountdownUi) {
+    super(plan, saved, ui);
     this.minutes = saved && saved.time > 0 ? saved.time : plan.consumeTime;
     this.restMinutes = Math.max(0, plan.intervalTime);
-    this.ui = ui;
   }
 
   get restMs(): number {
@@ -153,48 +133,16 @@ export class CountdownSession {
     };
   }
 
-  // ------------------------------------------------------------ opening and closing
-
-  async open(): Promise<void> {
-    this.whiteNoiseSwitch = await SettingsStore.getWhiteNoiseSwitch();
-    this.tipSoundSwitch = await SettingsStore.getTipSoundSwitch();
-    if (this.disposed) return;
+  protected override opened(): void {
     log.debug('allRestTime', this.restMs);
-    this.ui.changed();
-    if (await SettingsStore.getKeepScreenOn()) NativeChannels.keepScreenOn();
     this.sounds.startSilent();
-    if (this.saved) {
-      log.debug('preTomato _startTask');
-      await this.startTask(this.saved);
-    }
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    log.debug('dispose');
-    this.stopTimers();
-    this.sounds.release();
-    void SettingsStore.getKeepScreenOn().then((on) => {
-      if (on) NativeChannels.clearScreenOn();
-    });
   }
 
   // ------------------------------------------------------------ focus
 
   async startTask(saved: Tomato | null = null): Promise<void> {
-    if (this.isStarted) return;
-    this.isStarted = true;
-    await NativeChannels.checkPermissionForNotification();
-    if (this.disposed) return;
+    if (!(await this.takeStart(saved)) || this.startMs === null) return;
     const now = clock.now();
-    if (saved) {
-      this.startMs = parseDateTimeText(saved.startTime)?.getTime() ?? now;
-      this.pausePointMs = saved.pausePointTime ?? 0;
-      this.pauseSumMs = saved.allPauseTime ?? 0;
-    } else {
-      this.startMs = now;
-    }
     log.debug('startTime:', formatDateTimeText(new Date(this.startMs)));
     if (this.pausePointMs > 0) {
       // Saved while paused: the time since the pause point is pause, and the pause goes on.
@@ -259,19 +207,6 @@ export class CountdownSession {
     this.sounds.whiteNoise(play);
   }
 
-  toggleWhiteNoise(): void {
-    this.whiteNoiseSwitch = !this.whiteNoiseSwitch;
-    void SettingsStore.setWhiteNoiseSwitch(this.whiteNoiseSwitch);
-    this.updateWhiteNoise();
-    this.ui.changed();
-  }
-
-  toggleTipSound(): void {
-    this.tipSoundSwitch = !this.tipSoundSwitch;
-    void SettingsStore.setTipSoundSwitch(this.tipSoundSwitch);
-    this.ui.changed();
-  }
-
   // ------------------------------------------------------------ the ticker
 
   private startTicker(): void {
@@ -291,7 +226,7 @@ export class CountdownSession {
     this.endTimer = setTimeout(() => this.onTick(), Math.max(0, left) + 50);
   }
 
-  private stopTimers(): void {
+  protected stopTimers(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     if (this.endTimer !== null) clearTimeout(this.endTimer);
     this.ticker = null;

@@ -1,21 +1,18 @@
 // The logic of a count-up focus session: a stopwatch without its pauses, finished by hand.
-import { formatDateTimeText, parseDateTimeText } from '../../data/date-text';
+import { formatDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
 import { clock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
 import { log } from '../../platform/logger';
-import { NativeChannels } from '../../platform/native-channels';
-import { SettingsStore } from '../../platform/settings-store';
 import { secondsToClock } from '../../platform/text-helpers';
 import { AppUtils } from '../app-utils';
-import { RunningSession, type SessionHandle } from './running-session';
+import { RunningSession } from './running-session';
+import { FocusSessionBase, type SessionUi } from './session-base';
 import { countUpProgress, countUpSeconds } from './session-time';
-import { SessionSounds } from './session-sounds';
 
-export interface CountUpUi {
-  changed(): void;
+export interface CountUpUi extends SessionUi {
   /** One minute or more: the done dialog with the minutes. */
   showDoneDialog(minutes: number): void;
   /** Under one minute: only giving up. */
@@ -25,30 +22,8 @@ export interface CountUpUi {
   pop(result?: Tomato): void;
 }
 
-export class CountUpSession {
-  readonly planId: number;
-  readonly planName: string;
-  isStarted = false;
-  isPaused = false;
-  startMs: number | null = null;
-  pauseSumMs = 0;
-  pausePointMs = 0;
-  whiteNoiseSwitch = true;
-  tipSoundSwitch = true;
-  remark = '';
-  readonly sounds = new SessionSounds();
-  private session: SessionHandle | null = null;
+export class CountUpSession extends FocusSessionBase<CountUpUi> {
   private ticker: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
-
-  constructor(
-    plan: Plan,
-    private readonly saved: Tomato | null,
-    private readonly ui: CountUpUi,
-  ) {
-    this.planId = plan.id ?? -1;
-    this.planName = plan.name;
-  }
 
   elapsedSeconds(now = clock.now()): number {
     return countUpSeconds(this.isStarted ? this.startMs : null, this.pauseSumMs, this.pausePointMs, this.isPaused, now);
@@ -67,40 +42,9 @@ export class CountUpSession {
     };
   }
 
-  async open(): Promise<void> {
-    this.whiteNoiseSwitch = await SettingsStore.getWhiteNoiseSwitch();
-    this.tipSoundSwitch = await SettingsStore.getTipSoundSwitch();
-    if (this.disposed) return;
-    this.ui.changed();
-    if (await SettingsStore.getKeepScreenOn()) NativeChannels.keepScreenOn();
-    if (this.saved) await this.startTask(this.saved);
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    log.debug('dispose');
-    this.stopTicker();
-    this.sounds.release();
-    void SettingsStore.getKeepScreenOn().then((on) => {
-      if (on) NativeChannels.clearScreenOn();
-    });
-  }
-
   async startTask(saved: Tomato | null = null): Promise<void> {
-    if (this.isStarted) return;
-    this.isStarted = true;
-    await NativeChannels.checkPermissionForNotification();
-    if (this.disposed) return;
+    if (!(await this.takeStart(saved)) || this.startMs === null) return;
     const now = clock.now();
-    if (saved) {
-      log.debug('_startTask', saved.toString());
-      this.startMs = parseDateTimeText(saved.startTime)?.getTime() ?? now;
-      this.pausePointMs = saved.pausePointTime ?? 0;
-      this.pauseSumMs = saved.allPauseTime ?? 0;
-    } else {
-      this.startMs = now;
-    }
     const startTime = formatDateTimeText(new Date(this.startMs));
     if (this.pausePointMs > 0) {
       this.isPaused = true;
@@ -124,7 +68,7 @@ export class CountUpSession {
     if (!this.disposed && !this.isPaused) this.ui.changed();
   }
 
-  private stopTicker(): void {
+  protected stopTimers(): void {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
   }
@@ -161,19 +105,6 @@ export class CountUpSession {
 
   updateWhiteNoise(): void {
     this.sounds.whiteNoise(this.whiteNoiseSwitch && this.isStarted && !this.isPaused);
-  }
-
-  toggleWhiteNoise(): void {
-    this.whiteNoiseSwitch = !this.whiteNoiseSwitch;
-    void SettingsStore.setWhiteNoiseSwitch(this.whiteNoiseSwitch);
-    this.updateWhiteNoise();
-    this.ui.changed();
-  }
-
-  toggleTipSound(): void {
-    this.tipSoundSwitch = !this.tipSoundSwitch;
-    void SettingsStore.setTipSoundSwitch(this.tipSoundSwitch);
-    this.ui.changed();
   }
 
   private atLeastAMinute(): boolean {
@@ -217,14 +148,14 @@ export class CountUpSession {
     this.remark = '';
     await this.session?.remove();
     send(Channels.tomato, 'syncGiveupTomato', {});
-    this.stopTicker();
+    this.stopTimers();
     this.sounds.whiteNoise(false);
     this.ui.pop();
   }
 
   /** Saves the done dialog's record; null (and `PRE_TOMATO` kept) when it was not stored. */
   async save(minutes: number, remarks: string, subTask: Plan | null): Promise<Tomato | null> {
-    this.stopTicker();
+    this.stopTimers();
     this.sounds.whiteNoise(false);
     const record = new Tomato({
       time: minutes,

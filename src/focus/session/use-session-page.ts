@@ -1,0 +1,56 @@
+// What both session pages do around their session: make it once, redraw on its changes, open it
+// when mounted and close it (and its dialogs) when the page goes, tick at once when the tab comes
+// back, and let it answer back.
+import { useEffect, useReducer, useRef } from 'react';
+import type { DialogHandle } from '../../ui/dialog';
+import { useBackGuard, useNavigator, useRoute, type NavigatorApi, type RouteApi } from '../../ui/navigator';
+import type { FocusSessionBase, SessionUi } from './session-base';
+
+export interface SessionPage<S> {
+  session: S;
+  route: RouteApi | null;
+  navigator: NavigatorApi;
+  /** Keeps a dialog of the page, so that it closes with the page. */
+  track(handle: DialogHandle<void>): DialogHandle<void>;
+}
+
+export function useSessionPage<S extends FocusSessionBase<SessionUi>>(create: (changed: () => void) => S): SessionPage<S> {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const route = useRoute();
+  const navigator = useNavigator();
+  const dialogs = useRef<DialogHandle<void>[]>([]);
+  const ref = useRef<S | null>(null);
+  ref.current ??= create(rebuild);
+  const session = ref.current;
+
+  useEffect(() => {
+    void session.open();
+    return () => {
+      session.dispose();
+      for (const h of dialogs.current) h.close();
+    };
+  }, [session]);
+
+  useEffect(() => {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') session.onTick();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    window.addEventListener('focus', onVisible);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      window.removeEventListener('focus', onVisible);
+    };
+  }, [session]);
+
+  useBackGuard(() => session.onBackPressed());
+
+  const track = (handle: DialogHandle<void>) => {
+    dialogs.current.push(handle);
+    void handle.result.then(() => {
+      dialogs.current = dialogs.current.filter((x) => x !== handle);
+    });
+    return handle;
+  };
+  return { session, route, navigator, track };
+}
