@@ -403,7 +403,7 @@ function ChartCard({
   );
 }
 
-function HeatLegend() {
+export function HeatLegend() {
   return (
     <div className="heatmap-legend">
       <span style={AppTextStyles.micro('var(--color-text-secondary)')}>{t('less')}</span>
