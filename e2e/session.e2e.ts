@@ -179,7 +179,9 @@ test.describe('giving up and finishing early', () => {
 });
 
 test('next focus: a rest, skipped, then a second focus; two records', async ({ page }) => {
-  await open(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await open(page, READ, { WHITE_NOICE_SWITCH: true });
   await startCountdown(page);
   await page.clock.runFor('25:01');
   await page.getByRole('dialog', { name: tx('taskDone') }).getByRole('button', { name: tx('nextTomato') }).click();
@@ -200,6 +202,7 @@ test('next focus: a rest, skipped, then a second focus; two records', async ({ p
     [25, true, '2024-03-12 09:01:00.000'],
     [25, true, '2024-03-12 09:27:01.000'],
   ]);
+  expect(errors).toEqual([]);
 });
 
 test('count-up: under a minute only giving up; from a minute the done dialog with the minutes and a sub-task', async ({ page }) => {
@@ -288,6 +291,9 @@ test('screenshots of both session pages running, paused and at rest, light and d
     await page.getByRole('dialog').getByRole('button', { name: tx('sure') }).click();
     await shot(page, `countdown-paused-${scheme}`);
     await sessionPage(page).getByRole('button', { name: tx('continue'), exact: true }).click();
+    await page.keyboard.press('Escape');
+    await shot(page, `countdown-give-up-${scheme}`);
+    await page.getByRole('dialog').getByRole('button', { name: tx('neverGiveup') }).click();
     await page.clock.runFor('18:00');
     await shot(page, `countdown-done-dialog-${scheme}`);
     await page.getByRole('dialog', { name: tx('taskDone') }).getByRole('button', { name: tx('nextTomato') }).click();
