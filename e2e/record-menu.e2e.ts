@@ -30,7 +30,7 @@ test('an archived plan: menu, more menu, delete after a warning', async ({ page 
     { BACKUP_NUDGE_SHOWN: true },
   );
   await expect(page.getByTestId('main-page')).toBeVisible();
-  await page.getByRole('button', { name: 'menu', exact: true }).click();
+  await page.getByRole('button', { name: tx('openMenu'), exact: true }).click();
   await page.getByRole('button', { name: tx('filingName') }).click();
   await page.getByRole('button', { name: `${tx('more')}: Old` }).click();
   await expect(menuItems(page)).toHaveText([tx('statistics'), tx('timeFlow'), tx('edit'), tx('more')]);
