@@ -294,6 +294,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
     });
   };
 
+  const supplementChosenDay = () => void supplementOnDay(DateModel.fromDateTime(chosenDay.current));
   const todayText = DateHelper.formatYmd(DateHelper.dayStart(new Date(clock.now())));
   const hasRecords = rows.length > 0;
 
@@ -340,14 +341,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           <RecordRow key={record.id ?? record.startTime} record={record} start={start} onTap={openRecordMenu} />
         ))}
         {hasRecords && (
-          <button
-            type="button"
-            className="rec-flow__add"
-            onClick={() => void supplementOnDay(DateModel.fromDateTime(chosenDay.current))}
-          >
-            <Icon path={mdiPlusCircleOutline} size={20} />
-            <span>{t('suppleTomato')}</span>
-          </button>
+          <SupplementButton onTap={supplementChosenDay} />
         )}
         {loading && (
           <div className="rec-flow__loading" role="status">
@@ -361,18 +355,21 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
               <Icon path={mdiNoteTextOutline} size={28} />
             </span>
             <span className="rec-flow__empty-text">{t('notDoneTip')}</span>
-            <button
-              type="button"
-              className="rec-flow__add"
-              onClick={() => void supplementOnDay(DateModel.fromDateTime(chosenDay.current))}
-            >
-              <Icon path={mdiPlusCircleOutline} size={20} />
-              <span>{t('suppleTomato')}</span>
-            </button>
+            <SupplementButton onTap={supplementChosenDay} />
           </div>
         )}
       </div>
     </div>
+  );
+}
+
+/** The row that adds a record to the chosen day. */
+function SupplementButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="rec-flow__add" onClick={onTap}>
+      <Icon path={mdiPlusCircleOutline} size={20} />
+      <span>{t('suppleTomato')}</span>
+    </button>
   );
 }
 
