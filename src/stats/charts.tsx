@@ -1,7 +1,7 @@
 // The small display pieces of the statistics pages: the bar chart, the
 // time-of-day card's bars, the period selector, the statistic tile, the page
 // header, the card title, the period step button and the loading box.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiClockOutline } from '@mdi/js';
 import { t } from '../platform/translation';
 import { Spinner } from '../ui/controls';
@@ -139,14 +139,28 @@ export interface StatTileProps {
   icon: string;
 }
 
+const TILE_VALUE_SIZE = 28;
+
 export function StatTile({ value, unit, caption, icon }: StatTileProps) {
+  // A value too wide for its tile is drawn smaller, down to half its size.
+  const ref = useRef<HTMLSpanElement | null>(null);
+  const [size, setSize] = useState(TILE_VALUE_SIZE);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = `${TILE_VALUE_SIZE}px`;
+    const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? el.clientWidth / el.scrollWidth : 1;
+    const next = Math.max(TILE_VALUE_SIZE / 2, Math.floor(TILE_VALUE_SIZE * ratio * 10) / 10);
+    el.style.fontSize = `${next}px`;
+    setSize(next);
+  }, [value, unit]);
   return (
     <div className="stats-tile" role="group" aria-label={caption}>
       <div className="stats-tile__icon">
         <Icon path={icon} size={19} color={ACCENT} />
       </div>
       <div className="stats-tile__value-row">
-        <span className="stats-tile__value" data-testid="tile-value">
+        <span ref={ref} className="stats-tile__value" style={{ fontSize: size }} data-testid="tile-value">
           {value}
         </span>
         {unit !== undefined && <span className="stats-tile__unit">{unit}</span>}

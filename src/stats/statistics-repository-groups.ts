@@ -1,58 +1,50 @@
-// Record groups of one read (per day or per hour of start time) assigned to
-// the windows of a view. A group whose earliest and latest start fall into
-// different windows cannot be assigned: the caller then asks per window.
+// Answers of larger windows summed from the answers of consecutive base
+// windows (the days of a period, or the hours of a day). A window whose
+// bounds are not bounds of the base windows cannot be summed: the caller then
+// asks per window.
 import type { TimeWindow } from './statistics-repository-windows';
 
-/** The records of one start-time prefix: their count, minutes and first and last start. */
-export interface RecordGroup {
+export interface WindowValue {
   count: number;
   minutes: number;
-  first: string;
-  last: string;
 }
 
 /**
- * Where `text` lies among windows sorted by start: 2k + 1 inside window k,
- * 2k in the gap before window k.
+ * Count and minutes of each target window from those of `base` (consecutive:
+ * each ends where the next starts), or null when a target does not start and
+ * end on base bounds.
  */
-function slotOf(windows: readonly TimeWindow[], text: string): number {
-  let lo = 0;
-  let hi = windows.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const w = windows[mid] as TimeWindow;
-    if (text < w.from) hi = mid - 1;
-    else if (text >= w.to) lo = mid + 1;
-    else return 2 * mid + 1;
-  }
-  return 2 * lo;
-}
-
-function sorted(windows: readonly TimeWindow[]): boolean {
-  for (let i = 1; i < windows.length; i++) {
-    if ((windows[i - 1] as TimeWindow).to > (windows[i] as TimeWindow).from) return false;
-  }
-  return true;
-}
-
-/**
- * Count and minutes per window, or null when a group straddles a window
- * bound (or the windows overlap), so that only a query per window is exact.
- */
-export function assignGroups(
-  groups: readonly RecordGroup[],
-  windows: readonly TimeWindow[],
+export function sumOverBase(
+  base: readonly TimeWindow[],
+  values: readonly WindowValue[],
+  targets: readonly TimeWindow[],
 ): { counts: number[]; minutes: number[] } | null {
-  if (!sorted(windows)) return null;
-  const counts = windows.map(() => 0);
-  const minutes = windows.map(() => 0);
-  for (const g of groups) {
-    const slot = slotOf(windows, g.first);
-    if (slot !== slotOf(windows, g.last)) return null;
-    if (slot % 2 === 0) continue;
-    const i = (slot - 1) / 2;
-    counts[i] = (counts[i] ?? 0) + g.count;
-    minutes[i] = (minutes[i] ?? 0) + g.minutes;
+  for (let i = 1; i < base.length; i++) if ((base[i - 1] as TimeWindow).to !== (base[i] as TimeWindow).from) return null;
+  const firstStarting = new Map<string, number>();
+  const lastEnding = new Map<string, number>();
+  base.forEach((w, i) => {
+    if (!firstStarting.has(w.from)) firstStarting.set(w.from, i);
+    lastEnding.set(w.to, i);
+  });
+  const counts: number[] = [];
+  const minutes: number[] = [];
+  for (const t of targets) {
+    if (t.from >= t.to) {
+      counts.push(0);
+      minutes.push(0);
+      continue;
+    }
+    const i = firstStarting.get(t.from);
+    const k = lastEnding.get(t.to);
+    if (i === undefined || k === undefined || k < i) return null;
+    let c = 0;
+    let m = 0;
+    for (let j = i; j <= k; j++) {
+      c += values[j]?.count ?? 0;
+      m += values[j]?.minutes ?? 0;
+    }
+    counts.push(c);
+    minutes.push(m);
   }
   return { counts, minutes };
 }

@@ -41,7 +41,7 @@ import {
   type Bucket,
   type TimeWindow,
 } from './statistics-repository-windows';
-import { assignGroups, type RecordGroup } from './statistics-repository-groups';
+import { sumOverBase, type WindowValue } from './statistics-repository-groups';
 
 export type { ChartPoint, PlanShareInput, PlanTimeShare } from './statistics-repository-shares';
 
@@ -109,6 +109,40 @@ const WRITE_COUNTER_SETUP = [
       'BEGIN UPDATE stats_write_gen SET n = n + 1; END',
   ),
 ].join(';\n');
+
+/**
+ * Share input of one start-time range [?, ?): per live plan and sign of the
+ * minutes, the summed minutes and where the group first occurs in the record
+ * list (its newest day, and its earliest record of that day), ordered so.
+ */
+const SHARE_SIGN = '(t.time > 0) = g.positive AND t.time != 0';
+const SHARES_ONE_RANGE_SQL =
+  'WITH sums AS MATERIALIZED (SELECT p._id AS pid, p.fatherId AS fatherId, ' +
+  '(SELECT json_array(sum(CASE WHEN t.time > 0 THEN t.time END), sum(CASE WHEN t.time < 0 THEN t.time END)) ' +
+  'FROM tomato AS t WHERE t.pid = p._id AND t.deletedAt IS NULL AND t.startTime >= ? AND t.startTime < ?) AS s ' +
+  'FROM plan AS p WHERE p.deletedAt IS NULL), ' +
+  "g AS (SELECT pid, fatherId, 1 AS positive, s ->> '$[0]' AS time FROM sums " +
+  "UNION ALL SELECT pid, fatherId, 0 AS positive, s ->> '$[1]' AS time FROM sums), " +
+  'd AS (SELECT g.*, (SELECT substr(t.startTime, 1, 10) FROM tomato AS t WHERE t.pid = g.pid AND t.deletedAt IS NULL ' +
+  `AND t.startTime >= ? AND t.startTime < ? AND ${SHARE_SIGN} ORDER BY t.startTime DESC LIMIT 1) AS lastDay ` +
+  'FROM g WHERE g.time IS NOT NULL) ' +
+  'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY lastDay DESC, first) AS j FROM (' +
+  'SELECT pid, fatherId, time, lastDay, (SELECT t.startTime FROM tomato AS t WHERE t.pid = g.pid AND t.deletedAt IS NULL ' +
+  `AND t.startTime >= g.lastDay AND t.startTime >= ? AND t.startTime < ? AND ${SHARE_SIGN} ORDER BY t.startTime LIMIT 1) AS first ` +
+  'FROM d AS g)';
+
+/** The same over several ranges (an OR of `inRanges`), grouped per plan, sign and day. */
+function sharesSql(inRanges: string): string {
+  return (
+    'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY lastDay DESC, first) AS j FROM (' +
+    'SELECT pid, fatherId, sum(time) AS time, max(day) AS lastDay, first FROM (' +
+    'SELECT g.pid AS pid, p.fatherId AS fatherId, g.positive AS positive, g.time AS time, g.day AS day, g.first AS first FROM (' +
+    'SELECT t.pid AS pid, t.time > 0 AS positive, sum(t.time) AS time, substr(t.startTime, 1, 10) AS day, ' +
+    'min(t.startTime) AS first FROM tomato AS t ' +
+    `WHERE t.deletedAt IS NULL AND t.time != 0 AND (${inRanges}) GROUP BY t.pid, positive, day) AS g ` +
+    'INNER JOIN plan AS p ON g.pid = p._id WHERE p.deletedAt IS NULL) GROUP BY pid, fatherId, positive)'
+  );
+}
 
 /** Answers of all time by name, with the write generation they were read at. */
 const allTimeCache = new Map<string, { generation: string; value: Promise<unknown> }>();
@@ -370,13 +404,17 @@ export class StatisticsRepository {
       return { count, minutes, countSeries, minuteSeries: hours(minuteSeries), dayCounts };
     };
     if (!this.grouped) return perWindow();
-    const windows = [total, ...buckets.map((b) => b.window), ...days];
-    const from = windows.reduce((lo, w) => (w.from < lo ? w.from : lo), total.from);
-    const to = windows.reduce((hi, w) => (w.to > hi ? w.to : hi), total.to);
-    const groups = await this.recordGroups(from, to, period === 'day' ? 13 : 10);
-    const totals = assignGroups(groups, [total]);
-    const series = assignGroups(groups, buckets.map((b) => b.window));
-    const dayValues = assignGroups(groups, days);
+    // Base windows: the hours of a day, the days of any other period.
+    const base: TimeWindow[] = [];
+    if (period === 'day') base.push(...buckets.map((b) => b.window));
+    else {
+      const end = parseTimeText(total.to);
+      for (let day = parseTimeText(total.from); day && end && day < end; day = addDays(day, 1)) base.push(dayWindow(day));
+    }
+    const values = await this.windowValues(base);
+    const totals = sumOverBase(base, values, [total]);
+    const series = sumOverBase(base, values, buckets.map((b) => b.window));
+    const dayValues = sumOverBase(base, values, days);
     if (!totals || !series || !dayValues) return perWindow();
     const points = (values: number[]) => buckets.map((b, j) => ({ x: b.x, value: values[j] ?? 0 }));
     return {
@@ -498,18 +536,11 @@ export class StatisticsRepository {
     for (const r of ranges) args.push(r.from, r.to);
     const inRanges = ranges.map(() => '(t.startTime >= ? AND t.startTime < ?)').join(' OR ');
     // Per plan and sign: the minutes, and where the plan first occurs in the
-    // list (its newest day, and its earliest record of that day; with one
-    // max() in the query, `first` is read from the group of that day).
-    // The records are grouped from the start-time index alone (per plan, sign
-    // and day); only the groups are joined with their plans.
-    const sql =
-      'SELECT json_group_array(json_array(pid, fatherId, time) ORDER BY lastDay DESC, first) AS j FROM (' +
-      'SELECT pid, fatherId, sum(time) AS time, max(day) AS lastDay, first FROM (' +
-      'SELECT g.pid AS pid, p.fatherId AS fatherId, g.positive AS positive, g.time AS time, g.day AS day, g.first AS first FROM (' +
-      'SELECT t.pid AS pid, t.time > 0 AS positive, sum(t.time) AS time, substr(t.startTime, 1, 10) AS day, ' +
-      'min(t.startTime) AS first FROM tomato AS t ' +
-      `WHERE t.deletedAt IS NULL AND t.time != 0 AND (${inRanges}) GROUP BY t.pid, positive, day) AS g ` +
-      'INNER JOIN plan AS p ON g.pid = p._id WHERE p.deletedAt IS NULL) GROUP BY pid, fatherId, positive)';
+    // list (its newest day, and its earliest record of that day). One range (the usual case: consecutive days): each plan's records are
+    // read through the plan index, so nothing is sorted. Several ranges:
+    // grouped per plan, sign and day.
+    const sql = ranges.length === 1 ? SHARES_ONE_RANGE_SQL : sharesSql(inRanges);
+    if (ranges.length === 1) args.push(...args, ...args);
     try {
       const rows = await this.ownQuery(sql, args);
       const j = rows[0]?.j;
@@ -524,19 +555,22 @@ export class StatisticsRepository {
   }
 
   /**
-   * The live records from `from` (inclusive) to `to` (exclusive) grouped by
-   * the first `prefix` characters of their start time, as one JSON text.
+   * Count and minutes of the live records of each window, in one statement:
+   * one range search of the start-time index per window, no sorting.
    */
-  private async recordGroups(from: string, to: string, prefix: 10 | 13): Promise<RecordGroup[]> {
+  private async windowValues(windows: readonly TimeWindow[]): Promise<WindowValue[]> {
+    if (windows.length === 0) return [];
+    const args: SqlValue[] = [];
+    windows.forEach((w, j) => args.push(j, w.from, w.to));
     const rows = await this.ownQuery(
-      'SELECT json_group_array(json_array(n, m, f, l)) AS j FROM (SELECT count(*) AS n, coalesce(sum(time), 0) AS m, ' +
-        `min(startTime) AS f, max(startTime) AS l FROM tomato WHERE startTime >= ? AND startTime < ? AND deletedAt IS NULL ` +
-        `GROUP BY substr(startTime, 1, ${prefix}))`,
-      [from, to],
+      `WITH w(j, lo, hi) AS (VALUES ${windows.map(() => '(?, ?, ?)').join(', ')}) ` +
+        'SELECT json_group_array(json((SELECT json_array(count(t._id), coalesce(sum(t.time), 0)) FROM tomato AS t ' +
+        'WHERE t.startTime >= w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL)) ORDER BY w.j) AS v FROM w',
+      args,
     );
-    const j = rows[0]?.j;
-    const list = typeof j === 'string' ? (JSON.parse(j) as [SqlValue, SqlValue, string, string][]) : [];
-    return list.map(([n, m, first, last]) => ({ count: toInt(n), minutes: toInt(m), first, last }));
+    const v = rows[0]?.v;
+    const list = typeof v === 'string' ? (JSON.parse(v) as [SqlValue, SqlValue][]) : [];
+    return windows.map((_, j) => ({ count: toInt(list[j]?.[0]), minutes: toInt(list[j]?.[1]) }));
   }
 
   /** Count and minutes of every live record, read in one pass. */
