@@ -52,39 +52,11 @@ import {
 import { roundHalfAway, StatisticsRepository } from './statistics-repository';
 import type { PlanTimeShare } from './statistics-repository-shares';
 import { loadPeriodView, type PeriodView } from './statistics-view';
+import { useKeyed } from './use-keyed';
 import './stats.css';
 
 const STREAK_RED = '#f46052';
 const SCROLL_PIN_PX = 100;
-
-/**
- * The answer of `run` for the current `key`; undefined while it loads. A new
- * key drops the answer of the one it replaced, so a late answer never shows
- * under another key. A failure gives `fallback`.
- */
-function useKeyed<T>(key: string, run: () => Promise<T>, fallback: T): T | undefined {
-  const [state, setState] = useState<{ key: string; value: T } | null>(null);
-  const runRef = useRef(run);
-  runRef.current = run;
-  useEffect(() => {
-    let current = true;
-    runRef
-      .current()
-      .catch((e: unknown) => {
-        log.warn('StatisticsPage: a query failed:', e);
-        return fallback;
-      })
-      .then((value) => {
-        if (current) setState({ key, value });
-      });
-    return () => {
-      current = false;
-    };
-    // The fallback is a constant of each call site.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return state?.key === key ? state.value : undefined;
-}
 
 function Card({ title, children, testId }: { title: string; children: ReactNode; testId?: string }) {
   return (
