@@ -329,6 +329,16 @@ test.describe('the launch link and a stored session at start', () => {
     await expect(sessionPage(page)).toHaveCount(0);
   });
 
+  test('a link that would record at once asks first', async ({ page }) => {
+    const ids = await open(page, { clearDefaults: true, plans: [{ name: 'Water', consumeTime: 0, isShowPopupAtNoTiming: false }] });
+    await page.goto(`/?link=${encodeURIComponent(`brenvale://detail/${ids.Water}`)}`);
+    const ask = page.getByRole('dialog', { name: 'Water' });
+    await expect(ask).toContainText(tx('launchLinkConfirm', { name: 'Water' }));
+    await ask.getByRole('button', { name: tx('cancel') }).click();
+    await page.clock.runFor(500);
+    expect(await records(page, 'Water')).toEqual([]);
+  });
+
   test('a stored session whose plan is gone is cleared and told once', async ({ page }) => {
     await open(page);
     await page.evaluate(() =>
