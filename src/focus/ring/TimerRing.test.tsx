@@ -1,7 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { TimerButton } from './TimerButton';
+import { describe, expect, it } from 'vitest';
 import { TimerRing } from './TimerRing';
 
 describe('TimerRing', () => {
@@ -18,14 +16,5 @@ describe('TimerRing', () => {
     rerender(<TimerRing progress={1.3} text="00:00" isDone tickStep={1} />);
     expect(screen.queryAllByTestId('timer-ring-tick')).toHaveLength(0);
     expect(container.querySelector('.timer-ring__disc--done')).not.toBeNull();
-  });
-});
-
-describe('TimerButton', () => {
-  it('is a button that taps once per click', async () => {
-    const onTap = vi.fn();
-    render(<TimerButton label="Start" onTap={onTap} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
-    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
