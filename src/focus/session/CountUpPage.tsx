@@ -2,7 +2,6 @@
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
 import { t } from '../../platform/translation';
-import { confirmDialog } from '../../ui/dialog';
 import { showDoneCelebration } from '../celebration/show-done-celebration';
 import { CommonDialogs } from '../common-dialogs';
 import { TimerButton } from '../ring';
@@ -74,12 +73,13 @@ export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
   }
 
   function openFinishConfirm(): void {
-    void confirmDialog({ title: t('taskInterrupt'), message: t('willFinishTip'), sureKey: 'finishTask', dismissible: false }).then(
-      (sure) => {
-        if (sure) s.confirmFinish();
-        else s.keepGoing();
-      },
-    );
+    void CommonDialogs.showConfirmDialog(t('taskInterrupt'), t('willFinishTip'), {
+      showCancel: true,
+      notDismissible: true,
+      sureLabel: t('finishTask'),
+      onSure: () => s.confirmFinish(),
+      onCancel: () => s.keepGoing(),
+    });
   }
 
   const v = s.view();

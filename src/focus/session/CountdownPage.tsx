@@ -3,7 +3,6 @@
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
 import { t } from '../../platform/translation';
-import { confirmDialog } from '../../ui/dialog';
 import { showDoneCelebration } from '../celebration/show-done-celebration';
 import { CommonDialogs } from '../common-dialogs';
 import { TimerButton } from '../ring';
@@ -84,9 +83,11 @@ export function CountdownPage({ plan, savedSession = null }: CountdownPageProps)
   }
 
   function openRestOver(): void {
-    void confirmDialog({ title: t('tip'), message: t('restOverTip'), dismissible: false }).then((sure) => {
-      if (sure) s.startNextFocus();
-      else route?.pop();
+    void CommonDialogs.showConfirmDialog(t('tip'), t('restOverTip'), {
+      showCancel: true,
+      notDismissible: true,
+      onSure: () => s.startNextFocus(),
+      onCancel: () => route?.pop(),
     });
   }
 
@@ -95,9 +96,7 @@ export function CountdownPage({ plan, savedSession = null }: CountdownPageProps)
     if (!v.isStarted) void s.startTask();
     else if (v.isPaused) s.resumeSession();
     else
-      void confirmDialog({ title: t('tip'), message: t('pauseTip') }).then((sure) => {
-        if (sure) s.pauseSession();
-      });
+      void CommonDialogs.showConfirmDialog(t('tip'), t('pauseTip'), { showCancel: true, onSure: () => s.pauseSession() });
   };
   const onDirectDone = () => {
     if (v.isStarted) {
