@@ -107,4 +107,13 @@ describe('TimeFlowPage', () => {
     expect(cell('2024/3/5')).toHaveAttribute('data-marked', 'true');
     expect(screen.getByTestId('day-total')).toHaveTextContent(minutesToText(20));
   });
+
+  it('opens on the last month it can show when the clock lies beyond it', async () => {
+    freshStore(Date.UTC(2060, 5, 1, 12, 0));
+    mount();
+    await waitFor(() => expect(screen.getByText(t('notDoneTip'))).toBeInTheDocument());
+    expect(screen.getByRole('grid')).toHaveAccessibleName('2055/12');
+    expect(screen.getByText('2055')).toBeInTheDocument();
+    expect(cell('2055/12/31')).toHaveAttribute('aria-pressed', 'true');
+  });
 });
