@@ -67,7 +67,9 @@ test('a long press on yesterday adds a record there: dot, row and total', async 
   await openTimeFlow(page, { plans: [{ name: 'Read' }, { name: 'Run' }] });
   await expect(page.getByText(tr('notDoneTip'))).toBeVisible();
   await expect(day(page, '2026/12/30')).not.toHaveAttribute('data-marked');
+  await shot(page, 'empty-day');
   await longPress(page, day(page, '2026/12/30'));
+  await shot(page, 'supplement-dialog');
   const dialog = page.getByRole('dialog', { name: tr('suppleTomato') });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByTestId('record-end')).toHaveText('07:00');
