@@ -400,7 +400,7 @@ interface RecordRowProps {
   onTap: (record: TomatoRecord) => void;
 }
 
-const RecordRow = memo(function RecordRow({ record, start, onTap }: RecordRowProps) {
+export const RecordRow = memo(function RecordRow({ record, start, onTap }: RecordRowProps) {
   const end = endOf(start, record.time);
   const remark = record.remarks;
   return (
