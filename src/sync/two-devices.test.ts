@@ -52,7 +52,11 @@ async function content(d: Device): Promise<Row[]> {
 
 describe('two devices', () => {
   it('edit the same plan and add records offline, then sync in turn: one plan row, every record once', async () => {
-    const plan = await addPlan(a, 'Reading');
+    const plan = await addPlan(a, 'Reading', {
+      repeatTime: 3,
+      reminderTimestampList: '08:00',
+      isShowPopupAtNoTiming: false,
+    });
     expect(await a.syncAll()).toBe(true);
     expect(await b.syncAll()).toBe(true);
     const onB = await planIdByName(b, 'Reading');
@@ -79,8 +83,10 @@ describe('two devices', () => {
     expect(await a.syncAll()).toBe(true);
 
     for (const d of [a, b]) {
-      const plans = await d.rows('select name from plan where deletedAt is null');
-      expect(plans).toEqual([{ name: 'Reading (B)' }]);
+      const plans = await d.rows(
+        'select name, repeatTime, isShowPopupAtNoTiming from plan where deletedAt is null',
+      );
+      expect(plans).toEqual([{ name: 'Reading (B)', repeatTime: 3, isShowPopupAtNoTiming: 0 }]);
       const records = await d.rows('select uuid, startTime from tomato order by startTime');
       expect(records.map((r) => r.startTime)).toEqual([
         '2024-03-11 08:00:00.000',

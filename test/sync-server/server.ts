@@ -426,7 +426,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
             const t = Date.parse(item.clientUpdatedAt);
             if (!Number.isFinite(t)) continue;
             const { id, clientUpdatedAt: _at, deleted, ...data } = item;
-            log.put(entity, id, t, deleted === true, data);
+            // Legacy items leave some plan fields out: those keep what the row holds.
+            const held = log.rows.get(`${entity}:${id}`)?.data ?? {};
+            log.put(entity, id, t, deleted === true, { ...held, ...data });
           }
         }
         return send(res, 200, { ok: true });
