@@ -146,13 +146,26 @@ export function StatTile({ value, unit, caption, icon }: StatTileProps) {
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(TILE_VALUE_SIZE);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = `${TILE_VALUE_SIZE}px`;
-    const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? el.clientWidth / el.scrollWidth : 1;
-    const next = Math.max(TILE_VALUE_SIZE / 2, Math.floor(TILE_VALUE_SIZE * ratio * 10) / 10);
-    el.style.fontSize = `${next}px`;
-    setSize(next);
+    const fit = () => {
+      const el = ref.current;
+      if (!el) return;
+      el.style.fontSize = `${TILE_VALUE_SIZE}px`;
+      const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? el.clientWidth / el.scrollWidth : 1;
+      const next = Math.max(TILE_VALUE_SIZE / 2, Math.floor(TILE_VALUE_SIZE * ratio * 10) / 10);
+      el.style.fontSize = `${next}px`;
+      setSize(next);
+    };
+    fit();
+    // Measured again once the web font is in, and when the screen changes.
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    window.addEventListener('resize', fit);
+    return () => {
+      live = false;
+      window.removeEventListener('resize', fit);
+    };
   }, [value, unit]);
   return (
     <div className="stats-tile" role="group" aria-label={caption}>

@@ -304,7 +304,9 @@ export class StatisticsRepository {
     return toInt(rows[0]?.n);
   }
 
-  activeDaysTotal(): Promise<number> {
+  async activeDaysTotal(): Promise<number> {
+    // The same distinct dates the streaks read.
+    if (this.grouped) return (await this.doneDates()).length;
     return this.allTime('activeDaysTotal', async () => {
       const rows = await this.ownQuery(`SELECT count(DISTINCT date(startTime)) AS n FROM tomato WHERE ${DONE_LIVE}`);
       return toInt(rows[0]?.n);
