@@ -5,6 +5,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { eventBus, MainPageChangeEvent } from '../app/events';
 import { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
+import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { t } from '../platform/translation';
@@ -16,7 +17,7 @@ import { SortableList } from '../ui/sortable-list';
 import { SwipeGroup } from '../ui/swipe-row';
 import { HomeDrawer } from './HomeDrawer';
 import { createMainPageActions, type MainPageActions } from './main-page-actions';
-import { MainPageController } from './main-page-lifecycle';
+import { MainPageController, msUntilNextDayTurn } from './main-page-lifecycle';
 import { MainPageState } from './main-page-state';
 import { PlanCard } from './PlanCard';
 import { TodayHeader } from './TodayHeader';
@@ -81,7 +82,17 @@ export function MainPage() {
     const media = typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : null;
     const onBrightness = () => controller.onPlatformBrightnessChanged();
     media?.addEventListener('change', onBrightness);
+    // A day that turns while the page stays open moves a selection of today along.
+    let dayTimer: ReturnType<typeof setTimeout> | undefined;
+    const armDayTimer = () => {
+      dayTimer = setTimeout(() => {
+        controller.onDayTurned();
+        armDayTimer();
+      }, msUntilNextDayTurn(clock.now(), SettingsStore.newDayHour) + 1000);
+    };
+    armDayTimer();
     return () => {
+      clearTimeout(dayTimer);
       offChange();
       document.removeEventListener('visibilitychange', onVisibility);
       media?.removeEventListener('change', onBrightness);

@@ -10,7 +10,7 @@ import { setLogLevel } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { SyncService } from '../sync/sync-service';
 import { createMainPageActions } from './main-page-actions';
-import { MainPageController } from './main-page-lifecycle';
+import { MainPageController, msUntilNextDayTurn } from './main-page-lifecycle';
 import { MainPageState } from './main-page-state';
 import { computeVisiblePlans } from './MainPage';
 
@@ -104,6 +104,14 @@ describe('a new date while open', () => {
     expect(await SettingsStore.getRecordToday()).toBe(todayKey());
     expect(state.selectedDay.getDate()).toBe(13);
     expect(rebuilds()).toBe(1);
+  });
+
+  it('the page waits for the next turn of the calendar day or of the new-day hour, whichever comes first', () => {
+    const at = (d: number, h: number, m = 0) => localDate(2024, 2, d, h, m).getTime();
+    expect(msUntilNextDayTurn(at(12, 23, 30), 0)).toBe(30 * 60_000);
+    expect(msUntilNextDayTurn(at(12, 23, 30), 4)).toBe(30 * 60_000);
+    expect(msUntilNextDayTurn(at(13, 2, 0), 4)).toBe(2 * 3_600_000);
+    expect(msUntilNextDayTurn(at(13, 4, 0), 4)).toBe(20 * 3_600_000);
   });
 
   it('keeps an earlier day that the user chose', () => {

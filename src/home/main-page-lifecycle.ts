@@ -17,6 +17,15 @@ import { errorText } from '../platform/error-text';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 
+/** Milliseconds from `nowMs` to the next turn of the calendar day or of the logical day (the new-day hour). */
+export function msUntilNextDayTurn(nowMs: number, newDayHour: number): number {
+  const now = new Date(nowMs);
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  let shifted = new Date(now.getFullYear(), now.getMonth(), now.getDate(), newDayHour).getTime();
+  if (shifted <= nowMs) shifted = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, newDayHour).getTime();
+  return Math.max(0, Math.min(midnight, shifted) - nowMs);
+}
+
 export class MainPageController {
   constructor(
     readonly state: MainPageState,
@@ -191,6 +200,12 @@ export class MainPageController {
       await provider.close();
     }
     if (this.state.mounted) this.state.rebuild();
+  }
+
+  /** The day turned while the page stayed open: the same check as on resume. */
+  onDayTurned(): void {
+    if (!this.state.mounted) return;
+    void SettingsStore.getRecordToday().then((stored) => this.checkRecordToday(stored));
   }
 
   onPlatformBrightnessChanged(): void {
