@@ -1,11 +1,339 @@
-// Placeholder until this page is built: its title over an empty page.
-import type { Plan } from '../data/plan';
-import { PageBar } from '../ui/controls';
+// Every record of one plan (and, for a top-level plan, of its sub-tasks)
+// grouped by day under a month calendar that marks the plan's done days. A tap
+// on a marked day scrolls to its header, on another day adds a record to it.
+import { mdiArrowUp, mdiNoteTextOutline, mdiPlus, mdiSwapVertical } from '@mdi/js';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
+import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
+import { DateModel } from '../calendar/date-model';
+import { MonthPicker } from '../calendar/MonthPicker';
+import { localDate, parseDateTimeText } from '../data/date-text';
+import { Plan } from '../data/plan';
+import { PlanCache } from '../data/plan-cache';
+import { PlanProvider } from '../data/plan-provider';
+import type { TomatoRecord } from '../data/tomato-record';
+import { eventBus, MainPageChangeEvent } from '../app/events';
+import { CommonDialogs } from '../focus/common-dialogs';
+import { clock } from '../platform/clock';
+import { DateHelper } from '../platform/date-helper';
+import { log } from '../platform/logger';
+import { SettingsStore } from '../platform/settings-store';
+import { StatReporter } from '../platform/stat-reporter';
+import { t, useTranslationVersion } from '../platform/translation';
+import { showDialog } from '../ui/dialog';
+import { AppIcons, Icon } from '../ui/icons';
+import { getNavigator } from '../ui/navigator';
+import { applyToCache, showRecordMenu } from './record-actions';
+import { clampedToday, RecordRow } from './TimeFlowPage';
+import './records.css';
+import './PlanTimeFlowPage.css';
+
+/** The page's plan as the cache holds it now (a sync may have replaced the object). */
+function currentPlan(plan: Plan): Plan {
+  return PlanCache.find(plan.id) ?? plan;
+}
+
+/** The plan's cached records and, for a top-level plan, its sub-tasks'; done or not. */
+export function countRecords(plan: Plan): number {
+  let n = plan.tomatos.length;
+  if (plan.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(plan.id)) n += c.tomatos.length;
+  return n;
+}
+
+export interface DayGroup {
+  /** "yyyy/M/d". */
+  key: string;
+  day: Date;
+  records: { record: TomatoRecord; start: Date }[];
+}
+
+/** The records in list order cut into days; a record whose day differs from the previous one starts a day. */
+export function groupByDay(records: readonly TomatoRecord[]): DayGroup[] {
+  const groups: DayGroup[] = [];
+  for (const record of records) {
+    const start = parseDateTimeText(record.startTime);
+    if (!start) continue;
+    const key = DateHelper.formatYmd(start);
+    let last = groups[groups.length - 1];
+    if (last?.key !== key) {
+      last = { key, day: DateHelper.dayStart(start), records: [] };
+      groups.push(last);
+    }
+    last.records.push({ record, start });
+  }
+  return groups;
+}
+
+async function loadRows(provider: PlanProvider, planId: number, flat: boolean): Promise<TomatoRecord[]> {
+  await provider.open();
+  return provider.getTomatoesOfPlan(planId, flat);
+}
 
 export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
+  useTranslationVersion();
+  const mounted = useRef(true);
+  const [today] = useState(() => clampedToday());
+  const [controller] = useState(
+    () =>
+      new CalendarController({
+        selectedDay: DateModel.fromDateTime(today),
+        dayCellBuilder: (day) => <RecordDayCell day={day} />,
+        weekBarBuilder: () => <LocalizedWeekBar />,
+        now: today,
+      }),
+  );
+  const [header, setHeader] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() + 1 }));
+  const [desc, setDesc] = useState<boolean | null>(null);
+  const [count, setCount] = useState(() => countRecords(currentPlan(plan)));
+  const [groups, setGroups] = useState<DayGroup[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const barHeight = useRef<number | null>(null);
+  const anchors = useRef(new Map<string, HTMLElement>());
+  const request = useRef(0);
+  const [reader] = useState(() => new PlanProvider());
+  const orderRead = useRef<Promise<boolean> | null>(null);
+  orderRead.current ??= SettingsStore.getTimeflowDescOrder().catch(() => true);
+
+  const markDays = useCallback(() => {
+    controller.markedDays.clear();
+    for (const d of currentPlan(plan).doneDates()) controller.markedDays.addDate(d);
+    controller.changed();
+  }, [controller, plan]);
+
+  const buildRows = useCallback(
+    async (order?: boolean) => {
+      const id = ++request.current;
+      const flat = order ?? (await orderRead.current) ?? true;
+      let records: TomatoRecord[] = [];
+      if (plan.id !== null) {
+        try {
+          records = await loadRows(reader, plan.id, flat);
+        } catch (e) {
+          log.warn('PlanTimeFlowPage rows:', String(e));
+        }
+      }
+      if (!mounted.current || id !== request.current) return;
+      setGroups(groupByDay(records));
+      setCount(countRecords(currentPlan(plan)));
+      setLoaded(true);
+    },
+    [plan, reader],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void orderRead.current?.then((v) => {
+      if (mounted.current) setDesc(v);
+    });
+    markDays();
+    void buildRows();
+    return () => {
+      mounted.current = false;
+      void reader.close();
+    };
+  }, [markDays, buildRows, reader]);
+
+  const supplementOnDay = useCallback(
+    async (day: Date) => {
+      log.debug('长按了：', day.getDate());
+      const endDay = localDate(day.getFullYear(), day.getMonth(), day.getDate(), 7, 0);
+      const shown = currentPlan(plan);
+      const saved = await CommonDialogs.showRecordDialog(shown, { title: t('suppleTomato'), endDay });
+      if (!saved) return;
+      if (saved.id !== null && !PlanCache.plans.some((p) => p.tomatos.some((x) => x.id === saved.id))) {
+        applyToCache(saved);
+      }
+      StatReporter.stat('EVENT_TASK_DONE', { taskName: shown.name, type: 'countdown' });
+      if (!mounted.current) return;
+      markDays();
+      await buildRows();
+      eventBus.fire(new MainPageChangeEvent());
+    },
+    [plan, markDays, buildRows],
+  );
+
+  const scrollToDay = useCallback(
+    (day: DateModel) => {
+      const chosen = DateHelper.dayStart(day.toDate());
+      const key = DateHelper.formatYmd(chosen);
+      log.debug('dayKey:', key);
+      const anchor = anchors.current.get(key);
+      if (!anchor) {
+        void supplementOnDay(chosen);
+        return;
+      }
+      const list = listRef.current;
+      if (!list) return;
+      log.debug('globalkey:', key);
+      // The top bar's height, measured once: where the list starts on the screen.
+      barHeight.current ??= list.getBoundingClientRect().top;
+      const offset = anchor.getBoundingClientRect().top - barHeight.current + list.scrollTop;
+      log.debug('scroll to:', offset);
+      list.scrollTo({ top: offset, behavior: 'smooth' });
+    },
+    [supplementOnDay],
+  );
+
+  const latest = useRef({ scrollToDay });
+  latest.current = { scrollToDay };
+  useState(() => {
+    controller.monthChangeListener = (year, month) => setHeader({ year, month });
+    controller.dayTapListener = (day) => latest.current.scrollToDay(day);
+    controller.onCalendarInitListener = () => {
+      const shown = controller.currentMonth;
+      if (shown) setHeader({ year: shown.year, month: shown.month });
+    };
+    controller.selectionLimitListener = () => log.debug('超出限制个数');
+    controller.outOfRangeListener = () => log.debug('超出范围限制');
+    return null;
+  });
+
+  const afterChange = useCallback(() => {
+    markDays();
+    void buildRows();
+  }, [markDays, buildRows]);
+
+  const openRecordMenu = useCallback(
+    (record: TomatoRecord) =>
+      showRecordMenu(
+        record,
+        {
+          onEdited: () => afterChange(),
+          onDeleted: () => {
+            afterChange();
+            eventBus.fire(new MainPageChangeEvent());
+          },
+        },
+        { pagePlan: currentPlan(plan) },
+      ),
+    [afterChange, plan],
+  );
+
+  const flipOrder = () => {
+    const next = !(desc ?? true);
+    setDesc(next);
+    orderRead.current = Promise.resolve(next);
+    void SettingsStore.setTimeflowDescOrder(next);
+    void buildRows(next);
+  };
+
+  const showMonthPicker = () => {
+    const handle = showDialog<{ year: number; month: number }>(
+      (close) => (
+        <MonthPicker
+          year={header.year}
+          month={header.month}
+          minYear={FIRST_MONTH.year}
+          maxYear={LAST_MONTH.year}
+          onPicked={(year, month) => close({ year, month })}
+        />
+      ),
+      { ariaLabel: t('chooseMonth') },
+    );
+    void handle.result.then((picked) => {
+      if (picked && mounted.current) controller.jumpToMonth(picked.year, picked.month);
+    });
+  };
+
+  const todayText = DateHelper.formatYmd(DateHelper.dayStart(new Date(clock.now())));
+  anchors.current.clear();
+
   return (
-    <div className="app-page">
-      <PageBar title={plan.name} />
+    <div className="app-page rec-flow plan-flow" data-testid="plan-time-flow-page">
+      <header className="rec-flow__header plan-flow__header">
+        <button
+          type="button"
+          className="app-icon-button rec-flow__back"
+          aria-label={t('back')}
+          onClick={() => void getNavigator().maybePop()}
+        >
+          <Icon path={AppIcons.ui.back} size={24} />
+        </button>
+        <div className="rec-flow__title plan-flow__title">
+          <span className="plan-flow__name" data-testid="plan-flow-name">
+            {plan.name}
+          </span>
+          <span className="rec-flow__year" data-testid="plan-flow-month">
+            {header.year} {DateHelper.monthName(header.month)}
+          </span>
+        </div>
+        <button
+          type="button"
+          className="app-icon-button"
+          aria-label={t('chooseMonth')}
+          onClick={showMonthPicker}
+        >
+          <Icon path={AppIcons.ui.calendar} size={24} />
+        </button>
+      </header>
+      <div className="rec-flow__list" ref={listRef} data-testid="plan-flow-list">
+        <CalendarView controller={controller} className="rec-flow__calendar" />
+        <button type="button" className="rec-flow__order" onClick={flipOrder}>
+          <Icon path={mdiSwapVertical} size={16} />
+          <span>{t('everyDayDescOrder')}</span>
+          <span>{t((desc ?? true) ? 'descOrder' : 'posOrder')}</span>
+        </button>
+        {groups.map((g, i) => (
+          <div key={g.key} className="plan-flow__group">
+            <div
+              className="rec-flow__day plan-flow__day"
+              style={{ marginTop: i === 0 ? 12 : 24 }}
+              data-testid="plan-day-header"
+              data-day={g.key}
+              ref={(el) => {
+                if (el) anchors.current.set(g.key, el);
+              }}
+            >
+              <span className={`rec-flow__date${g.key === todayText ? ' rec-flow__date--today' : ''}`}>
+                {g.key}
+              </span>
+              <button
+                type="button"
+                className="app-icon-button plan-flow__add"
+                aria-label={t('suppleTomato')}
+                onClick={() => void supplementOnDay(g.day)}
+              >
+                <Icon path={mdiPlus} size={18} />
+              </button>
+              <span className="rec-flow__total plan-flow__count" data-testid="plan-day-count">
+                {g.records.length}
+              </span>
+            </div>
+            {g.records.map(({ record, start }) => (
+              <RecordRow
+                key={record.id ?? record.startTime}
+                record={record}
+                start={start}
+                onTap={openRecordMenu}
+              />
+            ))}
+          </div>
+        ))}
+        {!loaded && count !== 0 && (
+          <div className="rec-flow__loading" role="status">
+            <span className="rec-flow__spinner" />
+            <span>{t('loading')}</span>
+          </div>
+        )}
+        {loaded && groups.length === 0 && (
+          <div className="rec-flow__empty" data-testid="plan-flow-empty">
+            <span className="rec-flow__empty-icon">
+              <Icon path={mdiNoteTextOutline} size={28} />
+            </span>
+            <span className="rec-flow__empty-text">{t('notDoneTip')}</span>
+            <span className="plan-flow__help">{t('notDoneHelpTip')}</span>
+          </div>
+        )}
+      </div>
+      <button
+        type="button"
+        className="plan-flow__top"
+        aria-label={t('backToTop')}
+        onClick={() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+      >
+        <Icon path={mdiArrowUp} size={24} />
+      </button>
     </div>
   );
 }
