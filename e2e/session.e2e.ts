@@ -145,6 +145,44 @@ test('a focus run to its end is recorded, celebrated and counted on the home pag
   expect(saved[0]).toMatchObject({ time: 25, isDone: true, isManualPatchTime: false, remarks: 'Chapter two', startTime: '2024-03-12 09:01:00.000' });
 });
 
+test('an end reached while the tab is hidden: an alerting notice, and the done dialog on return', async ({ page, context }) => {
+  await context.grantPermissions(['notifications']);
+  await page.addInitScript(() => {
+    const shown: { title: string; silent: boolean }[] = [];
+    (window as unknown as { __notices: typeof shown }).__notices = shown;
+    const Real = window.Notification;
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, silent: options?.silent ?? false });
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+    const proto = ServiceWorkerRegistration.prototype;
+    const real = proto.showNotification;
+    proto.showNotification = function (title: string, options?: NotificationOptions) {
+      shown.push({ title, silent: options?.silent ?? false });
+      return real.call(this, title, options);
+    };
+    let hidden = false;
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
+    (window as unknown as { __hide: (h: boolean) => void }).__hide = (h) => {
+      hidden = h;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+  });
+  await open(page);
+  await startCountdown(page);
+  await page.evaluate(() => (window as unknown as { __hide: (h: boolean) => void }).__hide(true));
+  await page.clock.runFor('25:01');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __notices: { title: string; silent: boolean }[] }).__notices.filter((n) => !n.silent).map((n) => n.title)))
+    .toEqual([tx('sessionNoticeFocusEnded')]);
+  await page.evaluate(() => (window as unknown as { __hide: (h: boolean) => void }).__hide(false));
+  await expect(page.getByRole('dialog', { name: tx('taskDone') })).toBeVisible();
+  await expect(ring(page)).toHaveAccessibleName('00:00');
+});
+
 test.describe('giving up and finishing early', () => {
   const cases = [
     { name: 'give up at 0:50: no record', at: '00:50', early: false, expected: [] },
