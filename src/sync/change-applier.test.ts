@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStore, type FreshStore } from '../../test/fixtures/store';
 import { PlanProvider } from '../data/plan-provider';
 import { SyncClock } from '../data/sync-clock';
-import type { Database, Row } from '../platform/sqlite/types';
+import type { Database } from '../platform/sqlite/types';
 import { SyncChangeApplier } from './change-applier';
 
 let store: FreshStore;
@@ -26,7 +26,7 @@ const change = (entity: string, id: string, data: Record<string, unknown>, at = 
   data,
 });
 
-const planData = (name: string, extra: Row = {}) => ({
+const planData = (name: string, extra: Record<string, unknown> = {}) => ({
   name,
   colorValue: 1,
   iconIndex: 2,
@@ -130,6 +130,36 @@ describe('SyncChangeApplier', () => {
     });
     expect(SyncClock.last).toBe(Date.parse('2024-03-01T08:30:00.000Z'));
     expect((await rows('select uuid from category')).map((r) => r.uuid)).toEqual(['far']);
+  });
+
+  it('a legacy plan item leaves the fields it does not carry as they are; a new plan gets their defaults', async () => {
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change(
+        'plans',
+        'p',
+        planData('Read', { repeatTime: 3, reminderTimestampList: '08:00', isShowPopupAtNoTiming: false }),
+      ),
+    ]);
+    await SyncChangeApplier.applyLegacyPull(db, {
+      plans: [
+        { id: 'p', clientUpdatedAt: '2024-03-02T00:00:00.000Z', name: 'Read more' },
+        { id: 'q', clientUpdatedAt: '2024-03-02T00:00:00.000Z', name: 'New' },
+      ],
+    });
+    expect(
+      await rows(
+        'select uuid, name, repeatTime, reminderTimestampList, isShowPopupAtNoTiming from plan order by uuid',
+      ),
+    ).toEqual([
+      {
+        uuid: 'p',
+        name: 'Read more',
+        repeatTime: 3,
+        reminderTimestampList: '08:00',
+        isShowPopupAtNoTiming: 0,
+      },
+      { uuid: 'q', name: 'New', repeatTime: 1, reminderTimestampList: '', isShowPopupAtNoTiming: 1 },
+    ]);
   });
 
   it('a sub-task listed before its parent is linked to it', async () => {

@@ -209,6 +209,13 @@ async function applyCategories(
   return planned.length;
 }
 
+const NOT_IN_LEGACY_PLANS = [
+  'repeatTime',
+  'reminderTimestampList',
+  'reminderEventIdList',
+  'isShowPopupAtNoTiming',
+];
+
 async function applyPlans(
   txn: Transaction,
   entries: readonly unknown[],
@@ -241,6 +248,8 @@ async function applyPlans(
         reminderTimestampList: str(e.reminderTimestampList, ''),
         reminderEventIdList: str(e.reminderEventIdList, ''),
       };
+      // Legacy items never carry these: an update leaves the local values as they are.
+      if (local !== undefined) for (const k of NOT_IN_LEGACY_PLANS) if (!(k in e)) delete values[k];
       const category = e.categoryId;
       const cid = nonEmptyText(category) ? cids.get(category) : undefined;
       if (cid !== undefined) values.cid = cid;
