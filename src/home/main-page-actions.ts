@@ -113,9 +113,15 @@ function startWritesAtOnce(plan: Plan, today: boolean): boolean {
 
 export function createMainPageActions(state: MainPageState): MainPageActions {
   const planAt = (index: number): Plan | null => PlanProvider.allPlans[index] ?? null;
+  /** The cached plan of the card's plan and its index now (a sync may have replaced the cache since). */
+  const current = (plan: Plan, index: number): [Plan, number] => {
+    const found = PlanProvider.findPlan(plan.id);
+    return found ? [found, PlanProvider.indexOfPlan(found.id)] : [plan, index];
+  };
 
   const actions: MainPageActions = {
-    startPlan(plan, index) {
+    startPlan(card, cardIndex) {
+      const [plan, index] = current(card, cardIndex);
       StatReporter.stat('EVENT_START_TASK_CLICK', { taskName: plan.name });
       if (plan.repeat === RepeatCode.once && plan.isDone && plan.consumeTime === 0) {
         actions.undoDone(plan, index);
@@ -151,7 +157,8 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       void Promise.resolve(done).then(() => state.rebuild());
     },
 
-    undoDone(plan, index) {
+    undoDone(card, cardIndex) {
+      const [plan, index] = current(card, cardIndex);
       void (async () => {
         const day = state.selectedDay;
         plan.isDone = false;
@@ -214,7 +221,8 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       })();
     },
 
-    onDone(plan) {
+    onDone(card, cardIndex) {
+      const [plan] = current(card, cardIndex);
       void (async () => {
         plan.isDone = !plan.isDone;
         const changed = await withProvider((p) => write(p, () => p.updatePlan(plan)));
