@@ -407,3 +407,24 @@ test('the backup nudge shows once after a first record and leads to the account 
   await page.clock.runFor(1000);
   await expect(nudge).toHaveCount(0);
 });
+
+test('add and edit go through the plan editor and are stored', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: tx('addPlan') }).click();
+  const editor = page.getByTestId('plan-editor');
+  await expect(editor).toBeVisible();
+  await editor.getByRole('textbox').first().fill('Swim');
+  await editor.getByRole('button', { name: tx('save') }).click();
+  await expect(page.getByTestId('plan-card').filter({ hasText: 'Swim' })).toBeVisible();
+  await expect.poll(async () => (await readPlans(page)).find((p) => p.name === 'Swim')?.cid).toBe(-1);
+
+  await page.getByRole('button', { name: 'Swim', exact: true }).click();
+  await page.getByRole('button', { name: tx('edit'), exact: true }).last().click();
+  await expect(editor).toBeVisible();
+  await editor.getByRole('textbox').first().fill('Swim far');
+  await editor.getByRole('button', { name: tx('save') }).click();
+  await expect(page.getByTestId('plan-card').filter({ hasText: 'Swim far' })).toBeVisible();
+  await expect
+    .poll(async () => (await readPlans(page)).map((p) => p.name).filter((n) => n.startsWith('Swim')))
+    .toEqual(['Swim far']);
+});
