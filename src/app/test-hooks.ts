@@ -69,7 +69,8 @@ function fullTime(text: string): string {
 async function written<T>(provider: PlanProvider, op: () => Promise<T | null>): Promise<T | null> {
   for (let attempt = 0; ; attempt++) {
     const result = await op();
-    if (result !== null || provider.database?.isOpen || attempt >= 4) return result;
+    const failed = result === null || result === 0;
+    if (!failed || provider.database?.isOpen || attempt >= 4) return result;
     await provider.open({ context: 'e2e' });
   }
 }
@@ -81,7 +82,10 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
   try {
     if (spec.clearDefaults) {
       const existing = (await provider.getAllPlan()) ?? [];
-      for (const p of existing) if (p.id !== null) await provider.deletePlan(p.id);
+      for (const p of existing) {
+        const id = p.id;
+        if (id !== null) await written(provider, () => provider.deletePlan(id));
+      }
     }
     const cids: number[] = [];
     for (const [i, c] of (spec.categories ?? []).entries()) {
