@@ -21,7 +21,8 @@ const SHOTS = process.env.STATS_SHOTS_DIR;
 async function shot(page: Page, name: string, fullPage = true): Promise<void> {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(300);
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(600);
   await page.screenshot({ path: resolve(SHOTS, `${name}.png`), fullPage });
 }
 
@@ -278,5 +279,6 @@ for (const scheme of ['light', 'dark'] as const) {
     }
     await page.getByRole('button', { name: tr('allTime') }).click();
     await shot(page, `${scheme}-lifetime`, false);
+    if (SHOTS) await page.getByTestId('stats-overview').screenshot({ path: resolve(SHOTS, `${scheme}-lifetime-overview.png`) });
   });
 }

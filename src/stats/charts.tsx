@@ -150,7 +150,8 @@ export function StatTile({ value, unit, caption, icon }: StatTileProps) {
       const el = ref.current;
       if (!el) return;
       el.style.fontSize = `${TILE_VALUE_SIZE}px`;
-      const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? el.clientWidth / el.scrollWidth : 1;
+      // Widths are whole pixels: a little room keeps a rounded-down width from cutting the text.
+      const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? (el.clientWidth / el.scrollWidth) * 0.96 : 1;
       const next = Math.max(TILE_VALUE_SIZE / 2, Math.floor(TILE_VALUE_SIZE * ratio * 10) / 10);
       el.style.fontSize = `${next}px`;
       setSize(next);
@@ -158,12 +159,15 @@ export function StatTile({ value, unit, caption, icon }: StatTileProps) {
     fit();
     // Measured again once the web font is in, and when the screen changes.
     let live = true;
-    void document.fonts?.ready.then(() => {
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    void fonts?.ready.then(() => {
       if (live) fit();
     });
+    fonts?.addEventListener('loadingdone', fit);
     window.addEventListener('resize', fit);
     return () => {
       live = false;
+      fonts?.removeEventListener('loadingdone', fit);
       window.removeEventListener('resize', fit);
     };
   }, [value, unit]);
