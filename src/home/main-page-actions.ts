@@ -300,6 +300,11 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
           return;
         }
         log.debug('Plan ', plan.name);
+        if (isSessionPageOpen() || (await RunningSession.read())) {
+          // A focus in progress (or about to be restored) goes first.
+          log.warn('MainPage.handleScheme: a session is running, link not followed');
+          return;
+        }
         if (startWritesAtOnce(plan, state.isSelectedToday())) {
           const sure = await confirmDialog({ title: plan.name, message: t('launchLinkConfirm', { name: plan.name }) });
           if (!sure) return;
