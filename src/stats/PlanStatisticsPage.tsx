@@ -2,8 +2,9 @@
 // month, year or all time: the overview with daily averages, the day heatmap
 // and the completions and focus-time line charts. The page only reads.
 import { mdiChevronLeft, mdiChevronRight, mdiTimelineClockOutline } from '@mdi/js';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Plan } from '../data/plan';
+import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
@@ -86,7 +87,8 @@ export function PlanStatisticsPage({ plan }: { plan: Plan }) {
   };
   const lifetime = period === 'lifetime';
   const latest = isLatestPeriod(period, anchor, now());
-  const first = useMemo(() => (lifetime ? firstRecordStart(plan) : null), [lifetime, plan, view]); // eslint-disable-line react-hooks/exhaustive-deps
+  // Read when the figures arrive, so a record added meanwhile is seen with them.
+  const first = lifetime && view ? firstRecordStart(PlanCache.find(plan.id) ?? plan) : null;
   const days = averageDays(period, anchor, now(), first);
   const count = view?.count ?? 0;
   const minutes = view?.minutes ?? 0;
