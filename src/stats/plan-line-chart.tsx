@@ -91,7 +91,7 @@ export function PlanLineChart({ period, anchor, points, label, testId }: PlanLin
       <ResponsiveContainer width="100%" height={200}>
         <AreaChart
           data={points.map((p) => ({ x: p.x, value: p.value }))}
-          margin={{ top: 8, right: 12, bottom: 0, left: 0 }}
+          margin={{ top: 8, right: 18, bottom: 0, left: 0 }}
         >
           <defs>
             <linearGradient id={fill} x1="0" y1="0" x2="0" y2="1">
