@@ -56,7 +56,7 @@ export function HomeTabs() {
           {tabPage(currentIndex)}
         </div>
       </div>
-      <nav className="home-tabs__bar" aria-label={t('doruvadiPage')}>
+      <nav className="home-tabs__bar">
         {HOME_TABS.map((tab, i) => {
           const current = i === currentIndex;
           return (

@@ -28,7 +28,7 @@ export class MainPageState {
   isRefreshing = false;
   refreshAgain = false;
   mounted = false;
-  /** The key of the logical day `selectedDay` was last set to as "today" (see `followToday`). */
+  /** Whether the selection is the logical today, so that it follows a day change (see `followToday`). */
   selectedIsToday = true;
 
   private onRebuild: (() => void) | null = null;
