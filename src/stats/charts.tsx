@@ -64,6 +64,7 @@ export function BarChartView({ values, labels, highlightedIndex, label }: BarCha
 }
 
 export const TIME_OF_DAY_KEYS = ['bucketDawn', 'bucketMorning', 'bucketNoon', 'bucketDusk', 'bucketEvening', 'bucketNight'];
+const bucketName = (i: number) => t(TIME_OF_DAY_KEYS[i] ?? 'bucketNight');
 
 /** The peak bucket (the first of the largest) and each bar's height; null when everything is 0. */
 export function timeOfDayModel(values: readonly number[]): { peak: number; heights: number[] } | null {
@@ -88,12 +89,12 @@ export function TimeOfDayBars({ values }: { values: readonly number[] }) {
   }
   return (
     <div data-testid="time-of-day">
-      <div className="stats-tod__peak">{t('timeOfDayPeak', { when: t(TIME_OF_DAY_KEYS[model.peak] ?? '') })}</div>
+      <div className="stats-tod__peak">{t('timeOfDayPeak', { when: bucketName(model.peak) })}</div>
       <div className="stats-tod__bars">
         {model.heights.map((h, i) => (
           <div key={i} className="stats-tod__column" data-value={values[i]} data-peak={i === model.peak || undefined}>
             <div className={`stats-tod__bar${i === model.peak ? ' stats-tod__bar--peak' : ''}`} style={{ height: h }} />
-            <div className="stats-tod__label">{t(TIME_OF_DAY_KEYS[i] ?? '')}</div>
+            <div className="stats-tod__label">{bucketName(i)}</div>
           </div>
         ))}
       </div>
