@@ -39,7 +39,17 @@ const JOIN_SELECT =
 
 const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks'] as const;
 
-const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')}) ORDER BY _id) AS j FROM tomato WHERE deletedAt IS NULL`;
+// No ORDER BY inside the aggregate: it sorts every record in a temporary tree.
+// A scan of the table visits rows by _id; the reader checks that and sorts otherwise.
+const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')})) AS j FROM tomato NOT INDEXED WHERE deletedAt IS NULL`;
+
+/** The records by _id (already so when the engine scanned the table in its order). */
+function byId(list: SqlValue[][]): SqlValue[][] {
+  for (let i = 1; i < list.length; i++) {
+    if ((list[i - 1]?.[0] as number) > (list[i]?.[0] as number)) return list.sort((a, b) => (a[0] as number) - (b[0] as number));
+  }
+  return list;
+}
 
 /**
  * Every live record in table order. Read as one JSON text, which leaves the
@@ -50,7 +60,7 @@ async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
   try {
     const text = (await db.rawQuery(LIVE_RECORDS_JSON_SQL))[0]?.['j'];
     if (typeof text === 'string') {
-      return (JSON.parse(text) as SqlValue[][]).map((values) => {
+      return byId(JSON.parse(text) as SqlValue[][]).map((values) => {
         const row: Row = {};
         TOMATO_COLUMNS.forEach((name, i) => (row[name] = values[i] ?? null));
         return row;
