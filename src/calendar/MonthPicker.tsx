@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { DateHelper } from '../platform/date-helper';
 import { t } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
+import { showDialog } from '../ui/dialog';
 import { useScreenMetrics } from '../ui/screen';
 import './calendar.css';
 
@@ -79,4 +80,19 @@ export function MonthPicker({ year, month, onPicked, minYear, maxYear }: MonthPi
       </div>
     </div>
   );
+}
+
+/** Shows the picker in a dialog; the picked month, or null when the dialog is dismissed. */
+export async function pickMonthInDialog(
+  year: number,
+  month: number,
+  bounds: { minYear?: number; maxYear?: number } = {},
+): Promise<{ year: number; month: number } | null> {
+  const handle = showDialog<{ year: number; month: number }>(
+    (close) => (
+      <MonthPicker year={year} month={month} {...bounds} onPicked={(y, m) => close({ year: y, month: m })} />
+    ),
+    { ariaLabel: t('chooseMonth') },
+  );
+  return (await handle.result) ?? null;
 }
