@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
 import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
-import { MonthPicker } from '../calendar/MonthPicker';
+import { pickMonthInDialog } from '../calendar/MonthPicker';
 import { localDate, parseDateTimeText } from '../data/date-text';
 import { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
@@ -20,7 +20,6 @@ import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { t, useTranslationVersion } from '../platform/translation';
-import { showDialog } from '../ui/dialog';
 import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { applyToCache, showRecordMenu } from './record-actions';
@@ -219,19 +218,10 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
   };
 
   const showMonthPicker = () => {
-    const handle = showDialog<{ year: number; month: number }>(
-      (close) => (
-        <MonthPicker
-          year={header.year}
-          month={header.month}
-          minYear={FIRST_MONTH.year}
-          maxYear={LAST_MONTH.year}
-          onPicked={(year, month) => close({ year, month })}
-        />
-      ),
-      { ariaLabel: t('chooseMonth') },
-    );
-    void handle.result.then((picked) => {
+    void pickMonthInDialog(header.year, header.month, {
+      minYear: FIRST_MONTH.year,
+      maxYear: LAST_MONTH.year,
+    }).then((picked) => {
       if (picked && mounted.current) controller.jumpToMonth(picked.year, picked.month);
     });
   };

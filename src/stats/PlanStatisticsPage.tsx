@@ -34,6 +34,21 @@ import './stats.css';
 
 const now = () => new Date(clock.now());
 
+const CHARTS = [
+  {
+    title: 'completionsChart',
+    cardId: 'plan-completions-card',
+    testId: 'completions-chart',
+    points: (v: PlanPeriodView) => v.counts,
+  },
+  {
+    title: 'focusTimeChart',
+    cardId: 'plan-focus-card',
+    testId: 'focus-chart',
+    points: (v: PlanPeriodView) => v.focus,
+  },
+] as const;
+
 type Loaded = { key: string; view: PlanPeriodView } | { key: string; failed: true };
 
 export function PlanStatisticsPage({ plan }: { plan: Plan }) {
@@ -191,36 +206,22 @@ export function PlanStatisticsPage({ plan }: { plan: Plan }) {
             )}
           </Card>
         )}
-        {!lifetime && (
-          <>
-            <Card title={t('completionsChart')} testId="plan-completions-card">
+        {!lifetime &&
+          CHARTS.map(({ title, testId, cardId, points }) => (
+            <Card key={testId} title={t(title)} testId={cardId}>
               {view ? (
                 <PlanLineChart
                   period={period}
                   anchor={anchor}
-                  points={view.counts}
-                  label={t('completionsChart')}
-                  testId="completions-chart"
+                  points={points(view)}
+                  label={t(title)}
+                  testId={testId}
                 />
               ) : (
                 <Pending failed={failed} />
               )}
             </Card>
-            <Card title={t('focusTimeChart')} testId="plan-focus-card">
-              {view ? (
-                <PlanLineChart
-                  period={period}
-                  anchor={anchor}
-                  points={view.focus}
-                  label={t('focusTimeChart')}
-                  testId="focus-chart"
-                />
-              ) : (
-                <Pending failed={failed} />
-              )}
-            </Card>
-          </>
-        )}
+          ))}
         <div style={{ height: 12, flex: 'none' }} />
       </div>
     </div>

@@ -27,41 +27,35 @@ export function planPeriod(key: string): PlanPeriod {
   return (PERIODS as readonly string[]).includes(key) ? (key as PlanPeriod) : 'day';
 }
 
-function seriesOf(
-  repo: StatisticsRepository,
-  period: Exclude<PlanPeriod, 'lifetime'>,
-  anchor: Date,
-  planId: number,
-) {
-  switch (period) {
-    case 'week':
-      return [repo.dailyCountsOfWeek(anchor, planId), repo.dailyMinutesOfWeek(anchor, planId)] as const;
-    case 'month':
-      return [repo.dailyCountsOfMonth(anchor, planId), repo.dailyMinutesOfMonth(anchor, planId)] as const;
-    case 'year':
-      return [repo.monthlyCounts(anchor, planId), repo.monthlyHours(anchor, planId)] as const;
-    default:
-      return [repo.hourlyCountsOfDay(anchor, planId), repo.hourlyMinutesOfDay(anchor, planId)] as const;
-  }
-}
+type Reads = (repo: StatisticsRepository, anchor: Date, planId: number) => Promise<unknown>[];
 
-function totalsOf(
-  repo: StatisticsRepository,
-  period: Exclude<PlanPeriod, 'lifetime'>,
-  anchor: Date,
-  planId: number,
-) {
-  switch (period) {
-    case 'week':
-      return [repo.countInWeek(anchor, planId), repo.minutesInWeek(anchor, planId)] as const;
-    case 'month':
-      return [repo.countInMonth(anchor, planId), repo.minutesInMonth(anchor, planId)] as const;
-    case 'year':
-      return [repo.countInYear(anchor, planId), repo.minutesInYear(anchor, planId)] as const;
-    default:
-      return [repo.countOnDay(anchor, planId), repo.minutesOnDay(anchor, planId)] as const;
-  }
-}
+/** Per period: count and minutes of the window, then the completions and focus-time series. */
+const READS: Record<Exclude<PlanPeriod, 'lifetime'>, Reads> = {
+  day: (r, a, id) => [
+    r.countOnDay(a, id),
+    r.minutesOnDay(a, id),
+    r.hourlyCountsOfDay(a, id),
+    r.hourlyMinutesOfDay(a, id),
+  ],
+  week: (r, a, id) => [
+    r.countInWeek(a, id),
+    r.minutesInWeek(a, id),
+    r.dailyCountsOfWeek(a, id),
+    r.dailyMinutesOfWeek(a, id),
+  ],
+  month: (r, a, id) => [
+    r.countInMonth(a, id),
+    r.minutesInMonth(a, id),
+    r.dailyCountsOfMonth(a, id),
+    r.dailyMinutesOfMonth(a, id),
+  ],
+  year: (r, a, id) => [
+    r.countInYear(a, id),
+    r.minutesInYear(a, id),
+    r.monthlyCounts(a, id),
+    r.monthlyHours(a, id),
+  ],
+};
 
 /** Every figure of the plan's page for one period; rejects when a read fails. */
 export async function loadPlanPeriodView(
@@ -77,15 +71,11 @@ export async function loadPlanPeriodView(
   }
   const days = period === 'day' ? [] : heatmapDays(period, anchor, now);
   const counted = days.filter((x) => x.counted).map((x) => x.day);
-  const [countP, minutesP] = totalsOf(repo, period, anchor, planId);
-  const [countsP, focusP] = seriesOf(repo, period, anchor, planId);
-  const [count, minutes, counts, focus, dayCounts] = await Promise.all([
-    countP,
-    minutesP,
-    countsP,
-    focusP,
+  const [reads, dayCounts] = await Promise.all([
+    Promise.all(READS[period](repo, anchor, planId)),
     counted.length > 0 ? repo.countsOnDays(counted, planId) : Promise.resolve([] as number[]),
   ]);
+  const [count, minutes, counts, focus] = reads as [number, number, ChartPoint[], ChartPoint[]];
   let k = 0;
   return {
     count,
