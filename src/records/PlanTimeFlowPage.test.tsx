@@ -8,6 +8,7 @@ import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { Tomato } from '../data/tomato';
 import { CommonDialogs } from '../focus/common-dialogs';
+import { DateHelper } from '../platform/date-helper';
 import { t, TranslationService } from '../platform/translation';
 import { closeAllOverlays, DialogHost } from '../ui/dialog';
 import { PlanTimeFlowPage } from './PlanTimeFlowPage';
@@ -124,6 +125,18 @@ describe('PlanTimeFlowPage', () => {
     expect(changes).toHaveLength(1);
     off();
     closeEventBus();
+  });
+
+  it('the month picker in the header moves the calendar and the header to another month', async () => {
+    mount(plans.A!);
+    await waitFor(() => expect(headers()).toHaveLength(2));
+    expect(screen.getByTestId('plan-flow-month')).toHaveTextContent('2024');
+    fireEvent.click(screen.getByRole('button', { name: t('chooseMonth') }));
+    const picker = await screen.findByTestId('month-picker');
+    fireEvent.click(picker.querySelectorAll<HTMLButtonElement>('.cal-month-picker__month')[1]!);
+    await waitFor(() => expect(screen.getByRole('grid', { name: '2024/2' })).toBeInTheDocument());
+    expect(screen.queryByTestId('month-picker')).toBeNull();
+    expect(screen.getByTestId('plan-flow-month')).toHaveTextContent(`2024 ${DateHelper.monthName(2)}`);
   });
 
   it('a plan without records shows the empty state without a progress indicator', async () => {
