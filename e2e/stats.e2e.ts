@@ -187,6 +187,7 @@ test('steps: next is refused at today, previous then next comes back, a label ta
   await page.getByTestId('stats-list').evaluate((el) => el.scrollTo(0, 400));
   const pinned = page.getByTestId('stats-pinned');
   await expect(pinned).toBeVisible();
+  await shot(page, 'pinned', false);
   await pinned.getByRole('button', { name: tr('previousPeriod') }).click();
   await expect(pinned.getByRole('button', { name: '2025/6/9 - 2025/6/15' })).toBeVisible();
   await pinned.getByRole('button', { name: '2025/6/9 - 2025/6/15' }).click();
@@ -200,9 +201,13 @@ test('month: forward from 31 January gives February', async ({ page }) => {
   await selectPeriod(page, 'month');
   await expect(label(page)).toHaveText('2025/1');
   await expect(page.getByRole('button', { name: tr('nextPeriod') })).toBeDisabled();
-  // Time goes on to June; the page still shows January 31.
+  // Time goes on to June while the page still shows 31 January; a scroll
+  // rebuilds the page (the pinned bar), whose next arrow is now enabled.
   await page.clock.setFixedTime(NOW);
-  await page.getByRole('button', { name: tr('nextPeriod') }).click();
+  await page.getByTestId('stats-list').evaluate((el) => el.scrollTo(0, 400));
+  await page.getByTestId('stats-pinned').getByRole('button', { name: tr('nextPeriod') }).click();
+  await expect(page.getByTestId('stats-pinned').getByRole('button', { name: '2025/2', exact: true })).toBeVisible();
+  await page.getByTestId('stats-list').evaluate((el) => el.scrollTo(0, 0));
   await expect(label(page)).toHaveText('2025/2');
   await expect(tile(page, tr('completions'))).toHaveText('0');
   await page.getByRole('button', { name: tr('nextPeriod') }).click();
