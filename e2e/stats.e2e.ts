@@ -253,12 +253,21 @@ test('a record added by hand for yesterday grows the week', async ({ page }) => 
   await openStats(page);
   await selectPeriod(page, 'week');
   await overview(page, 5, 130, 2, 43);
-  await page.getByRole('button', { name: tr('doruvadiPage') }).click();
-  await page.evaluate(() =>
-    window.__app!.seed({
-      tomatoes: [{ plan: 'Writing', startTime: '2025-06-17 11:00', time: 50, isManualPatchTime: true }],
-    }),
-  );
+  // On the time flow: a long press on yesterday adds 50 minutes of Writing there.
+  await page.getByRole('button', { name: tr('timeFlow') }).click();
+  const yesterday = page.getByRole('grid').getByRole('button', { name: '2025/6/17', exact: true });
+  const box = (await yesterday.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const dialog = page.getByRole('dialog', { name: tr('suppleTomato') });
+  await dialog.getByRole('button', { name: tr('task') }).click();
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Writing', exact: true }).click();
+  await dialog.getByRole('textbox', { name: tr('taskComsumeTime') }).fill('50');
+  await dialog.getByRole('button', { name: tr('sure') }).click();
+  await expect(dialog).toBeHidden();
+
   await page.getByRole('button', { name: tr('statistics') }).click();
   await selectPeriod(page, 'week');
   await overview(page, 6, 180, 2, 60);
