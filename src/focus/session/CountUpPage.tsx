@@ -18,7 +18,7 @@ export interface CountUpPageProps {
 const RING_TICK_STEP = 1 / 12;
 
 export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
-  const { session: s, route, navigator, track } = useSessionPage((changed) => {
+  const { session: s, route, navigator, track, hasDialog } = useSessionPage((changed) => {
     const ui: CountUpUi = {
       changed,
       showDoneDialog: (minutes) => openDoneDialog(minutes),
@@ -102,7 +102,14 @@ export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
       onToggleTipSound={() => s.toggleTipSound()}
       onToggleWhiteNoise={() => s.toggleWhiteNoise()}
     >
-      <TimerButton label={v.isStarted ? t('finish') : t('start')} onTap={() => (v.isStarted ? s.finishSession() : void s.startTask())} />
+      <TimerButton
+        label={v.isStarted ? t('finish') : t('start')}
+        onTap={() => {
+          if (hasDialog()) return;
+          if (v.isStarted) s.finishSession();
+          else void s.startTask();
+        }}
+      />
       {v.isStarted ? (
         <SessionTextButton label={v.isPaused ? t('continue') : t('stop')} onTap={() => s.togglePause()} />
       ) : (

@@ -18,7 +18,7 @@ export interface CountdownPageProps {
 }
 
 export function CountdownPage({ plan, savedSession = null }: CountdownPageProps) {
-  const { session: s, route, navigator, track } = useSessionPage((changed) => {
+  const { session: s, route, navigator, track, hasDialog } = useSessionPage((changed) => {
     const ui: CountdownUi = {
       changed,
       showDoneDialog: () => openDoneDialog(),
@@ -93,12 +93,14 @@ export function CountdownPage({ plan, savedSession = null }: CountdownPageProps)
 
   const v = s.view();
   const onMain = () => {
+    if (hasDialog()) return;
     if (!v.isStarted) void s.startTask();
     else if (v.isPaused) s.resumeSession();
     else
       void CommonDialogs.showConfirmDialog(t('tip'), t('pauseTip'), { showCancel: true, onSure: () => s.pauseSession() });
   };
   const onDirectDone = () => {
+    if (hasDialog()) return;
     if (v.isStarted) {
       s.earlyFinish();
       return;

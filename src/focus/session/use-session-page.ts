@@ -12,6 +12,8 @@ export interface SessionPage<S> {
   navigator: NavigatorApi;
   /** Keeps a dialog of the page, so that it closes with the page. */
   track(handle: DialogHandle<void>): DialogHandle<void>;
+  /** True while one of the page's dialogs is open (a second tap then does nothing). */
+  hasDialog(): boolean;
 }
 
 export function useSessionPage<S extends FocusSessionBase<SessionUi>>(create: (changed: () => void) => S): SessionPage<S> {
@@ -52,5 +54,5 @@ export function useSessionPage<S extends FocusSessionBase<SessionUi>>(create: (c
     });
     return handle;
   };
-  return { session, route, navigator, track };
+  return { session, route, navigator, track, hasDialog: () => dialogs.current.length > 0 };
 }
