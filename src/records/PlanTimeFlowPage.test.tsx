@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { freshStore } from '../../test/fixtures/store';
 import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../app/events';
@@ -61,6 +61,8 @@ describe('PlanTimeFlowPage', () => {
     act(() => closeAllOverlays());
     plans = await seed();
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   it("a top-level plan lists, counts and marks its sub-tasks' records; a sub-task's page leaves its parent's out", async () => {
     const view = mount(plans.A!);
@@ -137,6 +139,28 @@ describe('PlanTimeFlowPage', () => {
     await waitFor(() => expect(screen.getByRole('grid', { name: '2024/2' })).toBeInTheDocument());
     expect(screen.queryByTestId('month-picker')).toBeNull();
     expect(screen.getByTestId('plan-flow-month')).toHaveTextContent(`2024 ${DateHelper.monthName(2)}`);
+  });
+
+  it('draws forty days first; a tap on an older marked day draws up to it instead of adding a record', async () => {
+    const p = new PlanProvider();
+    await p.open();
+    const e = plans.E!;
+    for (let d = 0; d < 60; d++) {
+      const day = new Date(2024, 2, 11 - d);
+      const text = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')} 08:00:00.000`;
+      e.tomatos.push((await p.insertTomato(makeTomato(text, { pid: e.id! })))!);
+    }
+    await p.close();
+    const dialog = vi.spyOn(CommonDialogs, 'showRecordDialog');
+    mount(e);
+    await waitFor(() => expect(headers()).toHaveLength(40));
+    // 11 January 2024 is the 60th day back; the calendar shows it after a month back.
+    fireEvent.click(screen.getByRole('button', { name: t('chooseMonth') }));
+    const picker = await screen.findByTestId('month-picker');
+    fireEvent.click(picker.querySelectorAll<HTMLButtonElement>('.cal-month-picker__month')[0]!);
+    fireEvent.click(await screen.findByRole('button', { name: '2024/1/12' }));
+    await waitFor(() => expect(headers().length).toBeGreaterThanOrEqual(60));
+    expect(dialog).not.toHaveBeenCalled();
   });
 
   it('a plan without records shows the empty state without a progress indicator', async () => {

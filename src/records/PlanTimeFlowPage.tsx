@@ -2,7 +2,7 @@
 // grouped by day under a month calendar that marks the plan's done days. A tap
 // on a marked day scrolls to its header, on another day adds a record to it.
 import { mdiArrowUp, mdiNoteTextOutline, mdiPlus, mdiSwapVertical } from '@mdi/js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
 import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
@@ -26,6 +26,9 @@ import { applyToCache, showRecordMenu } from './record-actions';
 import { clampedToday, RecordRow } from './TimeFlowPage';
 import './records.css';
 import './PlanTimeFlowPage.css';
+
+/** Day groups drawn at first and added at a time as the list nears its end. */
+const GROUP_PAGE = 40;
 
 /** The page's plan as the cache holds it now (a sync may have replaced the object). */
 function currentPlan(plan: Plan): Plan {
@@ -89,6 +92,9 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const barHeight = useRef<number | null>(null);
   const anchors = useRef(new Map<string, HTMLElement>());
+  /** How many day groups are drawn; more follow as the list is scrolled. */
+  const [shown, setShown] = useState(GROUP_PAGE);
+  const pendingScroll = useRef<string | null>(null);
   const request = useRef(0);
   const [reader] = useState(() => new PlanProvider());
   const orderRead = useRef<Promise<boolean> | null>(null);
@@ -152,27 +158,53 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
     [plan, markDays, buildRows],
   );
 
+  const scrollToKey = useCallback((key: string) => {
+    const anchor = anchors.current.get(key);
+    const list = listRef.current;
+    if (!anchor || !list) return;
+    log.debug('globalkey:', key);
+    // The top bar's height, measured once: where the list starts on the screen.
+    barHeight.current ??= list.getBoundingClientRect().top;
+    const offset = anchor.getBoundingClientRect().top - barHeight.current + list.scrollTop;
+    log.debug('scroll to:', offset);
+    list.scrollTo({ top: offset, behavior: 'smooth' });
+  }, []);
+
   const scrollToDay = useCallback(
     (day: DateModel) => {
       const chosen = DateHelper.dayStart(day.toDate());
       const key = DateHelper.formatYmd(chosen);
       log.debug('dayKey:', key);
-      const anchor = anchors.current.get(key);
-      if (!anchor) {
+      const index = groups.findIndex((g) => g.key === key);
+      if (index < 0) {
         void supplementOnDay(chosen);
         return;
       }
-      const list = listRef.current;
-      if (!list) return;
-      log.debug('globalkey:', key);
-      // The top bar's height, measured once: where the list starts on the screen.
-      barHeight.current ??= list.getBoundingClientRect().top;
-      const offset = anchor.getBoundingClientRect().top - barHeight.current + list.scrollTop;
-      log.debug('scroll to:', offset);
-      list.scrollTo({ top: offset, behavior: 'smooth' });
+      if (index < shown) {
+        scrollToKey(key);
+        return;
+      }
+      // Not drawn yet: draw up to it, then scroll once it is laid out.
+      pendingScroll.current = key;
+      setShown(index + GROUP_PAGE);
     },
-    [supplementOnDay],
+    [groups, shown, supplementOnDay, scrollToKey],
   );
+
+  useLayoutEffect(() => {
+    const key = pendingScroll.current;
+    if (key === null) return;
+    pendingScroll.current = null;
+    scrollToKey(key);
+  }, [shown, scrollToKey]);
+
+  /** Draws more days when the list nears its end. */
+  const onListScroll = () => {
+    const list = listRef.current;
+    if (!list || shown >= groups.length) return;
+    if (list.scrollHeight - list.scrollTop - list.clientHeight < list.clientHeight)
+      setShown((n) => n + GROUP_PAGE);
+  };
 
   const latest = useRef({ scrollToDay });
   latest.current = { scrollToDay };
@@ -257,14 +289,14 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
           <Icon path={AppIcons.ui.calendar} size={24} />
         </button>
       </header>
-      <div className="rec-flow__list" ref={listRef} data-testid="plan-flow-list">
+      <div className="rec-flow__list" ref={listRef} data-testid="plan-flow-list" onScroll={onListScroll}>
         <CalendarView controller={controller} className="rec-flow__calendar" />
         <button type="button" className="rec-flow__order" onClick={flipOrder}>
           <Icon path={mdiSwapVertical} size={16} />
           <span>{t('everyDayDescOrder')}</span>
           <span>{t((desc ?? true) ? 'descOrder' : 'posOrder')}</span>
         </button>
-        {groups.map((g, i) => (
+        {groups.slice(0, shown).map((g, i) => (
           <div key={g.key} className="plan-flow__group">
             <div
               className="rec-flow__day plan-flow__day"
