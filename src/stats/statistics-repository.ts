@@ -654,13 +654,15 @@ export class StatisticsRepository {
 
   /**
    * Grouped form: the distinct dates ascending, read as one text (rows are
-   * costly to hand over); group_concat leaves out the null of a text that is
-   * no date. In this shape the date index covers the query.
+   * costly to hand over). The date index is walked from one date to the next
+   * (one seek per date, not one step per record); min() leaves out the null
+   * of a text that is no date.
    */
   private async doneDatesAscending(): Promise<string[]> {
     const rows = await this.ownQuery(
-      "SELECT group_concat(d, ',' ORDER BY d) AS ds FROM (SELECT DISTINCT date(startTime) AS d FROM tomato " +
-        `WHERE ${DONE_LIVE})`,
+      `WITH RECURSIVE s(d) AS (SELECT min(date(startTime)) FROM tomato WHERE ${DONE_LIVE} ` +
+        `UNION ALL SELECT (SELECT min(date(startTime)) FROM tomato WHERE ${DONE_LIVE} AND date(startTime) > s.d) ` +
+        "FROM s WHERE s.d IS NOT NULL) SELECT group_concat(d, ',' ORDER BY d) AS ds FROM s",
     );
     const ds = rows[0]?.ds;
     return typeof ds === 'string' && ds !== '' ? ds.split(',') : [];
