@@ -659,6 +659,15 @@ export class StatisticsRepository {
    * of a text that is no date.
    */
   private async doneDatesAscending(): Promise<string[]> {
+    // Without the date index each step would read the whole table.
+    if (!(await this.hasIndex('tomato_done_day'))) {
+      const rows = await this.ownQuery(
+        "SELECT group_concat(d, ',' ORDER BY d) AS ds FROM (SELECT DISTINCT date(startTime) AS d FROM tomato " +
+          `WHERE ${DONE_LIVE})`,
+      );
+      const ds = rows[0]?.ds;
+      return typeof ds === 'string' && ds !== '' ? ds.split(',') : [];
+    }
     const rows = await this.ownQuery(
       `WITH RECURSIVE s(d) AS (SELECT min(date(startTime)) FROM tomato WHERE ${DONE_LIVE} ` +
         `UNION ALL SELECT (SELECT min(date(startTime)) FROM tomato WHERE ${DONE_LIVE} AND date(startTime) > s.d) ` +
@@ -666,6 +675,11 @@ export class StatisticsRepository {
     );
     const ds = rows[0]?.ds;
     return typeof ds === 'string' && ds !== '' ? ds.split(',') : [];
+  }
+
+  private async hasIndex(name: string): Promise<boolean> {
+    const rows = await this.ownQuery("SELECT count(*) AS n FROM sqlite_master WHERE type = 'index' AND name = ?", [name]);
+    return toInt(rows[0]?.n) > 0;
   }
 
   /** Grouped form: the distinct dates of done records, ascending, at local midnight. */
