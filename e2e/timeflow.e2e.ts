@@ -222,7 +222,7 @@ test('exporting a record downloads a PNG three times the size of its card', asyn
   await expect(card).toContainText('A quiet morning with a good book.');
   await shot(page, 'export-light');
   // The card's layout size: boundingBox would see the dialog's opening animation scale it.
-  const box = await card.evaluate((el) => ({ width: el.offsetWidth, height: el.offsetHeight }));
+  const box = await card.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }));
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: tr('save'), exact: true }).click();
   const download = await downloading;
