@@ -29,8 +29,12 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
       await page.evaluate((n) => window.timeflowBench.seed(n), size);
       log(`seeded ${label(size)} records in ${Date.now() - t0} ms`);
       await page.evaluate(() => window.timeflowBench.open());
-      const measured = await page.evaluate(([l, r]) => window.timeflowBench.measure(l, r), [`chromium ${label(size)}`, RUNS]);
-      for (const row of measured) log(`  ${row.name}: p50 ${row.p50Ms} ms, p95 ${row.p95Ms} ms (${row.runs})`);
+      const measured = await page.evaluate(
+        ([l, r]) => window.timeflowBench.measure(l, r),
+        [`chromium ${label(size)}`, RUNS],
+      );
+      for (const row of measured)
+        log(`  ${row.name}: p50 ${row.p50Ms} ms, p95 ${row.p95Ms} ms (${row.runs})`);
       rows.push(...measured);
     } finally {
       await context.close();

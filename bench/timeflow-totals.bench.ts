@@ -32,9 +32,24 @@ export async function run(): Promise<BenchRow[]> {
   if (PlanCache.plans.length === 0) throw new Error('no plans loaded');
   const day = localDate(2025, 11, 30);
   return [
-    await measure('timeflow totals 50k: done minutes of one day', () => RecordTotals.minutesOnDay(PlanCache.plans, day), 50, 5),
-    await measure('timeflow totals 50k: start times of done records', () => RecordTotals.doneRecordTimes(null), 20, 3),
-    await measure('timeflow totals 50k: start times of one category', () => RecordTotals.doneRecordTimes(1), 20, 3),
+    await measure(
+      'timeflow totals 50k: done minutes of one day',
+      () => RecordTotals.minutesOnDay(PlanCache.plans, day),
+      50,
+      5,
+    ),
+    await measure(
+      'timeflow totals 50k: start times of done records',
+      () => RecordTotals.doneRecordTimes(null),
+      20,
+      3,
+    ),
+    await measure(
+      'timeflow totals 50k: start times of one category',
+      () => RecordTotals.doneRecordTimes(1),
+      20,
+      3,
+    ),
   ];
 }
 

@@ -6,10 +6,9 @@ import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded, readPlans, type SeedSpec, type SettingValue } from './support/app';
 
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<
-  string,
-  string
->;
+const en = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
+) as Record<string, string>;
 const tr = (key: string): string => {
   const v = en[key];
   if (v === undefined) throw new Error(`no text for ${key}`);
@@ -30,13 +29,18 @@ const NOW = new Date(2026, 11, 31, 10, 0, 0);
 
 async function openTimeFlow(page: Page, spec: SeedSpec, settings: Record<string, SettingValue> = {}) {
   await page.clock.install({ time: NOW });
-  const ids = await openSeeded(page, { clearDefaults: true, ...spec }, { BACKUP_NUDGE_SHOWN: true, ...settings });
+  const ids = await openSeeded(
+    page,
+    { clearDefaults: true, ...spec },
+    { BACKUP_NUDGE_SHOWN: true, ...settings },
+  );
   await page.getByRole('button', { name: tr('timeFlow') }).click();
   await expect(page.getByRole('grid')).toBeVisible();
   return ids;
 }
 
-const day = (page: Page, ymd: string) => page.getByRole('grid').getByRole('button', { name: ymd, exact: true });
+const day = (page: Page, ymd: string) =>
+  page.getByRole('grid').getByRole('button', { name: ymd, exact: true });
 const rows = (page: Page) => page.getByTestId('record-row');
 
 test('a midnight record of 420 minutes is listed, counted and marked on its day', async ({ page }) => {
@@ -108,9 +112,13 @@ test('the order switch puts the oldest first and stays set after leaving the tab
   await page.getByRole('button', { name: tr('statistics') }).click();
   await page.getByRole('button', { name: tr('timeFlow') }).click();
   await expect(rows(page)).toHaveCount(2);
-  await expect(page.getByRole('button', { name: new RegExp(tr('everyDayDescOrder')) })).toContainText(tr('posOrder'));
+  await expect(page.getByRole('button', { name: new RegExp(tr('everyDayDescOrder')) })).toContainText(
+    tr('posOrder'),
+  );
   expect(await names()).toEqual(['Early', 'Late']);
-  expect(await page.evaluate(() => localStorage.getItem('pref:TIMEFLOW_EVERYDAY_DESC_ORDER'))).toBe('b:false');
+  expect(await page.evaluate(() => localStorage.getItem('pref:TIMEFLOW_EVERYDAY_DESC_ORDER'))).toBe(
+    'b:false',
+  );
 });
 
 test('the month picker: a year back, March; header, calendar and list agree on 1 March', async ({ page }) => {
@@ -140,7 +148,9 @@ test('the month picker: a year back, March; header, calendar and list agree on 1
   await expect(rows(page)).toHaveCount(1);
 });
 
-test('editing a 25-minute record to 30 moves its end; bad minutes are refused with the dialog kept', async ({ page }) => {
+test('editing a 25-minute record to 30 moves its end; bad minutes are refused with the dialog kept', async ({
+  page,
+}) => {
   await openTimeFlow(page, {
     plans: [{ name: 'Read' }],
     tomatoes: [{ plan: 'Read', startTime: '2026-12-31 08:00', time: 25, remarks: 'old' }],
@@ -174,10 +184,16 @@ test('editing a 25-minute record to 30 moves its end; bad minutes are refused wi
   await expect(page.getByTestId('day-total')).toHaveText(`30${tr('minutes')}`);
   const plans = await readPlans(page);
   const record = plans.find((p) => p.name === 'Read')!.tomatos[0]!;
-  expect([record.startTime, record.time, record.remarks]).toEqual(['2026-12-31 08:00:00.000', 30, 'new note']);
+  expect([record.startTime, record.time, record.remarks]).toEqual([
+    '2026-12-31 08:00:00.000',
+    30,
+    'new note',
+  ]);
 });
 
-test('deleting the only record of a done one-time plan removes row and dot and makes the plan active again', async ({ page }) => {
+test('deleting the only record of a done one-time plan removes row and dot and makes the plan active again', async ({
+  page,
+}) => {
   await openTimeFlow(page, {
     plans: [{ name: 'Once', repeat: 0, isDone: true }, { name: 'Daily' }],
     tomatoes: [{ plan: 'Once', startTime: '2026-12-30 08:00', time: 25 }],
@@ -213,7 +229,9 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 test('exporting a record downloads a PNG three times the size of its card', async ({ page }) => {
   await openTimeFlow(page, {
     plans: [{ name: 'Read' }],
-    tomatoes: [{ plan: 'Read', startTime: '2026-12-31 08:00', time: 25, remarks: 'A quiet morning with a good book.' }],
+    tomatoes: [
+      { plan: 'Read', startTime: '2026-12-31 08:00', time: 25, remarks: 'A quiet morning with a good book.' },
+    ],
   });
   await rows(page).first().click();
   await page.getByRole('menuitem', { name: tr('exportImage') }).click();
@@ -281,10 +299,9 @@ test.describe('in Chinese', () => {
 
   test('looks right', async ({ page }) => {
     test.skip(!SHOTS, 'screenshots only when TIMEFLOW_SHOTS_DIR is set');
-    const zh = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/zh_CN.json'), 'utf8')) as Record<
-      string,
-      string
-    >;
+    const zh = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/zh_CN.json'), 'utf8'),
+    ) as Record<string, string>;
     await page.clock.install({ time: NOW });
     await openSeeded(page, { clearDefaults: true, ...LABEL_SPEC }, { BACKUP_NUDGE_SHOWN: true });
     await page.getByRole('button', { name: zh.timeFlow }).click();

@@ -71,7 +71,10 @@ async function tapDay(ymd: string): Promise<number> {
 
 async function pickMonth(year: number, month: number): Promise<number> {
   document.querySelector<HTMLButtonElement>('.rec-flow__header .app-icon-button')!.click();
-  await paintedWhen('the month picker', () => document.querySelector('[data-testid="month-picker"]') !== null);
+  await paintedWhen(
+    'the month picker',
+    () => document.querySelector('[data-testid="month-picker"]') !== null,
+  );
   const picker = document.querySelector('[data-testid="month-picker"]')!;
   const yearOf = () => Number(picker.querySelector('.cal-month-picker__year')?.textContent);
   const steps = picker.querySelectorAll<HTMLButtonElement>('.cal-month-picker__step');
@@ -124,7 +127,10 @@ window.timeflowBench = {
       const month = (i % 12) + 1;
       monthTimes.push(await pickMonth(year, month));
     }
-    return [summarize(`timeflow ${label}: choose a day`, dayTimes), summarize(`timeflow ${label}: choose a month`, monthTimes)];
+    return [
+      summarize(`timeflow ${label}: choose a day`, dayTimes),
+      summarize(`timeflow ${label}: choose a month`, monthTimes),
+    ];
   },
 };
 

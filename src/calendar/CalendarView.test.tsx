@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CalendarController } from './calendar-controller';
 import { TranslationService } from '../platform/translation';
-import { CalendarView, calendarLayout, localizedCaptions, LONG_PRESS_MS, RecordDayCell } from './CalendarView';
+import {
+  CalendarView,
+  calendarLayout,
+  localizedCaptions,
+  LONG_PRESS_MS,
+  RecordDayCell,
+} from './CalendarView';
 import { DateModel } from './date-model';
 import { MonthPicker } from './MonthPicker';
 
@@ -71,7 +77,11 @@ describe('CalendarView', () => {
 
   it.each([
     ['full names that fit', { monday: '周一', sunday: '周日' }, ['周一', '周日']],
-    ['short forms when a full name is too long', { monday: 'Monday', mondayShort: 'Mon', sunday: 'Sun', sundayShort: 'Sun' }, ['Mon', 'Sun']],
+    [
+      'short forms when a full name is too long',
+      { monday: 'Monday', mondayShort: 'Mon', sunday: 'Sun', sundayShort: 'Sun' },
+      ['Mon', 'Sun'],
+    ],
   ])('captions the week bar with %s', (_name, texts: Record<string, string>, expected) => {
     vi.spyOn(TranslationService, 'translate').mockImplementation((key) => texts[key] ?? '一');
     const captions = localizedCaptions();

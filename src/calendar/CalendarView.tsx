@@ -16,7 +16,15 @@ export const LONG_PRESS_MS = 500;
 const PRESS_SLOP = 10;
 
 const DEFAULT_CAPTIONS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-const FULL_WEEKDAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
+const FULL_WEEKDAY_KEYS = [
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+  'sunday',
+] as const;
 /** Short forms, for languages whose full names do not fit a seventh of a phone screen. */
 const SHORT_WEEKDAY_KEYS = [
   'mondayShort',
@@ -184,7 +192,12 @@ function MonthGrid({ controller, index }: GridProps) {
             onContextMenu={(e) => e.preventDefault()}
             onClick={() => onClick(cell)}
           >
-            <DayCellFor controller={controller} day={cell} marked={cell.isMarked} selected={cell.isSelected} />
+            <DayCellFor
+              controller={controller}
+              day={cell}
+              marked={cell.isMarked}
+              selected={cell.isSelected}
+            />
           </button>
         );
       })}

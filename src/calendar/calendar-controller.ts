@@ -9,7 +9,8 @@ import { DateModel, monthGrid } from './date-model';
 
 export const FIRST_MONTH = { year: 1971, month: 1 } as const;
 export const LAST_MONTH = { year: 2055, month: 12 } as const;
-export const MONTH_COUNT = (LAST_MONTH.year - FIRST_MONTH.year) * 12 + LAST_MONTH.month - FIRST_MONTH.month + 1;
+export const MONTH_COUNT =
+  (LAST_MONTH.year - FIRST_MONTH.year) * 12 + LAST_MONTH.month - FIRST_MONTH.month + 1;
 
 /** Exclusive bounds: only days strictly between them can be selected. */
 export const MIN_SELECTABLE_DAY = new DateModel(2000, 5, 7);
@@ -98,7 +99,8 @@ export class CalendarController {
     this.months = months;
     const today = now ?? new Date(clock.now());
     const index = monthIndex(today.getFullYear(), today.getMonth() + 1);
-    if (index < 0 || index >= MONTH_COUNT) log.warn('CalendarController: the current month lies outside', today);
+    if (index < 0 || index >= MONTH_COUNT)
+      log.warn('CalendarController: the current month lies outside', today);
     this.initialPage = Math.min(MONTH_COUNT - 1, Math.max(0, index));
     this.page = this.initialPage;
     this.selectedDay = selectedDay;

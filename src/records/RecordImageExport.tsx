@@ -49,7 +49,9 @@ export function RecordCard({ record }: { record: TomatoRecord }) {
         {start ? DateHelper.formatYmd(start) : record.startTime}
       </div>
       <Icon path={mdiFormatQuoteOpen} size={30 * s} color={AppColors.paperTextMuted} />
-      <div style={{ fontSize: 16 * s, lineHeight: 1.5, color: cssColor(AppColors.paperText) }}>{exportLine(record)}</div>
+      <div style={{ fontSize: 16 * s, lineHeight: 1.5, color: cssColor(AppColors.paperText) }}>
+        {exportLine(record)}
+      </div>
       {remark !== null && remark !== '' && (
         <div
           className="rec-card__remark"
@@ -127,7 +129,12 @@ function RecordImageExport({ record, close }: { record: TomatoRecord; close: Clo
           <RecordCard record={record} />
         </div>
         <div className="rec-export__bar">
-          <button type="button" className="ui-button" style={{ color: cssColor(AppColors.ink) }} onClick={() => close()}>
+          <button
+            type="button"
+            className="ui-button"
+            style={{ color: cssColor(AppColors.ink) }}
+            onClick={() => close()}
+          >
             {t('cancel')}
           </button>
           <button

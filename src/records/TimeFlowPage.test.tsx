@@ -37,7 +37,8 @@ function mount(categoryId?: number) {
   );
 }
 
-const rowNames = () => screen.queryAllByTestId('record-row').map((r) => r.querySelector('.rec-row__name')?.textContent);
+const rowNames = () =>
+  screen.queryAllByTestId('record-row').map((r) => r.querySelector('.rec-row__name')?.textContent);
 const cell = (ymd: string) => screen.getByRole('button', { name: ymd });
 
 describe('TimeFlowPage', () => {
@@ -88,16 +89,24 @@ describe('TimeFlowPage', () => {
     fireEvent.click(cell('2024/3/7'));
     await waitFor(() => expect(screen.getByText(t('notDoneTip'))).toBeInTheDocument());
     const b = PlanCache.plans.find((p) => p.name === 'B')!;
-    const spy = vi.spyOn(CommonDialogs, 'showRecordDialog').mockImplementation(async (_plan, options = {}) => {
-      const p = new PlanProvider();
-      await p.open();
-      const saved = await p.insertTomato(
-        new Tomato({ pid: b.id!, time: 20, startTime: '2024-03-07 06:40:00.000', isDone: true, isManualPatchTime: true }),
-      );
-      await p.close();
-      options.onSaved?.(saved!, b, null);
-      return saved;
-    });
+    const spy = vi
+      .spyOn(CommonDialogs, 'showRecordDialog')
+      .mockImplementation(async (_plan, options = {}) => {
+        const p = new PlanProvider();
+        await p.open();
+        const saved = await p.insertTomato(
+          new Tomato({
+            pid: b.id!,
+            time: 20,
+            startTime: '2024-03-07 06:40:00.000',
+            isDone: true,
+            isManualPatchTime: true,
+          }),
+        );
+        await p.close();
+        options.onSaved?.(saved!, b, null);
+        return saved;
+      });
     fireEvent.click(screen.getByRole('button', { name: t('suppleTomato') }));
     await waitFor(() => expect(rowNames()).toEqual(['B']));
     const end = spy.mock.calls[0]![1]!.endDay!;

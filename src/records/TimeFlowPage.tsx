@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
 import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
-import { MonthPicker } from '../calendar/MonthPicker';
+import { pickMonthInDialog } from '../calendar/MonthPicker';
 import { localDate, parseDateTimeText } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
@@ -22,7 +22,6 @@ import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { minutesToText, tomatoStatusText } from '../platform/text-helpers';
 import { t, TranslationService } from '../platform/translation';
-import { showDialog } from '../ui/dialog';
 import { getNavigator } from '../ui/navigator';
 import { AppIcons, Icon } from '../ui/icons';
 import { applyToCache, showRecordMenu } from './record-actions';
@@ -66,7 +65,9 @@ function endOf(start: Date, minutes: number): Date | null {
 }
 
 /** The records of the first day in `records` (the list is one day's; a record of another day ends the walk). */
-export function firstDayRecords(records: readonly TomatoRecord[]): { day: Date; record: TomatoRecord; start: Date }[] {
+export function firstDayRecords(
+  records: readonly TomatoRecord[],
+): { day: Date; record: TomatoRecord; start: Date }[] {
   const out: { day: Date; record: TomatoRecord; start: Date }[] = [];
   let dayText: string | null = null;
   for (const record of records) {
@@ -263,19 +264,10 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
   };
 
   const showMonthPicker = () => {
-    const handle = showDialog<{ year: number; month: number }>(
-      (close) => (
-        <MonthPicker
-          year={header.year}
-          month={header.month}
-          minYear={FIRST_MONTH.year}
-          maxYear={LAST_MONTH.year}
-          onPicked={(year, month) => close({ year, month })}
-        />
-      ),
-      { ariaLabel: t('chooseMonth') },
-    );
-    void handle.result.then(async (picked) => {
+    void pickMonthInDialog(header.year, header.month, {
+      minYear: FIRST_MONTH.year,
+      maxYear: LAST_MONTH.year,
+    }).then(async (picked) => {
       if (!picked || !mounted.current) return;
       setLoading(true);
       setEmptyDay(false);
@@ -315,7 +307,12 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           <span className="rec-flow__year">{header.year}</span>
           <span className="rec-flow__month">{DateHelper.monthName(header.month)}</span>
         </div>
-        <button type="button" className="app-icon-button" aria-label={t('chooseMonth')} onClick={showMonthPicker}>
+        <button
+          type="button"
+          className="app-icon-button"
+          aria-label={t('chooseMonth')}
+          onClick={showMonthPicker}
+        >
           <Icon path={AppIcons.ui.calendar} size={24} />
         </button>
       </header>
@@ -338,11 +335,14 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           />
         )}
         {rows.map(({ record, start }) => (
-          <RecordRow key={record.id ?? record.startTime} record={record} start={start} onTap={openRecordMenu} />
+          <RecordRow
+            key={record.id ?? record.startTime}
+            record={record}
+            start={start}
+            onTap={openRecordMenu}
+          />
         ))}
-        {hasRecords && (
-          <SupplementButton onTap={supplementChosenDay} />
-        )}
+        {hasRecords && <SupplementButton onTap={supplementChosenDay} />}
         {loading && (
           <div className="rec-flow__loading" role="status">
             <span className="rec-flow__spinner" />
@@ -385,7 +385,12 @@ interface DayHeaderProps {
 function DayHeader({ day, total, first, todayText, onTap }: DayHeaderProps) {
   const text = DateHelper.formatYmd(day);
   return (
-    <div className="rec-flow__day" style={{ marginTop: first ? 12 : 24 }} data-testid="day-header" onClick={onTap}>
+    <div
+      className="rec-flow__day"
+      style={{ marginTop: first ? 12 : 24 }}
+      data-testid="day-header"
+      onClick={onTap}
+    >
       <span className={`rec-flow__date${text === todayText ? ' rec-flow__date--today' : ''}`}>{text}</span>
       <span className="rec-flow__total" data-testid="day-total">
         {minutesToText(total)}

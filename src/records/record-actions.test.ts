@@ -44,7 +44,19 @@ async function storedPlan(fields: Parameters<typeof makePlan>[0], starts: string
 }
 
 function recordOf(t: Tomato): TomatoRecord {
-  return new TomatoRecord(t.id, t.pid, -1, t.time, t.startTime, t.isDone, t.isManualPatchTime, t.remarks, 'P', 0, 0);
+  return new TomatoRecord(
+    t.id,
+    t.pid,
+    -1,
+    t.time,
+    t.startTime,
+    t.isDone,
+    t.isManualPatchTime,
+    t.remarks,
+    'P',
+    0,
+    0,
+  );
 }
 
 describe('deleteRecord', () => {
@@ -71,7 +83,11 @@ describe('deleteRecord', () => {
   });
 
   it.each([
-    ['one of several records', { repeat: 0, isDone: true }, ['2024-03-12 08:00:00.000', '2024-03-12 09:00:00.000']],
+    [
+      'one of several records',
+      { repeat: 0, isDone: true },
+      ['2024-03-12 08:00:00.000', '2024-03-12 09:00:00.000'],
+    ],
     ['the record of a repeating plan', { repeat: 1, isDone: true }, ['2024-03-12 08:00:00.000']],
   ])('leaves the plan as it is after deleting %s', async (_name, fields, starts) => {
     const plan = await storedPlan(fields, starts);
@@ -96,13 +112,20 @@ describe('applyToCache', () => {
 
   it('replaces the cached copy, or moves it to its new plan in start order', async () => {
     const a = await storedPlan({ name: 'A' }, ['2024-03-12 08:00:00.000']);
-    const b = makePlan({ name: 'B', id: 99, tomatos: [makeTomato('2024-03-12 10:00:00.000', { pid: 99, id: 500 })] });
+    const b = makePlan({
+      name: 'B',
+      id: 99,
+      tomatos: [makeTomato('2024-03-12 10:00:00.000', { pid: 99, id: 500 })],
+    });
     PlanCache.plans.push(b);
     const old = a.tomatos[0]!;
     applyToCache(new Tomato({ ...old, time: 30 }));
     expect(PlanCache.find(a.id)!.tomatos.map((t) => t.time)).toEqual([30]);
     applyToCache(new Tomato({ ...old, pid: 99, startTime: '2024-03-12 07:00:00.000' }));
     expect(PlanCache.find(a.id)!.tomatos).toEqual([]);
-    expect(PlanCache.find(99)!.tomatos.map((t) => t.startTime)).toEqual(['2024-03-12 07:00:00.000', '2024-03-12 10:00:00.000']);
+    expect(PlanCache.find(99)!.tomatos.map((t) => t.startTime)).toEqual([
+      '2024-03-12 07:00:00.000',
+      '2024-03-12 10:00:00.000',
+    ]);
   });
 });

@@ -141,7 +141,10 @@ function EditRecordBody({ record, close, pagePlan }: EditBodyProps) {
   };
 
   const pickEndTime = async () => {
-    const picked = await CommonDialogs.pickTimeOfDay(localDate(2000, 0, 1, end.hour, end.minute), t('endTime'));
+    const picked = await CommonDialogs.pickTimeOfDay(
+      localDate(2000, 0, 1, end.hour, end.minute),
+      t('endTime'),
+    );
     if (!picked) return;
     log.debug('pickEndTime:', picked.getHours(), picked.getMinutes());
     setEnd({ hour: picked.getHours(), minute: picked.getMinutes() });
@@ -234,10 +237,16 @@ function EditRecordBody({ record, close, pagePlan }: EditBodyProps) {
 }
 
 /** The edit dialog; the stored record (also put into the plan cache), or null when cancelled. */
-export async function showEditRecordDialog(record: TomatoRecord, options: EditRecordOptions = {}): Promise<Tomato | null> {
-  const handle = showDialog<Tomato>((close) => <EditRecordBody record={record} close={close} {...options} />, {
-    dismissible: false,
-  });
+export async function showEditRecordDialog(
+  record: TomatoRecord,
+  options: EditRecordOptions = {},
+): Promise<Tomato | null> {
+  const handle = showDialog<Tomato>(
+    (close) => <EditRecordBody record={record} close={close} {...options} />,
+    {
+      dismissible: false,
+    },
+  );
   return (await handle.result) ?? null;
 }
 
@@ -313,7 +322,11 @@ export interface RecordMenuActions {
 }
 
 /** The record menu: edit, export as an image, delete. */
-export function showRecordMenu(record: TomatoRecord, actions: RecordMenuActions, editOptions: EditRecordOptions = {}): void {
+export function showRecordMenu(
+  record: TomatoRecord,
+  actions: RecordMenuActions,
+  editOptions: EditRecordOptions = {},
+): void {
   const run = (close: CloseFn<void>, action: () => void) => () => {
     close();
     action();

@@ -25,7 +25,9 @@ async function storedRecord(): Promise<TomatoRecord> {
   const p = new PlanProvider();
   await p.open();
   const plan = (await p.insertPlan(makePlan({ name: 'Read' })))!;
-  const r = (await p.insertTomato(makeTomato('2024-03-12 08:00:00.000', { pid: plan.id!, time: 25, remarks: 'r' })))!;
+  const r = (await p.insertTomato(
+    makeTomato('2024-03-12 08:00:00.000', { pid: plan.id!, time: 25, remarks: 'r' }),
+  ))!;
   await p.getAllPlan();
   await p.close();
   return new TomatoRecord(r.id, r.pid, -1, r.time, r.startTime, true, false, r.remarks, 'Read', 0, 0);
@@ -70,14 +72,20 @@ describe('edit and delete', () => {
     });
     const update = vi.spyOn(PlanProvider.prototype, 'updateTomato').mockResolvedValueOnce(0);
     fireEvent.change(screen.getByRole('textbox', { name: t('remarksHint') }), { target: { value: 'typed' } });
-    fireEvent.change(screen.getByRole('textbox', { name: t('taskComsumeTime') }), { target: { value: '30' } });
+    fireEvent.change(screen.getByRole('textbox', { name: t('taskComsumeTime') }), {
+      target: { value: '30' },
+    });
     fireEvent.click(screen.getByRole('button', { name: t('sure') }));
     await waitFor(() => expect(toast()).toBe(t('saveFail')));
     expect(screen.getByRole('textbox', { name: t('remarksHint') })).toHaveValue('typed');
     expect(PlanCache.plans[0]!.tomatos[0]!.time).toBe(25);
     fireEvent.click(screen.getByRole('button', { name: t('sure') }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await expect(result).resolves.toMatchObject({ time: 30, remarks: 'typed', startTime: '2024-03-12 08:00:00.000' });
+    await expect(result).resolves.toMatchObject({
+      time: 30,
+      remarks: 'typed',
+      startTime: '2024-03-12 08:00:00.000',
+    });
     expect(update).toHaveBeenCalledTimes(2);
     expect(PlanCache.plans[0]!.tomatos[0]).toMatchObject({ time: 30, remarks: 'typed' });
   });
@@ -108,7 +116,19 @@ describe('edit on a plan page', () => {
     PlanCache.clear();
     await p.getAllPlan();
     await p.close();
-    const record = new TomatoRecord(r.id, r.pid, parent.id!, 25, r.startTime, true, false, null, 'Poems', 0, 0);
+    const record = new TomatoRecord(
+      r.id,
+      r.pid,
+      parent.id!,
+      25,
+      r.startTime,
+      true,
+      false,
+      null,
+      'Poems',
+      0,
+      0,
+    );
     const chooser = vi.spyOn(CommonDialogs, 'showPlanChooser').mockResolvedValue(null);
     const cachedParent = PlanCache.find(parent.id)!;
     let result: Promise<unknown> = Promise.resolve();

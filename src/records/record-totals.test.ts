@@ -20,7 +20,9 @@ async function seed(): Promise<Seeded> {
   const other = 8;
   const a = await p.insertPlan(Object.assign(makePlan({ name: 'A' }), { cid: work }));
   const b = await p.insertPlan(Object.assign(makePlan({ name: 'B', sortIndex: 1 }), { cid: other }));
-  const s = await p.insertPlan(Object.assign(makePlan({ name: 'S', sortIndex: 2, fatherId: a!.id! }), { cid: other }));
+  const s = await p.insertPlan(
+    Object.assign(makePlan({ name: 'S', sortIndex: 2, fatherId: a!.id! }), { cid: other }),
+  );
   const ss = await p.insertPlan(makePlan({ name: 'SS', sortIndex: 3, fatherId: s!.id! }));
   const add = (pid: number, start: string, fields: Parameters<typeof makeTomato>[1] = {}) =>
     p.insertTomato(makeTomato(start, { pid, ...fields }));
@@ -64,9 +66,12 @@ describe('RecordTotals', () => {
     ['work', ['3-12 0:0', '3-12 23:59']],
     // B and S by its own cid; SS by its direct parent S.
     ['other', ['3-11 23:59', '3-12 0:30', '3-12 23:59', '3-13 0:0']],
-  ] as const)('keeps the plans of category %s and the sub-tasks whose direct parent is in it', async (name, expected) => {
-    expect(texts(await RecordTotals.doneRecordTimes(ids[name]))).toEqual(expected);
-  });
+  ] as const)(
+    'keeps the plans of category %s and the sub-tasks whose direct parent is in it',
+    async (name, expected) => {
+      expect(texts(await RecordTotals.doneRecordTimes(ids[name]))).toEqual(expected);
+    },
+  );
 
   it('sums the done minutes of every plan on the calendar date, from midnight (included) to the next (excluded)', async () => {
     SettingsStore.newDayHour = 4;
