@@ -4,6 +4,7 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { MainPageChangeEvent } from '../app/events';
 import { formatDateTimeText, localDate } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
+import { Category } from '../data/category';
 import { PlanProvider } from '../data/plan-provider';
 import { todayKey } from '../platform/date-helper';
 import { setLogLevel } from '../platform/logger';
@@ -150,6 +151,24 @@ describe('refresh events', () => {
     await c.refreshMainPage(new MainPageChangeEvent({ avatarUrl: 'x' }));
     expect(state.avatarUrl).not.toBe('x');
     expect(rebuilds()).toBe(0);
+  });
+
+  it('a connection closed by another page during the load is read again', async () => {
+    const first = new PlanProvider();
+    await first.open({ context: 'splash' });
+    await first.insertCategory(new Category({ name: 'Home', sortId: 0 }));
+    await first.close();
+    const { state, c } = makeController();
+    const other = new PlanProvider();
+    const days = vi.spyOn(PlanProvider.prototype, 'getAllDays').mockImplementationOnce(async function (this: PlanProvider) {
+      // Another page opens and closes while this load runs: the shared connection ends.
+      await other.open();
+      await other.close();
+      return 0;
+    });
+    await c.loadAll();
+    expect(days).toHaveBeenCalledTimes(2);
+    expect(state.categories.map((x) => x.name)).toEqual(['Home']);
   });
 
   it('loadAll reads plans, days and categories from the file', async () => {

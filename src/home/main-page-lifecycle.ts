@@ -17,6 +17,30 @@ import { errorText } from '../platform/error-text';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 
+/**
+ * Runs `work` on a fresh provider and closes it. Providers share one
+ * connection and a close by any of them ends it for all: when another page's
+ * close ended it during the work (its reads then answer empty), the work runs
+ * once more on a new connection, 100 ms later.
+ */
+export async function withPageProvider(work: (provider: PlanProvider) => Promise<void>): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const provider = new PlanProvider();
+    await provider.open();
+    const wasOpen = provider.database?.isOpen === true;
+    let endedUnderneath = false;
+    try {
+      await work(provider);
+    } finally {
+      endedUnderneath = wasOpen && provider.database?.isOpen !== true;
+      await provider.close();
+    }
+    if (!endedUnderneath || attempt >= 1) return;
+    log.debug('MainPage: the connection was closed by another page; reading again');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Milliseconds from `nowMs` to the next turn of the calendar day or of the logical day (the new-day hour). */
 export function msUntilNextDayTurn(nowMs: number, newDayHour: number): number {
   const now = new Date(nowMs);
@@ -51,16 +75,12 @@ export class MainPageController {
   }
 
   async loadAll(): Promise<void> {
-    const provider = new PlanProvider();
-    await provider.open();
-    try {
+    await withPageProvider(async (provider) => {
       await provider.getAllPlan();
       await this.loadDayCount(provider);
       await this.getCategory(provider);
       this.fixPlanOrder(provider);
-    } finally {
-      await provider.close();
-    }
+    });
     if (!this.state.mounted) return;
     this.state.rebuild();
     this.actions.showBackupNudge();
@@ -106,18 +126,14 @@ export class MainPageController {
     } else if (event.isRefreshMotto) {
       // only a rebuild
     } else if (event.isRefreshData) {
-      const provider = new PlanProvider();
-      await provider.open();
-      try {
+      await withPageProvider(async (provider) => {
         if (event.isResetCategory) {
           SettingsStore.currentCategoryCid = -2;
           this.fixPlanOrder(provider);
           await this.loadDayCount(provider);
         }
         await this.getCategory(provider);
-      } finally {
-        await provider.close();
-      }
+      });
     } else if (event.avatarUrl !== undefined) {
       s.avatarUrl = event.avatarUrl;
     }
@@ -192,13 +208,9 @@ export class MainPageController {
 
   async reloadPlans(): Promise<void> {
     PlanProvider.allPlans = [];
-    const provider = new PlanProvider();
-    await provider.open();
-    try {
-      await provider.getAllPlan();
-    } finally {
-      await provider.close();
-    }
+    await withPageProvider(async (provider) => {
+      if (PlanProvider.allPlans.length === 0) await provider.getAllPlan();
+    });
     if (this.state.mounted) this.state.rebuild();
   }
 
