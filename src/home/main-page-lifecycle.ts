@@ -28,7 +28,7 @@ export async function withPageProvider(work: (provider: PlanProvider) => Promise
     const provider = new PlanProvider();
     await provider.open();
     const wasOpen = provider.database?.isOpen === true;
-    let endedUnderneath = false;
+    let endedUnderneath: boolean;
     try {
       await work(provider);
     } finally {
