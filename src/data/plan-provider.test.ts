@@ -145,15 +145,22 @@ describe('closing', () => {
     expect(writer.isDirty).toBe(false);
   });
 
-  it("one provider's close ends the shared connection for the other", async () => {
+  it("one provider's close leaves the other working; the file taken away ends both", async () => {
     const sync = vi.fn();
     setStoreHooks({ requestSync: sync });
     const first = await opened();
     const second = await opened();
-    await second.insertPlan(makePlan());
+    const plan = (await second.insertPlan(makePlan()))!;
     await first.close();
 
-    expect(await second.updatePlan(makePlan({ id: 1 }))).toBe(0);
+    expect(await first.updatePlan(plan)).toBe(0);
+    expect(store.reports.at(-1)).toMatch(/^updatePlan .*database_closed/);
+    expect(await second.updatePlan(plan)).toBe(1);
+
+    // Replacing the file (a restore) closes the connection for every provider.
+    const snapshot = await second.database!.exportBytes();
+    await store.binding.importBytes(DB_PATH, snapshot);
+    expect(await second.updatePlan(plan)).toBe(0);
     expect(store.reports.at(-1)).toMatch(/^updatePlan .*database_closed/);
     await second.close();
     expect(sync).toHaveBeenCalledTimes(1);

@@ -153,21 +153,30 @@ describe('refresh events', () => {
     expect(rebuilds()).toBe(0);
   });
 
-  it('a connection closed by another page during the load is read again', async () => {
+  it.each([
+    // Another page opens and closes while this load runs: its close ends only its own provider.
+    ['another page opens and closes', 1, async () => {
+      const other = new PlanProvider();
+      await other.open();
+      await other.close();
+    }],
+    // The file is replaced (a restore) while this load runs: the connection ends for everyone.
+    ['the file is replaced', 2, async () => {
+      const db = await store.binding.openDatabase(PlanProvider.dbPath);
+      await store.binding.importBytes(PlanProvider.dbPath, await db.exportBytes());
+    }],
+  ] as const)('during the load %s: the load runs %i time(s) and keeps the categories', async (_name, loads, meanwhile) => {
     const first = new PlanProvider();
     await first.open({ context: 'splash' });
     await first.insertCategory(new Category({ name: 'Home', sortId: 0 }));
     await first.close();
     const { state, c } = makeController();
-    const other = new PlanProvider();
-    const days = vi.spyOn(PlanProvider.prototype, 'getAllDays').mockImplementationOnce(async function (this: PlanProvider) {
-      // Another page opens and closes while this load runs: the shared connection ends.
-      await other.open();
-      await other.close();
+    const days = vi.spyOn(PlanProvider.prototype, 'getAllDays').mockImplementationOnce(async () => {
+      await meanwhile();
       return 0;
     });
     await c.loadAll();
-    expect(days).toHaveBeenCalledTimes(2);
+    expect(days).toHaveBeenCalledTimes(loads);
     expect(state.categories.map((x) => x.name)).toEqual(['Home']);
   });
 

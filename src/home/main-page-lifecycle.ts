@@ -18,10 +18,10 @@ import { errorText } from '../platform/error-text';
 export type LifecycleState = 'resumed' | 'inactive' | 'paused';
 
 /**
- * Runs `work` on a fresh provider and closes it. Providers share one
- * connection and a close by any of them ends it for all: when another page's
- * close ended it during the work (its reads then answer empty), the work runs
- * once more on a new connection, 100 ms later.
+ * Runs `work` on a fresh provider and closes it. When the shared connection was
+ * closed for every holder during the work (the file replaced or handed to
+ * another tab; its reads then answer empty), the work runs once more on a new
+ * connection, 100 ms later.
  */
 export async function withPageProvider(work: (provider: PlanProvider) => Promise<void>): Promise<void> {
   for (let attempt = 0; ; attempt++) {

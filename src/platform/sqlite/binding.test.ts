@@ -24,10 +24,34 @@ function delayed(driver: EngineDriver): EngineDriver {
 }
 
 let binding: ReleasableSqliteBinding;
+let driver: EngineDriver;
+/** Engine connection ids, in the order the binding opened them. */
+let engineIds: number[];
 
 beforeEach(() => {
-  binding = createSqliteBinding(delayed(memoryDriver()));
+  driver = delayed(memoryDriver());
+  engineIds = [];
+  binding = createSqliteBinding({
+    ...driver,
+    open: async (path, readOnly) => {
+      const id = await driver.open(path, readOnly);
+      engineIds.push(id);
+      return id;
+    },
+  });
 });
+
+/** Whether the engine still holds connection `id` (asked past the binding). */
+async function engineHolds(id: number | undefined): Promise<boolean> {
+  if (id === undefined) throw new Error('no engine connection was opened');
+  try {
+    await driver.run(id, [{ kind: 'rows', sql: 'select 1' }], false);
+    return true;
+  } catch (e) {
+    expect(String(e)).toContain('database_closed');
+    return false;
+  }
+}
 
 const PATH = '/databases/test.db';
 
@@ -138,27 +162,76 @@ describe('one shared connection per path', () => {
     expect(await values(b)).toEqual(expected);
   });
 
-  it('ends the connection for every holder on any close, and opens again later', async () => {
+  it('a close ends only its holder; the connection closes with the last open holder', async () => {
     await makeFile(0, [1]);
     const a = await binding.openDatabase(PATH);
     const b = await binding.openDatabase(PATH);
-    const pending = b.insert('t', { v: 2 });
+    const id = engineIds.at(-1);
+    const before = b.insert('t', { v: 2 });
+    const inTxn = a.transaction(async (txn) => {
+      await new Promise((r) => setTimeout(r, 5));
+      await txn.insert('t', { v: 3 });
+    });
     const closing = a.close();
-    const late = b.insert('t', { v: 3 });
-    await pending;
-    await closing;
-    await expect(late).rejects.toThrow('database_closed');
     expect(a.isOpen).toBe(false);
+    const after = b.insert('t', { v: 4 });
+    const refused = a.insert('t', { v: 99 });
+    await expect(refused).rejects.toThrow('database_closed');
+    await Promise.all([before, inTxn, closing, after]);
+    await expect(a.query('t')).rejects.toThrow('database_closed');
+    await expect(a.close()).resolves.toBeUndefined();
+    expect(b.isOpen).toBe(true);
+    expect(await values(b)).toEqual([1, 2, 3, 4]);
+    expect(await engineHolds(id)).toBe(true);
+
+    // A failed open joins nothing: the next close is still the last one.
+    await expect(
+      binding.openDatabase(PATH, {
+        onOpen: () => {
+          throw new Error('refused');
+        },
+      }),
+    ).rejects.toThrow('refused');
+    await b.close();
     expect(b.isOpen).toBe(false);
-    await expect(b.query('t')).rejects.toThrow('database_closed');
-    await expect(b.close()).resolves.toBeUndefined();
+    expect(await engineHolds(id)).toBe(false);
+    await expect(b.rawQuery('select 1')).rejects.toThrow('database_closed');
 
     const c = await binding.openDatabase(PATH);
-    expect(c.isOpen).toBe(true);
-    expect(await values(c)).toEqual([1, 2]);
-    await expect(b.query('t')).rejects.toThrow('database_closed');
+    expect(engineIds.at(-1)).not.toBe(id);
+    expect(await values(c)).toEqual([1, 2, 3, 4]);
   });
 
+  it('every path taken away (import, delete, hand-over) still ends the connection for all', async () => {
+    const takeAway: [string, (snapshot: Uint8Array) => Promise<void>][] = [
+      ['import', (snapshot) => binding.importBytes(PATH, snapshot)],
+      ['delete', () => binding.deleteDatabase(PATH)],
+      ['suspend', () => binding.suspend()],
+    ];
+    for (const [name, act] of takeAway) {
+      await makeFile(0, [1]);
+      const a = await binding.openDatabase(PATH);
+      const b = await binding.openDatabase(PATH);
+      const id = engineIds.at(-1);
+      const snapshot = await a.exportBytes();
+      const queued = b.insert('t', { v: 2 });
+      await act(snapshot);
+      await queued;
+      expect([name, a.isOpen, b.isOpen]).toEqual([name, false, false]);
+      await expect(a.query('t'), name).rejects.toThrow('database_closed');
+      await expect(b.insert('t', { v: 3 }), name).rejects.toThrow('database_closed');
+      if (name === 'suspend') await binding.resume();
+      else expect(await engineHolds(id)).toBe(false);
+
+      // The old holders' closes leave the next connection alone.
+      const c = await binding.openDatabase(PATH);
+      await a.close();
+      await b.close();
+      expect(c.isOpen, name).toBe(true);
+      await c.execute('drop table if exists t');
+      await c.close();
+    }
+  });
   it('holds statements issued outside a transaction until it ends', async () => {
     await makeFile(0);
     const db = await binding.openDatabase(PATH);

@@ -1,6 +1,7 @@
 // The binding the app sees, over any engine driver: one shared connection per
-// path, everything of a path run in the order issued, transactions that hold
-// back the statements issued outside them, and batches.
+// path that closes with its last holder, everything of a path run in the order
+// issued, transactions that hold back the statements issued outside them, and
+// batches.
 
 import type { EngineDriver, Outcome, Stmt, StmtValue } from './protocol';
 import { bindable, deleteSql, insertSql, querySql, updateSql, type SqlText } from './sql';
@@ -56,9 +57,15 @@ function closedError(path: string): Error {
   return new Error(`database_closed: ${path}`);
 }
 
-/** The one engine connection of a path, shared by all its holders. */
+/**
+ * The one engine connection of a path, shared by all its holders. It closes
+ * with its last open holder, or at once for everyone when the path is taken
+ * away (import, delete, suspend).
+ */
 class SharedConnection {
   closed = false;
+  /** Holders that opened and have not closed yet. */
+  holders = 0;
   readonly root: Scope;
 
   constructor(
@@ -318,10 +325,13 @@ class BatchImpl implements Batch {
 
 /** What a holder of a connection sees. */
 class DatabaseHandle extends ScopeExecutor implements Database {
+  private released = false;
+
   constructor(
     engine: Engine,
     scope: Scope,
-    private readonly closeAll: () => Promise<void>,
+    /** Gives this holder's share of the connection back; null: it cannot be closed. */
+    private readonly release: (() => Promise<void>) | null,
   ) {
     super(engine, scope);
   }
@@ -331,7 +341,12 @@ class DatabaseHandle extends ScopeExecutor implements Database {
   }
 
   get isOpen(): boolean {
-    return !this.scope.conn.closed;
+    return !this.released && !this.scope.conn.closed;
+  }
+
+  protected override schedule<T>(task: (scope: Scope) => Promise<T>): Promise<T> {
+    if (this.released) return Promise.reject(closedError(this.path));
+    return super.schedule(task);
   }
 
   async getVersion(): Promise<number> {
@@ -347,8 +362,14 @@ class DatabaseHandle extends ScopeExecutor implements Database {
     return this.schedule((scope) => this.engine.driver.exportBytes(scope.conn.id));
   }
 
+  /** Ends this holder at once; the connection goes in its turn when no other holder is left. */
   close(): Promise<void> {
-    return this.closeAll();
+    if (this.release === null) {
+      return Promise.reject(new Error('A database cannot be closed from its open callbacks'));
+    }
+    if (this.released) return Promise.resolve();
+    this.released = true;
+    return this.release();
   }
 }
 
@@ -388,8 +409,13 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
     if (closeEngine) await driver.close(conn.id);
   };
 
-  const closer = (state: PathState, conn: SharedConnection) => (): Promise<void> =>
-    state.lane.push(() => endConnection(state, conn, true));
+  const releaser = (state: PathState, conn: SharedConnection) => (): Promise<void> =>
+    state.lane.push(async () => {
+      // A connection that was taken away has nothing left to give back.
+      if (conn.closed) return;
+      conn.holders--;
+      if (conn.holders <= 0) await endConnection(state, conn, true);
+    });
 
   /** Runs an open callback with statements of its own that go first. */
   const runCallback = async (
@@ -398,9 +424,7 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
     callback: (db: Database) => Promise<void> | void,
   ): Promise<void> => {
     const scope = new Scope(conn, new Lane(), depth, conn.root);
-    const db = new DatabaseHandle(engine, scope, () =>
-      Promise.reject(new Error('A database cannot be closed from its open callbacks')),
-    );
+    const db = new DatabaseHandle(engine, scope, null);
     try {
       await callback(db);
       await scope.lane.drain();
@@ -449,7 +473,6 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
           conn = new SharedConnection(path, await driver.open(path, options.readOnly ?? false), state.lane);
           state.conn = conn;
         }
-        const holder = new DatabaseHandle(engine, conn.root, closer(state, conn));
         try {
           if (options.version !== undefined) await applyVersion(conn, options);
           const onOpen = options.onOpen;
@@ -458,7 +481,8 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
           if (fresh) await endConnection(state, conn, true).catch(() => undefined);
           throw e;
         }
-        return holder;
+        conn.holders++;
+        return new DatabaseHandle(engine, conn.root, releaser(state, conn));
       });
     },
 

@@ -73,7 +73,10 @@ export interface Transaction extends SqlExecutor {
 
 export interface Database extends SqlExecutor {
   readonly path: string;
-  /** False once any holder closed the shared connection. */
+  /**
+   * False once this holder closed, or once the connection was closed for every
+   * holder (import, delete, suspend).
+   */
   readonly isOpen: boolean;
   batch(): Batch;
   /** Runs `action` in BEGIN/COMMIT; any failure rolls back and is rethrown. */
@@ -82,7 +85,10 @@ export interface Database extends SqlExecutor {
   setVersion(version: number): Promise<void>;
   /** The whole file as SQLite bytes (a consistent snapshot, in statement order). */
   exportBytes(): Promise<Uint8Array>;
-  /** Ends the connection for every holder of this path. */
+  /**
+   * Ends this holder: its later calls fail with "database_closed". The shared
+   * connection closes when its last open holder closes; other holders go on.
+   */
   close(): Promise<void>;
 }
 
@@ -107,13 +113,13 @@ export interface SqliteBinding {
    */
   openDatabase(path: string, options?: OpenOptions): Promise<Database>;
   databaseExists(path: string): Promise<boolean>;
-  /** Closes any connection of `path` and removes the file. */
+  /** Closes any connection of `path` for every holder and removes the file. */
   deleteDatabase(path: string): Promise<void>;
   /**
    * Replaces the file at `path` with `bytes` after checking they are a sound
    * SQLite database (header and PRAGMA quick_check). Refused bytes throw an
    * error and leave the current file untouched. An open connection of `path`
-   * is closed first.
+   * is closed first, for every holder.
    */
   importBytes(path: string, bytes: Uint8Array): Promise<void>;
 }
