@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { formatDateTimeText, localDate, parseDateTimeText } from '../data/date-text';
 import { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
-import { PlanProvider } from '../data/plan-provider';
 import { Tomato } from '../data/tomato';
+import { withProvider } from '../data/with-provider';
 import type { TomatoRecord } from '../data/tomato-record';
 import { eventBus, MainPageChangeEvent } from '../app/events';
 import { CommonDialogs } from '../focus/common-dialogs';
@@ -89,16 +89,6 @@ export function applyToCache(tomato: Tomato): void {
   if (owner) {
     owner.tomatos.push(tomato);
     owner.tomatos.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
-  }
-}
-
-async function withProvider<T>(run: (p: PlanProvider) => Promise<T>): Promise<T> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await run(provider);
-  } finally {
-    await provider.close();
   }
 }
 

@@ -3,7 +3,7 @@
 import { parseDateTimeText } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
-import { PlanProvider } from '../data/plan-provider';
+import { withProvider } from '../data/with-provider';
 
 /** "yyyy-MM-dd" of a local date, as record texts begin. */
 function datePrefix(date: Date): string {
@@ -29,13 +29,7 @@ function startsOnDay(startTime: string, prefix: string, day: Date): boolean {
 /** The plan cache, loaded through a fresh provider when it is empty. */
 async function loadPlans(): Promise<Plan[] | null> {
   if (PlanCache.plans.length > 0) return PlanCache.plans;
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await provider.getAllPlan();
-  } finally {
-    await provider.close();
-  }
+  return withProvider((p) => p.getAllPlan());
 }
 
 /** Whether the plan belongs to the category: its own, or (for a sub-task) its direct parent's. */

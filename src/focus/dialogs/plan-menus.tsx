@@ -1,7 +1,7 @@
 // The plan menu and its "more" menu, the confirmation dialogs and the category chooser.
 import { mdiAlert } from '@mdi/js';
 import type { ReactNode } from 'react';
-import { PlanProvider } from '../../data/plan-provider';
+import { withProvider } from '../../data/with-provider';
 import type { Plan } from '../../data/plan';
 import { log } from '../../platform/logger';
 import { StatReporter } from '../../platform/stat-reporter';
@@ -201,10 +201,9 @@ export function showPlanMoreMenu(plan: Plan, options: PlanMenuOptions): void {
 
 /** -1 for the collection box, a category's cid, or null when dismissed. */
 export async function showCategoryChooser(): Promise<number | null> {
-  const provider = new PlanProvider();
-  await provider.open();
-  const categories = provider.database ? await provider.getCategorys() : [];
-  void provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', String(e)));
+  const categories = await withProvider(async (p) => (p.database ? p.getCategorys() : []), {
+    waitForClose: false,
+  });
   const options: { key: string; label: string; value: number }[] = [
     { key: 'box', label: t('collectionBox'), value: -1 },
   ];

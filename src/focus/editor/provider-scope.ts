@@ -1,12 +1,2 @@
-// One store operation on a fresh provider: open, work, close (the close asks for a sync after a write).
-import { PlanProvider } from '../../data/plan-provider';
-
-export async function withProvider<T>(work: (p: PlanProvider) => Promise<T>): Promise<T> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await work(provider);
-  } finally {
-    await provider.close();
-  }
-}
+// The editor's store operations run through the data layer's one-operation provider.
+export { withProvider } from '../../data/with-provider';

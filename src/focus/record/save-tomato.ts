@@ -5,6 +5,7 @@ import { formatDateTimeText } from '../../data/date-text';
 import { Plan, RepeatCode } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
+import { withProvider } from '../../data/with-provider';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/logger';
 import { StatReporter } from '../../platform/stat-reporter';
@@ -24,15 +25,8 @@ function cached(id: number | null): Plan | null {
   return id === null ? null : PlanProvider.findPlan(id);
 }
 
-async function insertOnce(record: Tomato, waitForClose: boolean): Promise<Tomato | null> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await provider.insertTomato(record);
-  } finally {
-    const closing = provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
-    if (waitForClose) await closing;
-  }
+function insertOnce(record: Tomato, waitForClose: boolean): Promise<Tomato | null> {
+  return withProvider((p) => p.insertTomato(record), { waitForClose });
 }
 
 const RETRY_DELAY_MS = 100;
