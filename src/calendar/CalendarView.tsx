@@ -7,6 +7,7 @@ import { DateHelper } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { TranslationService } from '../platform/translation';
 import { useScreenMetrics } from '../ui/screen';
+import { FULL_WEEKDAY_KEYS, SHORT_WEEKDAY_KEYS } from '../ui/weekday-keys';
 import type { CalendarController } from './calendar-controller';
 import type { DateModel } from './date-model';
 import './calendar.css';
@@ -16,25 +17,6 @@ export const LONG_PRESS_MS = 500;
 const PRESS_SLOP = 10;
 
 const DEFAULT_CAPTIONS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
-const FULL_WEEKDAY_KEYS = [
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-  'sunday',
-] as const;
-/** Short forms, for languages whose full names do not fit a seventh of a phone screen. */
-const SHORT_WEEKDAY_KEYS = [
-  'mondayShort',
-  'tuesdayShort',
-  'wednesdayShort',
-  'thursdayShort',
-  'fridayShort',
-  'saturdayShort',
-  'sundayShort',
-] as const;
 /** The longest caption, in characters, that fits a cell of the week bar. */
 const MAX_CAPTION_LENGTH = 3;
 

@@ -12,6 +12,7 @@ import { cssColor } from '../../ui/colors';
 import { showLoadingDialog, PageBar } from '../../ui/controls';
 import { AppIcons, Icon } from '../../ui/icons';
 import { useNavigator, useRoute } from '../../ui/navigator';
+import { SHORT_WEEKDAY_KEYS } from '../../ui/weekday-keys';
 import { showColorChooser, showIconChooser } from '../pickers/icon-color-pickers';
 import { TargetRows } from '../pickers/target-dialog';
 import { showInputTip, targetFromInputs } from '../pickers/target-input';
@@ -34,16 +35,6 @@ export interface PlanEditorPageProps {
   /** The plan to edit; absent to add one. */
   plan?: Plan;
 }
-
-const WEEKDAY_KEYS = [
-  'mondayShort',
-  'tuesdayShort',
-  'wednesdayShort',
-  'thursdayShort',
-  'fridayShort',
-  'saturdayShort',
-  'sundayShort',
-] as const;
 
 function ChoiceChip({
   label,
@@ -249,7 +240,7 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
           )}
           {form.everyWeekChosen && form.weekdaysChosen && (
             <div className="editor-chips editor-chips--days" role="group" aria-label={t('selectWeek')}>
-              {WEEKDAY_KEYS.map((key, i) => (
+              {SHORT_WEEKDAY_KEYS.map((key, i) => (
                 <ChoiceChip
                   key={key}
                   label={t(key)}
