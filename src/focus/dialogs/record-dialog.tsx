@@ -9,6 +9,7 @@ import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
 import { showToast } from '../../ui/toast';
 import { saveTomato } from '../record';
+import { ChoiceRow } from './choice-row';
 import { showPlanChooser } from './plan-chooser';
 import {
   buildRecord,
@@ -123,53 +124,37 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
     >
       <div className="focus-record__rows">
         {allowPlanChoice && (
-          <button
-            type="button"
-            className="focus-record__row"
+          <ChoiceRow
+            label={t('task')}
+            value={owner?.name ?? '未选择任务'}
+            accent
             disabled={saving}
             onClick={() => void pickPlan()}
-          >
-            <span>{t('task')}</span>
-            <span className="focus-record__value focus-record__value--accent">
-              {owner?.name ?? '未选择任务'}
-            </span>
-          </button>
+          />
         )}
         {showSubTask && (
-          <button
-            type="button"
-            className="focus-record__row"
+          <ChoiceRow
+            label={`${t('chooseSubTask')}：`}
+            value={state.subTask?.name ?? t('defaultSubTask')}
+            accent
             disabled={saving}
             onClick={() => void pickSub()}
-          >
-            <span>{t('chooseSubTask')}：</span>
-            <span className="focus-record__value focus-record__value--accent">
-              {state.subTask?.name ?? t('defaultSubTask')}
-            </span>
-          </button>
+          />
         )}
-        <button
-          type="button"
-          className="focus-record__row"
+        <ChoiceRow
+          label={t('startTime')}
+          value={hm(state.start)}
+          valueTestId="record-start"
           disabled={saving}
           onClick={() => void pickTime('start')}
-        >
-          <span>{t('startTime')}</span>
-          <span className="focus-record__value" data-testid="record-start">
-            {hm(state.start)}
-          </span>
-        </button>
-        <button
-          type="button"
-          className="focus-record__row"
+        />
+        <ChoiceRow
+          label={t('endTime')}
+          value={hm(state.end)}
+          valueTestId="record-end"
           disabled={saving}
           onClick={() => void pickTime('end')}
-        >
-          <span>{t('endTime')}</span>
-          <span className="focus-record__value" data-testid="record-end">
-            {hm(state.end)}
-          </span>
-        </button>
+        />
         <label className="focus-record__field">
           <span>{t('taskComsumeTime')}</span>
           <input

@@ -6,6 +6,7 @@ import { PlanProvider } from '../../data/plan-provider';
 import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
 import { saveUntimedTomato } from '../record';
+import { ChoiceRow } from './choice-row';
 import { showPlanChooser } from './plan-chooser';
 import { remarkController } from './remark-controller';
 import { RemarkField, useSharedRemark } from './remark-field';
@@ -47,17 +48,14 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
       }
     >
       {Plan.hasChildren(plan.id) && (
-        <button
-          type="button"
-          className="focus-record__row focus-untimed__sub"
+        <ChoiceRow
+          label={`${t('chooseSubTask')}：`}
+          value={subTask?.name ?? t('defaultSubTask')}
+          accent
+          className="focus-untimed__sub"
           disabled={saving}
           onClick={() => void showPlanChooser({ parentId: plan.id }).then(setSubTask)}
-        >
-          <span>{t('chooseSubTask')}：</span>
-          <span className="focus-record__value focus-record__value--accent">
-            {subTask?.name ?? t('defaultSubTask')}
-          </span>
-        </button>
+        />
       )}
       <p className="focus-untimed__tip">{t('willSucessCountDownTip')}</p>
       <RemarkField value={remark} onChange={changeRemark} disabled={saving} />
