@@ -1,5 +1,5 @@
 // One-line text input dialog, and the body it shares with the category name dialog.
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
 import './small-dialogs.css';
@@ -15,6 +15,40 @@ export interface OneLineInputBodyProps {
   close: (text?: string) => void;
 }
 
+/** A dialog around one input: "cancel" and "sure", and the Enter key in the field counts as "sure". */
+export function InputDialogSurface({
+  title,
+  onCancel,
+  onSure,
+  children,
+}: {
+  title: string;
+  onCancel: () => void;
+  onSure: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <DialogSurface
+      title={title}
+      actions={
+        <>
+          <DialogButton tone="neutral" label={t('cancel')} onClick={onCancel} />
+          <DialogButton label={t('sure')} onClick={onSure} />
+        </>
+      }
+    >
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          onSure();
+        }}
+      >
+        {children}
+      </form>
+    </DialogSurface>
+  );
+}
+
 /** A title, one field, "cancel" and "sure"; "sure" does nothing while the field is empty. */
 export function OneLineInputBody({ title, controller, fieldClassName, close }: OneLineInputBodyProps) {
   const [text, setText] = useState(controller.text);
@@ -24,41 +58,26 @@ export function OneLineInputBody({ title, controller, fieldClassName, close }: O
     close(text);
   };
   return (
-    <DialogSurface
+    <InputDialogSurface
       title={title}
-      actions={
-        <>
-          <DialogButton
-            tone="neutral"
-            label={t('cancel')}
-            onClick={() => {
-              controller.text = '';
-              close(undefined);
-            }}
-          />
-          <DialogButton label={t('sure')} onClick={sure} />
-        </>
-      }
+      onCancel={() => {
+        controller.text = '';
+        close(undefined);
+      }}
+      onSure={sure}
     >
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          sure();
+      <input
+        className={`small-dialog__field${fieldClassName ? ` ${fieldClassName}` : ''}`}
+        type="text"
+        aria-label={title}
+        autoFocus
+        value={text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+          setText(e.target.value);
         }}
-      >
-        <input
-          className={`small-dialog__field${fieldClassName ? ` ${fieldClassName}` : ''}`}
-          type="text"
-          aria-label={title}
-          autoFocus
-          value={text}
-          onChange={(e) => {
-            controller.text = e.target.value;
-            setText(e.target.value);
-          }}
-        />
-      </form>
-    </DialogSurface>
+      />
+    </InputDialogSurface>
   );
 }
 

@@ -1,7 +1,8 @@
 // Dialog for a number of minutes (1 … 1439).
 import { useState } from 'react';
 import { t } from '../../platform/translation';
-import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
+import { showDialog } from '../../ui/dialog';
+import { InputDialogSurface } from '../dialogs/text-input-dialog';
 import { checkMinutesInput } from '../pickers/target-input';
 import './editor.css';
 
@@ -12,33 +13,18 @@ function MinutesBody({ close }: { close: (r?: number) => void }) {
     if (n !== null) close(n);
   };
   return (
-    <DialogSurface
-      title={t('customTime')}
-      actions={
-        <>
-          <DialogButton tone="neutral" label={t('cancel')} onClick={() => close(-1)} />
-          <DialogButton label={t('sure')} onClick={sure} />
-        </>
-      }
-    >
-      <form
-        onSubmit={(e) => {
-          e.preventDefault();
-          sure();
-        }}
-      >
-        <input
-          className="editor-field"
-          type="text"
-          inputMode="numeric"
-          autoFocus
-          aria-label={t('customTimeHint')}
-          placeholder={t('customTimeHint')}
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-      </form>
-    </DialogSurface>
+    <InputDialogSurface title={t('customTime')} onCancel={() => close(-1)} onSure={sure}>
+      <input
+        className="editor-field"
+        type="text"
+        inputMode="numeric"
+        autoFocus
+        aria-label={t('customTimeHint')}
+        placeholder={t('customTimeHint')}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+    </InputDialogSurface>
   );
 }
 
