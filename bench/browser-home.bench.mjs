@@ -10,6 +10,7 @@
 // The app runs on the real clock (a faked clock fakes performance.now as
 // well); every build walks all records whatever the day, so the figures hold.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
+import { logRow, openBenchPage, seedRecords, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [5_000, 50_000, 200_000];
@@ -17,15 +18,6 @@ const COLD_RUNS = 9;
 const SWITCH_RUNS = 21;
 /** Pause after closing a page, so that the next start finds the files free. */
 const SETTLE_MS = 1500;
-
-const label = (n) => (n % 1000 === 0 ? `${n / 1000}k` : String(n));
-
-function summarize(name, times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  const r = (ms) => Math.round(ms * 100) / 100;
-  return { name, p50Ms: r(at(0.5)), p95Ms: r(at(0.95)), runs: sorted.length };
-}
 
 /** Marks, in the page, the time since navigation at which the first plan card was painted. */
 function firstCardProbe() {
@@ -72,14 +64,9 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
   for (const size of sizes) {
     const context = await newContext();
     try {
-      const seedPage = await context.newPage();
-      seedPage.on('pageerror', (e) => log(`page error: ${e.message}`));
-      await seedPage.goto(new URL(SEED_PAGE, baseURL).href);
-      await seedPage.waitForFunction(() => 'homeBench' in window);
-      const t0 = Date.now();
-      await seedPage.evaluate((n) => window.homeBench.seed(n), size);
+      const seedPage = await openBenchPage(context, { baseURL, path: SEED_PAGE, api: 'homeBench', log });
+      await seedRecords(seedPage, { api: 'homeBench', size, log });
       await seedPage.evaluate(() => localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true'));
-      log(`seeded ${label(size)} records in ${Date.now() - t0} ms`);
       await seedPage.close();
 
       const cold = [];
@@ -95,7 +82,7 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
       }
       const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
       rows.push(coldRow);
-      log(`  ${coldRow.name}: p50 ${coldRow.p50Ms} ms, p95 ${coldRow.p95Ms} ms`);
+      logRow(log, coldRow);
 
       const page = await openApp(context, baseURL);
       await page.waitForTimeout(500);
@@ -103,7 +90,7 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
       for (let i = 0; i < SWITCH_RUNS; i++) switches.push(await switchDay(page, i % 2 === 0 ? 2 : 6));
       const switchRow = summarize(`chromium ${label(size)} · home day switch, tap to painted`, switches);
       rows.push(switchRow);
-      log(`  ${switchRow.name}: p50 ${switchRow.p50Ms} ms, p95 ${switchRow.p95Ms} ms`);
+      logRow(log, switchRow);
       await page.close();
     } finally {
       await context.close();

@@ -1,4 +1,4 @@
-/* global window, document, requestAnimationFrame, MutationObserver */
+/* global document, requestAnimationFrame, MutationObserver */
 // Browser benchmark of the focus session pages: headless Chromium, the real app over the database
 // worker and OPFS, plan.db filled with 50k generated records (seeded through the home benchmark's
 // page, not timed).
@@ -9,6 +9,7 @@
 //   (the tick's own work), and all task time (paint, compositing, audio and whatever else the page does
 //   in that time, the benchmark's own metric polling included), an upper bound.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
+import { logRow, openBenchPage, seedRecords, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [50_000];
@@ -18,22 +19,17 @@ const TICK_WINDOW_S = 3;
 /** The generated plan 1 is a 25-minute countdown. */
 const PLAN_ID = 1;
 
-const label = (n) => (n % 1000 === 0 ? `${n / 1000}k` : String(n));
-
-function summarize(name, times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  const r = (ms) => Math.round(ms * 100) / 100;
-  return { name, p50Ms: r(at(0.5)), p95Ms: r(at(0.95)), runs: sorted.length };
-}
-
 /** Taps the plan's start button and resolves with the time until the session page is painted. */
 function tapStart(page) {
   return page.evaluate(
     (id) =>
       new Promise((resolve, reject) => {
         const card = document.querySelector(`[data-testid="plan-card"][data-plan-id="${id}"]`);
-        const button = card && [...card.querySelectorAll('button[aria-label]')].find((b) => b.getAttribute('aria-label').startsWith('Start'));
+        const button =
+          card &&
+          [...card.querySelectorAll('button[aria-label]')].find((b) =>
+            b.getAttribute('aria-label').startsWith('Start'),
+          );
         if (!button) {
           reject(new Error('no start button'));
           return;
@@ -56,7 +52,10 @@ function tapStart(page) {
 async function workSeconds(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');
   const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return { task: of('TaskDuration'), own: of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration') };
+  return {
+    task: of('TaskDuration'),
+    own: of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration'),
+  };
 }
 
 /**
@@ -68,10 +67,8 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
   for (const size of sizes) {
     const context = await newContext();
     try {
-      const seedPage = await context.newPage();
-      await seedPage.goto(new URL(SEED_PAGE, baseURL).href);
-      await seedPage.waitForFunction(() => 'homeBench' in window);
-      await seedPage.evaluate((n) => window.homeBench.seed(n), size);
+      const seedPage = await openBenchPage(context, { baseURL, path: SEED_PAGE, api: 'homeBench', log });
+      await seedRecords(seedPage, { api: 'homeBench', size, log });
       await seedPage.evaluate(() => {
         localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true');
         localStorage.setItem('pref:BACKUP_NUDGE_SHOWN', 'b:true');
@@ -96,7 +93,7 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
       }
       const openRow = summarize(`chromium ${label(size)} · session tap to page painted`, opens);
       rows.push(openRow);
-      log(`  ${openRow.name}: p50 ${openRow.p50Ms} ms, p95 ${openRow.p95Ms} ms`);
+      logRow(log, openRow);
 
       await tapStart(page);
       await page.getByRole('button', { name: 'Start', exact: true }).click();
@@ -117,7 +114,7 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
         summarize(`chromium ${label(size)} · session main-thread tasks per second (paint and all)`, tasks),
       ]) {
         rows.push(tickRow);
-        log(`  ${tickRow.name}: p50 ${tickRow.p50Ms} ms, p95 ${tickRow.p95Ms} ms`);
+        logRow(log, tickRow);
       }
       await page.close();
     } finally {

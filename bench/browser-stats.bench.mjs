@@ -5,43 +5,48 @@
 // statistics indexes, one query per bucket) and "after" (indexes made at
 // open, grouped statements). Driven by tools/run-bench.mjs, which builds and
 // serves the page.
+import { logRow, openBenchPage, seedRecords, sizeLabel as label } from './browser-support.mjs';
 
 const PAGE = '/e2e/pages/bench-stats.html';
 export const SIZES = [5_000, 50_000, 200_000];
-
-const label = (n) => (n % 1000 === 0 ? `${n / 1000}k` : String(n));
 
 /**
  * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[], forms?: string[],
  *   perQuery?: boolean, log?: (line: string) => void }} options
  * @returns {Promise<{ name: string, p50Ms: number, p95Ms: number, runs: number }[]>}
  */
-export async function run({ newContext, baseURL, sizes = SIZES, forms = ['before', 'after'], perQuery = true, log = () => {} }) {
+export async function run({
+  newContext,
+  baseURL,
+  sizes = SIZES,
+  forms = ['before', 'after'],
+  perQuery = true,
+  log = () => {},
+}) {
   const rows = [];
   for (const size of sizes) {
     // A fresh browser profile per size: its own, empty OPFS.
     const context = await newContext();
     try {
-      const page = await context.newPage();
-      page.on('pageerror', (e) => log(`page error: ${e.message}`));
-      await page.exposeFunction('benchProgress', (row) =>
-        log(`  ${row.name}: p50 ${row.p50Ms} ms, p95 ${row.p95Ms} ms (${row.runs})`),
-      );
-      await page.goto(new URL(PAGE, baseURL).href);
-      await page.waitForFunction(() => 'statsBench' in window);
-      const t0 = Date.now();
-      await page.evaluate((n) => window.statsBench.seed(n), size);
-      log(`seeded ${label(size)} records in ${Date.now() - t0} ms`);
+      const page = await openBenchPage(context, {
+        baseURL,
+        path: PAGE,
+        api: 'statsBench',
+        log,
+        prepare: (p) => p.exposeFunction('benchProgress', (row) => logRow(log, row)),
+      });
+      await seedRecords(page, { api: 'statsBench', size, log });
       for (const form of forms) {
-        const measured = await page.evaluate(([f, l, q]) => window.statsBench.measure(f, l, q), [
-          form,
-          `chromium ${label(size)}`,
-          perQuery,
-        ]);
+        const measured = await page.evaluate(
+          ([f, l, q]) => window.statsBench.measure(f, l, q),
+          [form, `chromium ${label(size)}`, perQuery],
+        );
         rows.push(...measured);
       }
       if (forms.includes('after')) {
-        rows.push(...(await page.evaluate((l) => window.statsBench.measureSteps(l), `chromium ${label(size)}`)));
+        rows.push(
+          ...(await page.evaluate((l) => window.statsBench.measureSteps(l), `chromium ${label(size)}`)),
+        );
       }
     } finally {
       await context.close();
