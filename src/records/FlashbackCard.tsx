@@ -17,16 +17,15 @@ import { flashbackCandidates, flashbackDate, pickFlashback, type FlashbackPick }
 import { PlanTimeFlowPage } from './PlanTimeFlowPage';
 import './flashback.css';
 
-/**
- * The remarked records, newest first, without those of the logical today. The
- * connection is shared by every page, so the card leaves it open: closing it
- * here would cut the reads of the page the user went on to.
- */
 async function loadCandidates(): Promise<TomatoRecord[]> {
   const provider = new PlanProvider();
   await provider.open();
-  const records = await provider.getRemarkedTomatoes();
-  return flashbackCandidates(records, new Date(clock.now()), SettingsStore.newDayHour);
+  try {
+    const records = await provider.getRemarkedTomatoes();
+    return flashbackCandidates(records, new Date(clock.now()), SettingsStore.newDayHour);
+  } finally {
+    await provider.close();
+  }
 }
 
 function planIconPath(iconIndex: number): string {

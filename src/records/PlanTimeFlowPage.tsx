@@ -134,8 +134,8 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
     markDays();
     void buildRows();
     return () => {
-      // The connection is shared: the page leaves it open for the others.
       mounted.current = false;
+      void reader.close();
     };
   }, [markDays, buildRows, reader]);
 

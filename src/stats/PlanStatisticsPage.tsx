@@ -53,14 +53,23 @@ type Loaded = { key: string; view: PlanPeriodView } | { key: string; failed: tru
 
 export function PlanStatisticsPage({ plan }: { plan: Plan }) {
   useTranslationVersion();
-  // Its own provider over the shared connection, which stays open when the page goes (others read on it).
-  const [repo] = useState(() => new StatisticsRepository(new PlanProvider()));
+  const [{ provider, repo }] = useState(() => {
+    const own = new PlanProvider();
+    return { provider: own, repo: new StatisticsRepository(own) };
+  });
   const [period, setPeriod] = useState<PlanPeriod>('day');
   const [anchor, setAnchor] = useState(now);
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const planId = plan.id;
   const key = `${period}|${anchor.getTime()}|${attempt}`;
+
+  useEffect(
+    () => () => {
+      void provider.close();
+    },
+    [provider],
+  );
 
   useEffect(() => {
     let current = true;
