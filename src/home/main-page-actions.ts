@@ -5,13 +5,19 @@ import { SwitchTabEvent, eventBus } from '../app/events';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import type { Category } from '../data/category';
 import { Plan, RepeatCode } from '../data/plan';
+import { withProvider } from '../data/with-provider';
 import { PlanProvider } from '../data/plan-provider';
 import type { Tomato } from '../data/tomato';
 import { AppUtils } from '../focus/app-utils';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { openPlanEditor } from '../focus/editor/open-plan-editor';
 import { RunningSession } from '../focus/session/running-session';
-import { isSessionPageOpen, openCountdownPage, openCountUpPage, openStoredSession } from '../focus/session/open-session';
+import {
+  isSessionPageOpen,
+  openCountdownPage,
+  openCountUpPage,
+  openStoredSession,
+} from '../focus/session/open-session';
 import { log } from '../platform/logger';
 import { NativeChannels } from '../platform/native-channels';
 import { SettingsStore } from '../platform/settings-store';
@@ -58,21 +64,10 @@ export interface MainPageActions {
 
 export const LAUNCH_LINK_PREFIX = 'brenvale://';
 
-/** Runs `work` on a fresh provider, closing it afterwards (waiting for the close unless told not to). */
-async function withProvider<T>(work: (p: PlanProvider) => Promise<T>, waitForClose = true): Promise<T> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    return await work(provider);
-  } finally {
-    const closing = provider.close().catch((e: unknown) => log.warn('PlanProvider.close:', errorText(e)));
-    if (waitForClose) await closing;
-  }
-}
-
 /**
- * Runs one write of `p`; when it failed because another holder closed the shared connection
- * meanwhile, opens again and repeats it (a write that failed was not applied).
+ * Runs one write of `p`; when it failed because the shared connection was ended meanwhile
+ * (a restore or a hand-over to another tab), opens again and repeats it (a write that failed
+ * was not applied).
  */
 async function write<T>(p: PlanProvider, op: () => Promise<T>): Promise<T> {
   let result = await op();
@@ -92,7 +87,12 @@ async function ensurePlansLoaded(): Promise<void> {
 
 function sameCalendarDate(startTime: string, day: Date): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(startTime.trim());
-  return m !== null && Number(m[1]) === day.getFullYear() && Number(m[2]) === day.getMonth() + 1 && Number(m[3]) === day.getDate();
+  return (
+    m !== null &&
+    Number(m[1]) === day.getFullYear() &&
+    Number(m[2]) === day.getMonth() + 1 &&
+    Number(m[3]) === day.getDate()
+  );
 }
 
 /** The plan id of a launch link: a number for "detail/<id>", 'invalid' for a detail link without one, null otherwise. */
@@ -135,7 +135,9 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       }
       const d = state.selectedDay;
       const endDay = new Date(d.getFullYear(), d.getMonth(), d.getDate(), 7, 0);
-      void CommonDialogs.showRecordDialog(plan, { title: t('suppleTomato'), endDay }).then(() => state.rebuild());
+      void CommonDialogs.showRecordDialog(plan, { title: t('suppleTomato'), endDay }).then(() =>
+        state.rebuild(),
+      );
     },
 
     openCountdown(index, saved = null) {
@@ -192,13 +194,16 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         const plan = await openPlanEditor({ categoryId: cid === -1 ? null : cid });
         if (!plan) return;
         plan.cid = cid;
-        const stored = await withProvider(async (p) => {
-          const made = await write(p, () => p.insertPlan(plan));
-          if (!made || made.id === null) return null;
-          made.sortIndex = made.id;
-          await write(p, () => p.updatePlan(made));
-          return made;
-        }, false);
+        const stored = await withProvider(
+          async (p) => {
+            const made = await write(p, () => p.insertPlan(plan));
+            if (!made || made.id === null) return null;
+            made.sortIndex = made.id;
+            await write(p, () => p.updatePlan(made));
+            return made;
+          },
+          { waitForClose: false },
+        );
         if (!stored) {
           showToast(t('saveFail'), { position: 'center' });
           return;
@@ -214,7 +219,9 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       void (async () => {
         const edited = await openPlanEditor({ plan });
         if (!edited) return;
-        const changed = await withProvider((p) => write(p, () => p.updatePlan(edited)), false);
+        const changed = await withProvider((p) => write(p, () => p.updatePlan(edited)), {
+          waitForClose: false,
+        });
         if (changed < 1) return;
         PlanProvider.replacePlan(edited);
         state.rebuild();
@@ -306,7 +313,10 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
           return;
         }
         if (startWritesAtOnce(plan, state.isSelectedToday())) {
-          const sure = await confirmDialog({ title: plan.name, message: t('launchLinkConfirm', { name: plan.name }) });
+          const sure = await confirmDialog({
+            title: plan.name,
+            message: t('launchLinkConfirm', { name: plan.name }),
+          });
           if (!sure) return;
         }
         actions.startPlan(plan, PlanProvider.indexOfPlan(id));
@@ -424,14 +434,18 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
     },
 
     async clearCategoryOfPlans(cid) {
-      await withProvider(async (p) => {
-        const plans = PlanProvider.allPlans.length > 0 ? PlanProvider.allPlans : ((await p.getAllPlan()) ?? []);
-        for (const plan of plans) {
-          if (plan.cid !== cid) continue;
-          plan.cid = -1;
-          await write(p, () => p.updatePlan(plan));
-        }
-      }, false);
+      await withProvider(
+        async (p) => {
+          const plans =
+            PlanProvider.allPlans.length > 0 ? PlanProvider.allPlans : ((await p.getAllPlan()) ?? []);
+          for (const plan of plans) {
+            if (plan.cid !== cid) continue;
+            plan.cid = -1;
+            await write(p, () => p.updatePlan(plan));
+          }
+        },
+        { waitForClose: false },
+      );
     },
 
     refreshDrawer() {
