@@ -63,8 +63,8 @@ function fullTime(text: string): string {
 }
 
 /**
- * Runs one write; when it failed because another holder closed the shared connection
- * (the app's own start-up work runs meanwhile), opens again and repeats it.
+ * Runs one write; when it failed because the shared connection was ended meanwhile
+ * (the app's own start-up can hand the database over), opens again and repeats it.
  */
 async function written<T>(provider: PlanProvider, op: () => Promise<T | null>): Promise<T | null> {
   for (let attempt = 0; ; attempt++) {

@@ -83,7 +83,7 @@ export function firstDayRecords(
 
 /**
  * The day's records through the page's own provider. It stays open while the
- * page is shown (reopened when another holder closed the shared connection), so
+ * page is shown (reopened when the shared connection was ended under it), so
  * a tap does not pay for opening the file.
  */
 async function loadDay(
