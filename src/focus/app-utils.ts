@@ -1,5 +1,6 @@
 // Recording, completion sounds and white noise, and the daily helpers the pages share.
 import { autoBackupIfDue, todayKey } from '../backup/auto-backup';
+import { openChatGroup, openSocialPage, openSupportMail } from '../settings/general/contact-links';
 import { archiveMetOneTimePlan, saveTomato, saveUntimedTomato } from './record';
 import {
   defaultWhiteNoiseSource,
@@ -25,4 +26,8 @@ export const AppUtils = {
   /** Starts the automatic backup when it is on and not yet done today; returns at once. */
   autoBackupIfDue,
   todayKey,
+  /** Contact actions of the about and language pages. */
+  openSupportMail,
+  openChatGroup,
+  openSocialPage,
 };
