@@ -1,14 +1,17 @@
 // A loopback sync server for tests and for trying the app: the sync ticket,
 // the primary push and pull (mutations de-duplicated by mutationId, a per-user
 // change log with an integer cursor) and the legacy flat push and pull (a text
-// cursor holding "+" and "&"), plus e-mail sign-in so an app can get a token.
+// cursor holding "+" and "&"), plus the account routes: e-mail sign-up and
+// sign-in (a wrong password for a known account is refused), Google sign-in
+// with a fake id token "google:<e-mail>", sign-out, the legacy account claim
+// and the legacy backup import.
 // Faults can be switched on per route: a status on the n-th request, a dropped
 // connection, a slow answer, a malformed body and misbehaving pull pages.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type Route = 'ticket' | 'push' | 'pull' | 'legacyPush' | 'legacyPull' | 'auth';
+export type Route = 'ticket' | 'push' | 'pull' | 'legacyPush' | 'legacyPull' | 'auth' | 'claim' | 'import';
 export type Entity = 'categories' | 'plans' | 'tomatoes';
 const ENTITIES: readonly Entity[] = ['categories', 'plans', 'tomatoes'];
 
@@ -119,6 +122,8 @@ export interface SyncServerOptions {
   primary?: boolean;
   /** Wall clock of the server (tests). */
   now?: () => number;
+  /** Legacy account ids by account e-mail (lower case), for the claim route. */
+  legacyAccounts?: Record<string, string>;
   /** Sees each request's route, address and decoded body (tests). */
   observe?: (route: Route, url: string, body: unknown) => void;
 }
@@ -175,7 +180,13 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     legacyPush: 0,
     legacyPull: 0,
     auth: 0,
+    claim: 0,
+    import: 0,
   };
+  /** Registered accounts: e-mail (lower case) → password. */
+  const passwords = new Map<string, string>();
+  /** Account user id → e-mail (lower case). */
+  const emails = new Map<string, string>();
 
   const user = (id: string): UserLog => {
     let u = users.get(id);
@@ -267,6 +278,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     if (method === 'POST' && path === '/api/sync/push') return 'legacyPush';
     if (method === 'GET' && path === '/api/sync/pull') return 'legacyPull';
     if (method === 'POST' && path.startsWith('/api/auth/')) return 'auth';
+    if (method === 'POST' && path === '/api/sync/link-leancloud') return 'claim';
+    if (method === 'POST' && path === '/api/sync/import-backup') return 'import';
     return null;
   };
 
@@ -321,19 +334,47 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
 
     switch (route) {
       case 'auth': {
-        const body = requestBody;
+        const body = isObject(requestBody) ? requestBody : {};
         if (url.pathname === '/api/auth/sign-out') return send(res, 200, { ok: true });
-        const email = isObject(body) && typeof body.email === 'string' ? body.email : '';
-        if (email === '' || !isObject(body) || typeof body.password !== 'string' || body.password === '') {
-          return send(res, 400, { message: 'email and password are required' });
+        let email = typeof body.email === 'string' ? body.email : '';
+        const password = typeof body.password === 'string' ? body.password : '';
+        if (url.pathname === '/api/auth/sign-in/social') {
+          const idToken = isObject(body.idToken) ? body.idToken.token : undefined;
+          const m = typeof idToken === 'string' ? /^google:(.+)$/.exec(idToken) : null;
+          if (body.provider !== 'google' || !m) return send(res, 401, { message: 'Invalid id token' });
+          email = m[1] ?? '';
+        } else {
+          if (email === '' || password === '') return send(res, 400, { message: 'email and password are required' });
+          const key = email.toLowerCase();
+          if (url.pathname === '/api/auth/sign-up/email') {
+            if (passwords.has(key)) return send(res, 422, { message: 'User already exists' });
+            passwords.set(key, password);
+          } else if (url.pathname === '/api/auth/sign-in/email') {
+            const known = passwords.get(key);
+            if (known !== undefined && known !== password) return send(res, 401, { message: 'Invalid email or password' });
+          } else {
+            return send(res, 404, { error: 'not_found' });
+          }
         }
-        const token = `dev-${createHmac('sha256', 'account').update(email.toLowerCase()).digest('hex').slice(0, 32)}`;
-        tokens.set(
-          token,
-          `u-${createHmac('sha256', 'user').update(email.toLowerCase()).digest('hex').slice(0, 16)}`,
-        );
+        const key = email.toLowerCase();
+        const token = `dev-${createHmac('sha256', 'account').update(key).digest('hex').slice(0, 32)}`;
+        const userId = `u-${createHmac('sha256', 'user').update(key).digest('hex').slice(0, 16)}`;
+        tokens.set(token, userId);
+        emails.set(userId, key);
         res.setHeader('set-auth-token', token);
         return send(res, 200, { user: { email } });
+      }
+      case 'claim': {
+        const userId = accountUser(req);
+        if (userId === null) return send(res, 401, { error: 'unauthorized' });
+        const objectId = options.legacyAccounts?.[emails.get(userId) ?? ''];
+        if (objectId === undefined) return send(res, 200, { ok: false, reason: 'no_legacy_account' });
+        return send(res, 200, { ok: true, objectId });
+      }
+      case 'import': {
+        const userId = accountUser(req);
+        if (userId === null) return send(res, 401, { error: 'unauthorized' });
+        return send(res, 200, { ok: true, imported: 0 });
       }
       case 'ticket': {
         if (!primary) return send(res, 404, { error: 'no_primary' });
