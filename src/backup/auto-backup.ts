@@ -1,6 +1,6 @@
 // The daily automatic backup: started at most once per day when it is on.
-// The backup itself is installed by the backup service; until then a due
-// backup only logs. Nothing here throws to its caller.
+// The backup code loads only when a backup is due. Nothing here throws to its
+// caller.
 import { PlanProvider } from '../data/plan-provider';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
@@ -11,12 +11,15 @@ export { todayKey };
 /** Backs up the database file at `dbPath`; resolves when done (its failures are handled inside). */
 export type BackupRunner = (dbPath: string, context?: unknown) => Promise<void>;
 
-let runner: BackupRunner | null = null;
+const defaultRunner: BackupRunner = async (dbPath, context) =>
+  (await import('./backup-service')).startAutoBackup(dbPath, context);
+
+let runner: BackupRunner | null = defaultRunner;
 let running = false;
 
-/** Installs the automatic backup (null removes it). */
-export function registerAutoBackupRunner(run: BackupRunner | null): void {
-  runner = run;
+/** Replaces the automatic backup (tests); null: none runs; undefined: the real one. */
+export function registerAutoBackupRunner(run: BackupRunner | null | undefined): void {
+  runner = run === undefined ? defaultRunner : run;
 }
 
 /** True when automatic backup is on and no backup was made today. */

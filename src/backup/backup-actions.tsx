@@ -1,0 +1,76 @@
+// The backup and restore the user starts by hand, with their dialogs and toasts.
+import { MainPageChangeEvent, eventBus } from '../app/events';
+import { PlanCache } from '../data/plan-cache';
+import { PlanProvider } from '../data/plan-provider';
+import { log } from '../platform/logger';
+import { StatReporter } from '../platform/stat-reporter';
+import { t } from '../platform/translation';
+import { showLoadingDialog } from '../ui/controls';
+import { confirmDialog } from '../ui/dialog';
+import { showToast } from '../ui/toast';
+import { backupDatabase, cloudRefusal, markBackedUp, restoreLatestBackup } from './backup-service';
+
+let busy = false;
+
+/** Uploads the database file at `dbPath`; `onDone` runs after a successful backup. */
+export async function runBackupNow(dbPath: string, onDone?: () => void, _context?: unknown): Promise<void> {
+  if (busy) return;
+  busy = true;
+  StatReporter.stat('EVENT_BACKUP_CLICK');
+  const loading = showLoadingDialog(t('backingupData'));
+  try {
+    const result = await backupDatabase(dbPath);
+    if (!result.ok) {
+      StatReporter.statError('HttpUtils.uploadFile:' + String(result.data));
+      loading.close();
+      showToast(t('backupFailed'), { position: 'bottom' });
+      return;
+    }
+    loading.close();
+    const refusal = cloudRefusal(result);
+    if (refusal !== null) {
+      showToast(refusal, { position: 'bottom' });
+      return;
+    }
+    await markBackedUp();
+    showToast(t('backupSuccessful'), { position: 'bottom' });
+    onDone?.();
+  } finally {
+    loading.close();
+    busy = false;
+  }
+}
+
+/** Asks first, then restores the newest backup and reloads every page's data. */
+export async function restoreNow(_context?: unknown): Promise<void> {
+  if (busy) return;
+  const sure = await confirmDialog({ title: t('dangerAlert'), message: t('dangerAlertTip'), dismissible: false });
+  if (!sure || busy) return;
+  busy = true;
+  StatReporter.stat('EVENT_PULLDATA_CLICK');
+  const loading = showLoadingDialog(t('pullingData'));
+  try {
+    const result = await restoreLatestBackup(undefined, PlanProvider.dbPath);
+    loading.close();
+    if (!result.ok) {
+      showToast(t('pullFailed'), { long: true, position: 'bottom' });
+      return;
+    }
+    showToast(t('pullSuccessful'), { long: true, position: 'bottom' });
+    PlanCache.clear();
+    const provider = new PlanProvider();
+    await provider.open({ context: 'restore' });
+    try {
+      await provider.getAllPlan();
+    } finally {
+      await provider.close();
+    }
+    eventBus.fire(new MainPageChangeEvent({ isRefreshData: true, isResetCategory: true }));
+  } catch (e) {
+    log.warn('restoreNow:', e instanceof Error ? e.message : String(e));
+    showToast(t('pullFailed'), { long: true, position: 'bottom' });
+  } finally {
+    loading.close();
+    busy = false;
+  }
+}

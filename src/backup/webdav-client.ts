@@ -1,0 +1,182 @@
+// The WebDAV side of backups: a client for the user's server, built from the
+// host text of the binding, with the statuses each operation accepts.
+// Credentials go only over https: or to a loopback host.
+import { createClient, type FileStat, type WebDAVClient } from 'webdav';
+import { log } from '../platform/logger';
+
+export const BACKUP_FOLDER = 'Brenvale/';
+export const BACKUP_FOLDER_NAME = 'Brenvale';
+
+/** Connect and receive together, for listing and folder calls. */
+const CALL_TIMEOUT_MS = 20_000;
+/** Moving a database file. */
+const TRANSFER_TIMEOUT_MS = 120_000;
+
+export interface WebDavTarget {
+  scheme: string;
+  host: string;
+  /** scheme "://" host "/" folder. */
+  baseUrl: string;
+}
+
+/** Splits the host text on "://": two parts give the scheme and host, anything else is an https host. */
+export function webDavTarget(hostText: string, folder = ''): WebDavTarget {
+  const parts = hostText.split('://');
+  const [scheme, host] = parts.length === 2 ? [parts[0] ?? '', parts[1] ?? ''] : ['https', hostText];
+  let baseUrl = `${scheme}://${host}`;
+  if (!baseUrl.endsWith('/')) baseUrl += '/';
+  return { scheme, host, baseUrl: baseUrl + folder };
+}
+
+function isLoopback(hostname: string): boolean {
+  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
+/** The base URL when credentials may be sent to it; null otherwise. */
+export function safeBaseUrl(target: WebDavTarget): string | null {
+  let url: URL;
+  try {
+    url = new URL(target.baseUrl);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return url.href;
+  return null;
+}
+
+export class WebDavError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'WebDavError';
+  }
+}
+
+function statusOf(e: unknown): number | undefined {
+  const s = (e as { status?: unknown } | null)?.status;
+  return typeof s === 'number' ? s : undefined;
+}
+
+/** The error's text without addresses or credentials. */
+function failure(op: string, e: unknown): WebDavError {
+  const status = statusOf(e);
+  if (e instanceof WebDavError) return e;
+  if (status !== undefined) return new WebDavError(`${op}: HTTP ${status}`, status);
+  const name = e instanceof Error ? e.name : 'Error';
+  return new WebDavError(`${op}: ${name === 'TimeoutError' || name === 'AbortError' ? 'timed out' : 'connection failed'}`);
+}
+
+export interface BackupEntry {
+  /** The last segment of the entry's path, URL-decoded, without a trailing "/". */
+  name: string;
+  /** The path on the server, as listed. */
+  path: string;
+}
+
+export class WebDavStore {
+  private constructor(private readonly client: WebDAVClient) {}
+
+  /** A client for the host text and folder; throws a WebDavError when the address may not carry credentials. */
+  static open(hostText: string, username: string, password: string, folder = ''): WebDavStore {
+    const base = safeBaseUrl(webDavTarget(hostText, folder));
+    if (base === null) throw new WebDavError('WebDAV needs an https address (or a loopback one)');
+    return new WebDavStore(createClient(base, { username, password }));
+  }
+
+  /** PUT; 200, 201 and 204 count as stored. */
+  async put(name: string, bytes: Uint8Array): Promise<void> {
+    try {
+      const copy = bytes.slice();
+      await this.client.putFileContents(name, copy.buffer, {
+        overwrite: true,
+        contentLength: copy.byteLength,
+        signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS),
+      });
+    } catch (e) {
+      throw failure('PUT', e);
+    }
+  }
+
+  /** GET; only 200 gives the file. */
+  async get(path: string): Promise<Uint8Array> {
+    try {
+      const res = (await this.client.getFileContents(path, {
+        format: 'binary',
+        details: true,
+        signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS),
+      })) as { status: number; data: ArrayBuffer | Uint8Array };
+      if (res.status !== 200) throw new WebDavError(`GET: HTTP ${res.status}`, res.status);
+      return res.data instanceof Uint8Array ? res.data : new Uint8Array(res.data);
+    } catch (e) {
+      throw failure('GET', e);
+    }
+  }
+
+  /** PROPFIND with Depth 1 of the base folder: its entries in listing order (the folder itself left out). */
+  async list(): Promise<BackupEntry[]> {
+    let stats: FileStat[];
+    try {
+      stats = (await this.client.getDirectoryContents('/', { signal: AbortSignal.timeout(CALL_TIMEOUT_MS) })) as FileStat[];
+    } catch (e) {
+      throw failure('PROPFIND', e);
+    }
+    return stats.map((s) => ({ name: entryName(s.filename), path: s.filename }));
+  }
+
+  /** MKCOL; created (201), moved (301) or already there (405) count as success. */
+  async makeFolder(name: string): Promise<void> {
+    try {
+      await this.client.createDirectory(name, { signal: AbortSignal.timeout(CALL_TIMEOUT_MS) });
+    } catch (e) {
+      const status = statusOf(e);
+      if (status === 301 || status === 405) return;
+      throw failure('MKCOL', e);
+    }
+  }
+}
+
+function entryName(path: string): string {
+  const trimmed = path.endsWith('/') ? path.slice(0, -1) : path;
+  const last = trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** The millisecond field of a backup name ("Brenvale-<ms>-..."); 0 when it has none. */
+export function backupMillis(name: string): number {
+  const field = name.split('-')[1];
+  if (field === undefined || !/^[+-]?\d+$/.test(field.trim())) return 0;
+  const n = Number(field.trim());
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The first entry with the largest millisecond field above 0, or null. */
+export function newestBackup(entries: readonly BackupEntry[]): BackupEntry | null {
+  let best: BackupEntry | null = null;
+  let bestN = 0;
+  for (const e of entries) {
+    const n = backupMillis(e.name);
+    if (n > bestN) {
+      best = e;
+      bestN = n;
+    }
+  }
+  return best;
+}
+
+/** Creates the backup folder at the server root; true when it exists afterwards. */
+export async function testWebDav(hostText: string, username: string, password: string): Promise<boolean> {
+  try {
+    await WebDavStore.open(hostText, username, password).makeFolder(BACKUP_FOLDER_NAME);
+    return true;
+  } catch (e) {
+    log.warn('testWebDav:', e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
