@@ -1,11 +1,139 @@
-// General settings page (being built).
-import { t } from '../../platform/translation';
-import { PageBar } from '../../ui/controls';
+// Choice of the user-interface language; "default" follows the device.
+import { mdiEmailOutline } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { Clipboard } from '../../platform/clipboard';
+import { clock } from '../../platform/clock';
+import { SettingsStore } from '../../platform/settings-store';
+import { t, TranslationService, useTranslationVersion } from '../../platform/translation';
+import { ChipButton } from '../../ui/controls';
+import { showToast } from '../../ui/toast';
+import { SettingTiles } from '../SettingTiles';
+import { MakerLinks, openSupportMail } from './contact-links';
+import { SettingsSubPage } from './settings-frame';
+
+export const LANGUAGE_CODES = [
+  'default',
+  'zh_CN',
+  'zh_TW',
+  'en',
+  'ja_JP',
+  'fr_FR',
+  'es_ES',
+  'de_DE',
+  'it_IT',
+  'ru_RU',
+  'pt_PT',
+  'ar_SA',
+  'ko_KR',
+  'nl_NL',
+  'hi_IN',
+  'tr_TR',
+] as const;
+
+/** Shown as they stand; name d belongs to code d + 1. */
+export const LANGUAGE_NAMES = [
+  '简体中文',
+  '繁體中文',
+  'English',
+  '日本語',
+  'Français',
+  'Español',
+  'Deutsch',
+  'Italiano',
+  'Русский',
+  'Português',
+  'العربية',
+  '한국어',
+  'Nederlands',
+  'हिन्दी',
+  'Türkçe',
+] as const;
+
+/** Row index of a stored code: 0 for none or "default", -1 for a code not in the list. */
+export function languageIndexOf(code: string | null): number {
+  if (code === null || code === 'default') return 0;
+  return (LANGUAGE_CODES as readonly string[]).indexOf(code);
+}
+
+/** Stores the code of row `index`, switches the texts to it and asks the home page to reload. */
+export async function chooseLanguage(index: number): Promise<void> {
+  const code = LANGUAGE_CODES[index] ?? 'default';
+  await SettingsStore.setLanguage(code);
+  await TranslationService.changeLanguage(code);
+  await TranslationService.initDefaultLanguage(code);
+  eventBus.fire(new MainPageChangeEvent({ isRefreshData: true }));
+}
+
+/** The hidden gesture on the translation tip: turns the realtime sync on. */
+export async function openRealtimeSync(): Promise<void> {
+  await SettingsStore.setRealTimeSyncOn();
+  showToast('Realtime Sync Opened', { position: 'bottom' });
+}
+
+/** Taps on the translation tip that open the realtime sync, each within this time of the one before. */
+export const SECRET_TAPS = 5;
+const SECRET_TAP_GAP_MS = 600;
+
+/** Copies the support address, says so, then opens a mail to it. */
+export async function copySupportMail(): Promise<void> {
+  await Clipboard.setText(MakerLinks.supportEmail);
+  showToast(t('clipboard'), { long: true, position: 'center' });
+  openSupportMail();
+}
 
 export function LanguagePage() {
+  useTranslationVersion();
+  const [chosen, setChosen] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void SettingsStore.getLanguage().then((code) => {
+      if (live) setChosen(languageIndexOf(code));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const taps = useRef({ count: 0, last: 0 });
+  const tapTip = () => {
+    const now = clock.now();
+    const tap = taps.current;
+    tap.count = now - tap.last <= SECRET_TAP_GAP_MS ? tap.count + 1 : 1;
+    tap.last = now;
+    if (tap.count >= SECRET_TAPS) {
+      tap.count = 0;
+      void openRealtimeSync();
+    }
+  };
+
+  const choose = (index: number) => {
+    setChosen(index);
+    void chooseLanguage(index);
+  };
+
+  const rows = [
+    SettingTiles.choiceRow({ title: t('followSystem'), selected: chosen === 0, onTap: () => choose(0) }),
+    ...LANGUAGE_NAMES.map((name, d) =>
+      SettingTiles.choiceRow({ title: name, selected: chosen === d + 1, onTap: () => choose(d + 1) }),
+    ),
+  ];
+
   return (
-    <div className="app-page">
-      <PageBar title={t('language')} />
-    </div>
+    <SettingsSubPage title={t('language')}>
+      {SettingTiles.group(rows)}
+      <p className="language-tip" onClick={tapTip}>
+        {t('translateTip')}
+      </p>
+      <div className="language-chip">
+        <ChipButton
+          label={MakerLinks.supportEmail}
+          icon={mdiEmailOutline}
+          selected={false}
+          onTap={() => void copySupportMail()}
+        />
+      </div>
+    </SettingsSubPage>
   );
 }

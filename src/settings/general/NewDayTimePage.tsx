@@ -1,11 +1,49 @@
-// General settings page (being built).
-import { t } from '../../platform/translation';
-import { PageBar } from '../../ui/controls';
+// Choice of the hour after midnight at which a new day begins (0 to 5).
+import { useEffect, useState } from 'react';
+import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { SettingsStore } from '../../platform/settings-store';
+import { t, useTranslationVersion } from '../../platform/translation';
+import { SettingTiles } from '../SettingTiles';
+import { SettingsSubPage } from './settings-frame';
+
+export const NEW_DAY_HOURS = [0, 1, 2, 3, 4, 5] as const;
+
+/** Stores the hour (and the in-memory new-day hour at once) and asks the home page to reload. */
+export async function chooseNewDayHour(hour: number): Promise<void> {
+  await SettingsStore.setNewDayTime(hour);
+  eventBus.fire(new MainPageChangeEvent({ isRefreshData: true }));
+}
 
 export function NewDayTimePage() {
+  useTranslationVersion();
+  const [hour, setHour] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void SettingsStore.getNewDayTime().then((h) => {
+      if (live) setHour(h);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const choose = (h: number) => {
+    setHour(h);
+    void chooseNewDayHour(h);
+  };
+
   return (
-    <div className="app-page">
-      <PageBar title={t('newDayTime')} />
-    </div>
+    <SettingsSubPage title={t('newDayTime')}>
+      {SettingTiles.group(
+        NEW_DAY_HOURS.map((h) =>
+          SettingTiles.choiceRow({
+            title: t('earlyMorning', { time: String(h) }),
+            selected: h === hour,
+            onTap: () => choose(h),
+          }),
+        ),
+      )}
+    </SettingsSubPage>
   );
 }
