@@ -80,7 +80,6 @@ export function WhiteNoisePage() {
       life.previewSeq++;
       stopPlayer(life.preview);
       life.preview = null;
-      life.dialogOwner = 0;
     };
   }, []);
 
@@ -118,13 +117,16 @@ export function WhiteNoisePage() {
     state.totalProgress = 0;
     dialog.style(AppTextStyles.body(), AppTextStyles.bodySmall());
     void dialog.show();
-    let shownAt = 0;
+    // At most one redraw per PROGRESS_EVERY_MS; the latest figures are drawn when the pause ends.
+    let latest: [number, number] = [0, 0];
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const draw = () => {
+      timer = null;
+      if (life.dialogOwner === id) dialog.update(latest[0] / MB, latest[1] < 0 ? 0 : latest[1] / MB);
+    };
     const progress = (received: number, total: number) => {
-      if (life.dialogOwner !== id) return;
-      const now = Date.now();
-      if (now - shownAt < PROGRESS_EVERY_MS && received !== total) return;
-      shownAt = now;
-      dialog.update(received / MB, total < 0 ? 0 : total / MB);
+      latest = [received, total];
+      timer ??= setTimeout(draw, PROGRESS_EVERY_MS);
     };
     let result: DownloadResult;
     try {
@@ -133,6 +135,7 @@ export function WhiteNoisePage() {
       result = { ok: false, message: String(e) };
     } finally {
       life.running.delete(index);
+      if (timer !== null) clearTimeout(timer);
     }
     if (life.dialogOwner === id) {
       life.dialogOwner = 0;
