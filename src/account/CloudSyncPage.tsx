@@ -216,7 +216,7 @@ export function CloudSyncPage() {
           <h2 className="cloud-sync-title">{t('login')}</h2>
           <p className="cloud-sync-subtitle">{t('cloudSyncSubtitle')}</p>
           {state.sessionExpired && (
-            <div className="cloud-sync-expired" role="status">
+            <div className="cloud-sync-expired" data-testid="cloud-sync-expired">
               {t('cloudSyncSessionExpired')}
             </div>
           )}
