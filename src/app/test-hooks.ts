@@ -13,6 +13,10 @@ import { CommonDialogs } from '../focus/common-dialogs';
 import { SecureKeys, SecureStore } from '../platform/secure-store';
 import { setApiHosts } from '../sync/api-endpoints';
 import { SyncService } from '../sync/sync-service';
+import { createElement } from 'react';
+import { getNavigator } from '../ui/navigator';
+import { TipSoundPage } from '../settings/sound/TipSoundPage';
+import { WhiteNoisePage } from '../settings/sound/WhiteNoisePage';
 
 export interface SeedCategory {
   name: string;
@@ -176,6 +180,16 @@ async function syncWith(apiHost: string, token: string): Promise<boolean> {
   return SyncService.syncNow();
 }
 
+/** Opens a sound settings page over the current page. */
+function openSoundPage(page: 'tipSound' | 'whiteNoise'): void {
+  void getNavigator().push(createElement(page === 'tipSound' ? TipSoundPage : WhiteNoisePage), { name: page });
+}
+
+/** Points the remote services at a (loopback) API host. */
+function pointApiHost(apiHost: string): void {
+  setApiHosts({ apiHost });
+}
+
 export const testHooks = {
   data,
   PlanProvider,
@@ -187,6 +201,8 @@ export const testHooks = {
   playDoneSound,
   CommonDialogs,
   syncWith,
+  openSoundPage,
+  pointApiHost,
 };
 export type TestHooks = typeof testHooks;
 
