@@ -1,10 +1,89 @@
-import { t } from '../../platform/translation';
+// Sign-in to a legacy account: e-mail and password, the password reset mail and the way to sign-up.
+import { useEffect, useRef, useState } from 'react';
+import { t, useTranslationVersion } from '../../platform/translation';
+import { SettingTiles } from '../../settings/SettingTiles';
 import { PageBar } from '../../ui/controls';
+import { useNavigator } from '../../ui/navigator';
+import { HttpUtils } from '../http-utils';
+import { legacyLogin, loginInputProblem } from './legacy-account';
+import { notice, showFailure, withLoading } from './page-steps';
+import { SignUpPage } from './SignUpPage';
+import './legacy-pages.css';
 
 export function LoginPage() {
+  useTranslationVersion();
+  const navigator = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const login = async (): Promise<void> => {
+    const mail = email.trim();
+    const pass = password.trim();
+    const problem = loginInputProblem(mail, pass);
+    if (problem !== null) {
+      notice(t(problem));
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const outcome = await withLoading('logining', () => legacyLogin(mail, pass));
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') {
+        notice(t('loginSucess'));
+        navigator.pop();
+      } else {
+        showFailure(outcome);
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const forgotPassword = (): void => {
+    if (email === '') {
+      notice(t('pleaseEnterEmail'));
+      return;
+    }
+    void HttpUtils.requestPasswordReset(email);
+    notice(t('resetPasswordForEmail'));
+  };
+
+  const openSignUp = async (): Promise<void> => {
+    const result = await navigator.push(<SignUpPage />, { name: 'sign-up' });
+    if (result === 1 && mounted.current) navigator.pop();
+  };
+
   return (
-    <div className="app-page">
-      <PageBar title={t('login')} />
+    <div className="app-page legacy-page" data-testid="login-page">
+      <PageBar title={t('login')} onBack={() => void navigator.maybePop()} backLabel={t('back')} />
+      <form
+        className="legacy-page__body"
+        onSubmit={(e) => {
+          e.preventDefault();
+          void login();
+        }}
+      >
+        {SettingTiles.textField({ value: email, onChange: setEmail, hint: t('email'), keyboardType: 'email' })}
+        {SettingTiles.textField({ value: password, onChange: setPassword, hint: t('password'), obscure: true })}
+        {SettingTiles.wideButton(t('login'), () => void login())}
+        <div className="legacy-page__links">
+          <button type="button" className="legacy-link" onClick={forgotPassword}>
+            {t('forgetPassword')}
+          </button>
+          <button type="button" className="legacy-link legacy-link--accent" onClick={() => void openSignUp()}>
+            {t('gotoSignup')}
+          </button>
+        </div>
+      </form>
     </div>
   );
 }
