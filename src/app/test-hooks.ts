@@ -13,6 +13,8 @@ import { CommonDialogs } from '../focus/common-dialogs';
 import { SecureKeys, SecureStore } from '../platform/secure-store';
 import { setApiHosts } from '../sync/api-endpoints';
 import { SyncService } from '../sync/sync-service';
+import { CloudSyncPage } from '../account/CloudSyncPage';
+import { setGoogleSignIn } from '../account/auth-google';
 import { createElement } from 'react';
 import { getNavigator } from '../ui/navigator';
 import { TipSoundPage } from '../settings/sound/TipSoundPage';
@@ -185,6 +187,18 @@ function openSoundPage(page: 'tipSound' | 'whiteNoise'): void {
   void getNavigator().push(createElement(page === 'tipSound' ? TipSoundPage : WhiteNoisePage), { name: page });
 }
 
+/** Opens the cloud account page over the current page. */
+function openCloudSyncPage(): void {
+  void getNavigator().push(createElement(CloudSyncPage), { name: 'cloudSync' });
+}
+
+/** A Google sign-in that picks `email` with the loopback server's fake id token; null: none. */
+function fakeGoogleAccount(email: string | null): void {
+  setGoogleSignIn(
+    email === null ? null : { signIn: async () => ({ email, idToken: `google:${email}` }), signOut: async () => undefined },
+  );
+}
+
 /** Points the remote services at a (loopback) API host. */
 function pointApiHost(apiHost: string): void {
   setApiHosts({ apiHost });
@@ -203,6 +217,8 @@ export const testHooks = {
   syncWith,
   openSoundPage,
   pointApiHost,
+  openCloudSyncPage,
+  fakeGoogleAccount,
 };
 export type TestHooks = typeof testHooks;
 
