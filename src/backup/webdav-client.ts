@@ -109,7 +109,9 @@ export class WebDavStore {
         signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS),
       })) as { status: number; data: ArrayBuffer | Uint8Array };
       if (res.status !== 200) throw new WebDavError(`GET: HTTP ${res.status}`, res.status);
-      return res.data instanceof Uint8Array ? res.data : new Uint8Array(res.data);
+      // A plain Uint8Array copy (Node answers a Buffer).
+      const d = res.data;
+      return d instanceof Uint8Array ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength).slice() : new Uint8Array(d);
     } catch (e) {
       throw failure('GET', e);
     }

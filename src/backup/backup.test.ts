@@ -1,0 +1,251 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePlan } from '../../test/fixtures/plans';
+import { DB_PATH, freshStore, type FreshStore } from '../../test/fixtures/store';
+import { startBackupApi, type BackupApiServer } from '../../test/webdav/backup-api';
+import { startWebDavServer, WEBDAV_PASS, WEBDAV_USER, type WebDavTestServer } from '../../test/webdav/server';
+import { AuthService } from '../account/account-service';
+import { LegacyUserStore } from '../account/legacy-user-store';
+import { PlanProvider } from '../data/plan-provider';
+import { setLogLevel } from '../platform/logger';
+import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
+import { SettingsStore } from '../platform/settings-store';
+import { setApiHosts } from '../sync/api-endpoints';
+import { backupDatabase, backupFileName, cloudRefusal, restoreLatestBackup, startAutoBackup } from './backup-service';
+import { readDatabaseBytes } from './file-transfer';
+import { newestBackup, testWebDav, webDavTarget } from './webdav-client';
+
+let dav: WebDavTestServer;
+let cloud: BackupApiServer;
+let store: FreshStore;
+
+beforeAll(async () => {
+  [dav, cloud] = await Promise.all([startWebDavServer(), startBackupApi()]);
+});
+afterAll(async () => {
+  await Promise.all([dav.close(), cloud.close()]);
+});
+
+beforeEach(() => {
+  setLogLevel('silent');
+  store = freshStore(new Date(2024, 2, 12, 10, 5, 7).getTime());
+  setSecureStoreBackend(createMemorySecureStore());
+  setApiHosts({ apiHost: cloud.url });
+  PlanProvider.dbPath = DB_PATH;
+  dav.requests.length = 0;
+  dav.failWith(null);
+  cloud.uploads.length = 0;
+  cloud.uploadAnswer = { status: 200, body: { code: 0, message: 'ok' } };
+  cloud.downloadAnswer = null;
+  cloud.fileStatus = 200;
+  cloud.truncate = false;
+});
+afterEach(() => {
+  setApiHosts(null);
+  vi.restoreAllMocks();
+  setLogLevel('info');
+});
+
+async function addPlan(name: string): Promise<void> {
+  const p = new PlanProvider();
+  await p.open();
+  await p.insertPlan(makePlan({ name }));
+  await p.close();
+}
+
+async function planNames(): Promise<string[]> {
+  const p = new PlanProvider();
+  await p.open();
+  try {
+    return ((await p.getAllPlan()) ?? []).map((plan) => plan.name).sort();
+  } finally {
+    await p.close();
+  }
+}
+
+async function signInLegacy(fields: Record<string, unknown> = {}): Promise<void> {
+  await LegacyUserStore.save({ objectId: 'obj-1', sessionToken: 'sess-1', username: 'a@b.c', ...fields });
+}
+
+const bindWebDav = (host = dav.url, pass = WEBDAV_PASS) =>
+  signInLegacy({ storageType: 1, webdav: { host, username: WEBDAV_USER, pass, protocal: 'https' } });
+
+describe('names and addresses', () => {
+  it.each([
+    { text: 'http://127.0.0.1:8080', scheme: 'http', base: 'http://127.0.0.1:8080/Brenvale/' },
+    { text: 'https://dav.example.org/remote.php/', scheme: 'https', base: 'https://dav.example.org/remote.php/Brenvale/' },
+    { text: 'dav.example.org:8443', scheme: 'https', base: 'https://dav.example.org:8443/Brenvale/' },
+    { text: 'a://b://c', scheme: 'https', base: 'https://a://b://c/Brenvale/' },
+  ])('host text $text', ({ text, scheme, base }) => {
+    const target = webDavTarget(text, 'Brenvale/');
+    expect([target.scheme, target.baseUrl]).toEqual([scheme, base]);
+  });
+
+  it('backup file names carry the milliseconds and the unpadded local time', () => {
+    const ms = new Date(2024, 0, 5, 9, 3, 7).getTime();
+    expect(backupFileName(ms)).toBe(`Brenvale-${ms}-2024_1_5_9H_3M_7S.db`);
+  });
+
+  it('the newest backup is the first with the largest millisecond field', () => {
+    const entry = (name: string) => ({ name, path: '/Brenvale/' + name });
+    const chosen = newestBackup([
+      entry('notes.txt'),
+      entry('Brenvale-200-a.db'),
+      entry('Brenvale-x-b.db'),
+      entry('Brenvale-300-first.db'),
+      entry('Brenvale-300-second.db'),
+      entry('Brenvale-100-c.db'),
+    ]);
+    expect(chosen?.name).toBe('Brenvale-300-first.db');
+    expect(newestBackup([entry('plain.db'), entry('Brenvale-0-z.db')])).toBeNull();
+  });
+});
+
+describe('WebDAV', () => {
+  it('the connection test makes the backup folder, and finding it there counts as success', async () => {
+    expect(await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS)).toBe(true);
+    expect(await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS)).toBe(true);
+    expect(dav.requests.filter((r) => r.method === 'MKCOL')).toHaveLength(2);
+    expect(await dav.list('/')).toContain('Brenvale');
+    expect(await testWebDav(dav.url, WEBDAV_USER, 'wrong')).toBe(false);
+  });
+
+  it('credentials go to no plain-http address that is not loopback', async () => {
+    expect(await testWebDav('http://dav.example.org', WEBDAV_USER, WEBDAV_PASS)).toBe(false);
+    expect(dav.requests).toHaveLength(0);
+  });
+
+  it('a backup lands in the folder and the newest one is restored over later changes', async () => {
+    await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS);
+    await bindWebDav();
+    await addPlan('Before backup');
+    const result = await backupDatabase(DB_PATH);
+    expect(result.ok).toBe(true);
+    const names = (await dav.list('/Brenvale')).filter((n) => n.startsWith('Brenvale-'));
+    expect(names).toContain(backupFileName());
+    expect(dav.requests.every((r) => r.authorized)).toBe(true);
+
+    // An older backup without the new plan, and a file that is no backup.
+    const older = await readDatabaseBytes(DB_PATH);
+    await dav.putFile('/Brenvale/Brenvale-1000-old.db', older);
+    await dav.putFile('/Brenvale/readme.txt', new TextEncoder().encode('not a backup'));
+    await addPlan('After backup');
+    expect(await planNames()).toContain('After backup');
+
+    const listed = vi.fn();
+    const restored = await restoreLatestBackup(undefined, DB_PATH, listed);
+    expect(restored).toEqual({ ok: true, data: "" });
+    expect(listed).toHaveBeenCalledOnce();
+    const after = await planNames();
+    expect(after).toContain('Before backup');
+    expect(after).not.toContain('After backup');
+  });
+
+  it('a failed listing or an empty folder fails the restore and keeps the database', async () => {
+    await bindWebDav();
+    await addPlan('Kept');
+    dav.failWith(500);
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    dav.failWith(null);
+    await dav.putFile('/Empty/x.txt', new Uint8Array([1]));
+    await bindWebDav(dav.url.replace(/\/?$/, '/Empty'));
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('a backup file that is no database is refused and the database stays', async () => {
+    await bindWebDav();
+    await addPlan('Kept');
+    await dav.putFile(`/Brenvale/Brenvale-${Date.now() * 2}-bad.db`, new TextEncoder().encode('garbage'.repeat(100)));
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('a refused upload fails the backup', async () => {
+    await bindWebDav(dav.url, 'wrong');
+    expect(await backupDatabase(DB_PATH)).toEqual({ ok: false, data: '' });
+  });
+});
+
+describe('cloud', () => {
+  it('the upload sends the file, the user id, the session as a header and the bearer only when stored', async () => {
+    await signInLegacy();
+    await addPlan('Cloud plan');
+    const token = vi.spyOn(AuthService, 'getToken').mockResolvedValue('bearer-1');
+    const result = await backupDatabase(DB_PATH);
+    expect(result).toEqual({ ok: true, data: { code: 0, message: 'ok' } });
+    token.mockResolvedValue(null);
+    await backupDatabase(DB_PATH);
+
+    const [first, second] = cloud.uploads;
+    expect(first?.query).toEqual({ uid: 'obj-1', fileName: 'obj-1_plan.db' });
+    expect(first?.authorization).toBe('Bearer bearer-1');
+    expect(first?.session).toBe('sess-1');
+    expect(second?.authorization).toBeUndefined();
+    expect(first?.bytes).toEqual(await readDatabaseBytes(DB_PATH));
+  });
+
+  it('without any account the file goes under its own name', async () => {
+    await backupDatabase(DB_PATH);
+    expect(cloud.uploads[0]?.query).toEqual({ uid: '', fileName: 'plan.db' });
+    expect(cloud.uploads[0]?.session).toBeUndefined();
+  });
+
+  it.each([
+    { answer: { status: 200, body: { code: 1, message: 'Quota full' } }, ok: true, refusal: 'Quota full' },
+    { answer: { status: 201, body: { code: 0 } }, ok: true, refusal: null },
+    { answer: { status: 403, body: { error: 'no' } }, ok: false, refusal: null },
+  ])('upload answered $answer.status $answer.body', async ({ answer, ok, refusal }) => {
+    cloud.uploadAnswer = answer;
+    const result = await backupDatabase(DB_PATH);
+    expect(result.ok).toBe(ok);
+    if (ok) expect(cloudRefusal(result)).toBe(refusal);
+    else expect(String(result.data)).toContain('Http status 403');
+  });
+
+  it('the daily backup marks the day only when the server stored it', async () => {
+    cloud.uploadAnswer = { status: 200, body: { code: 1, message: 'later' } };
+    await startAutoBackup(DB_PATH);
+    expect(await SettingsStore.getBackToday()).toBe('');
+    cloud.uploadAnswer = { status: 200, body: { code: 0 } };
+    await startAutoBackup(DB_PATH);
+    expect(await SettingsStore.getBackToday()).toBe('2024-03-12');
+    expect(await SettingsStore.getRecentBackupTimeText('en')).not.toBe('');
+    cloud.uploadAnswer = { status: 500, body: {} };
+    await SettingsStore.setBackToday('');
+    await startAutoBackup(DB_PATH);
+    expect(await SettingsStore.getBackToday()).toBe('');
+    expect(store.reports.some((r) => r.startsWith('HttpUtils.uploadFile:'))).toBe(true);
+  });
+
+  it('a restore downloads the stored backup and replaces the database', async () => {
+    await addPlan('In backup');
+    cloud.store(await readDatabaseBytes(DB_PATH));
+    await addPlan('Later');
+    const started = vi.fn();
+    const { downloadPlanDBFile } = await import('./file-transfer');
+    const result = await downloadPlanDBFile(DB_PATH, started);
+    expect(result.ok).toBe(true);
+    expect(started).toHaveBeenCalledOnce();
+    expect(await planNames()).toContain('In backup');
+    expect(await planNames()).not.toContain('Later');
+  });
+
+  it.each([
+    { name: 'a cut transfer', set: () => void (cloud.truncate = true) },
+    { name: 'a missing file', set: () => void (cloud.fileStatus = 404) },
+    { name: 'a refusal', set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 3, message: 'none' } }) },
+    { name: 'no address', set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 0, url: '' } }) },
+    {
+      name: 'an address off https',
+      set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 0, url: 'http://example.org/x.db' } }),
+    },
+  ])('$name leaves the database as it was', async ({ set }) => {
+    await addPlan('In backup');
+    cloud.store(await readDatabaseBytes(DB_PATH));
+    await addPlan('Kept');
+    set();
+    const { downloadPlanDBFile } = await import('./file-transfer');
+    expect((await downloadPlanDBFile(DB_PATH)).ok).toBe(false);
+    expect(await planNames()).toContain('Kept');
+  });
+});

@@ -1,0 +1,119 @@
+// A real WebDAV server (webdav-server) on an ephemeral loopback port, with one
+// user, basic authentication, CORS for the browser tests and a request log.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { v2 as webdav } from 'webdav-server';
+
+export interface WebDavRequest {
+  method: string;
+  url: string;
+  authorized: boolean;
+}
+
+export interface WebDavTestServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  /** "127.0.0.1:<port>", a host text without a scheme. */
+  host: string;
+  requests: WebDavRequest[];
+  /** Writes a file (folders are made on the way). */
+  putFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** The bytes of a file, or null. */
+  readFile(path: string): Promise<Uint8Array | null>;
+  /** Names in a folder. */
+  list(folder: string): Promise<string[]>;
+  /** Answers every request with this status from now on (null: normal service). */
+  failWith(status: number | null): void;
+  close(): Promise<void>;
+}
+
+export const WEBDAV_USER = 'dav-user';
+export const WEBDAV_PASS = 'dav-pass';
+
+export async function startWebDavServer(): Promise<WebDavTestServer> {
+  const users = new webdav.SimpleUserManager();
+  const user = users.addUser(WEBDAV_USER, WEBDAV_PASS, false);
+  const privileges = new webdav.SimplePathPrivilegeManager();
+  privileges.setRights(user, '/', ['all']);
+  const dav = new webdav.WebDAVServer({
+    httpAuthentication: new webdav.HTTPBasicAuthentication(users, 'backups'),
+    privilegeManager: privileges,
+  });
+  const expected = 'Basic ' + Buffer.from(`${WEBDAV_USER}:${WEBDAV_PASS}`).toString('base64');
+  const requests: WebDavRequest[] = [];
+  let failStatus: number | null = null;
+
+  const server = http.createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PROPFIND, MKCOL, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Depth, Overwrite, Accept, Content-Length');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Location');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      res.writeHead(204).end();
+      return;
+    }
+    requests.push({ method: req.method ?? '', url: req.url ?? '', authorized: req.headers.authorization === expected });
+    if (failStatus !== null) {
+      res.writeHead(failStatus).end();
+      return;
+    }
+    (dav as unknown as { executeRequest(q: http.IncomingMessage, s: http.ServerResponse): void }).executeRequest(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+
+  const fs = () => dav.rootFileSystem();
+  const ctx = () => dav.createExternalContext();
+
+  async function ensureFolder(path: string): Promise<void> {
+    const parts = path.split('/').filter(Boolean);
+    let at = '';
+    for (const p of parts) {
+      at += '/' + p;
+      await new Promise<void>((resolve) => {
+        fs().create(ctx(), at, webdav.ResourceType.Directory, () => resolve());
+      });
+    }
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    host: `127.0.0.1:${port}`,
+    requests,
+    async putFile(path, bytes) {
+      await ensureFolder(path.slice(0, path.lastIndexOf('/')));
+      await new Promise<void>((resolve, reject) => {
+        fs().openWriteStream(ctx(), path, 'mustCreate', (e, stream) => {
+          if (e || !stream) return reject(e ?? new Error('no stream'));
+          stream.on('finish', () => resolve());
+          stream.on('error', reject);
+          stream.end(Buffer.from(bytes));
+        });
+      });
+    },
+    async readFile(path) {
+      return new Promise((resolve) => {
+        fs().openReadStream(ctx(), path, (e, stream) => {
+          if (e || !stream) return resolve(null);
+          const chunks: Buffer[] = [];
+          stream.on('data', (c: Buffer) => chunks.push(c));
+          stream.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+          stream.on('error', () => resolve(null));
+        });
+      });
+    },
+    async list(folder) {
+      return new Promise((resolve) => {
+        fs().readDir(ctx(), folder, (e, names) => resolve(e || !names ? [] : [...names].sort()));
+      });
+    },
+    failWith(status) {
+      failStatus = status;
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
