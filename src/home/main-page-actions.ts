@@ -1,8 +1,10 @@
 // The operations behind the main page's buttons, cards, drawer and launch
 // link. They work on the page's state and the shared plan cache, and end with
 // `state.rebuild()` when the page should show a change.
-import { SwitchTabEvent, eventBus } from '../app/events';
+import { createElement } from 'react';
 import { LegacyUserStore } from '../account/legacy-user-store';
+import { LoginPage } from '../account/legacy/LoginPage';
+import { ProfilePage } from '../account/legacy/ProfilePage';
 import type { Category } from '../data/category';
 import { Plan, RepeatCode } from '../data/plan';
 import { withProvider } from '../data/with-provider';
@@ -24,6 +26,7 @@ import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { t } from '../platform/translation';
 import { confirmDialog } from '../ui/dialog';
+import { getNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import type { MainPageState } from './main-page-state';
 import { errorText } from '../platform/error-text';
@@ -362,11 +365,17 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
     },
 
     openAccount() {
-      // The account pages live in the settings tab.
-      void LegacyUserStore.isLoggedIn().then((loggedIn) => {
-        if (loggedIn) log.debug(t('logedIn'));
-        eventBus.fire(new SwitchTabEvent(3));
-      });
+      void (async () => {
+        const loggedIn = await LegacyUserStore.isLoggedIn();
+        await getNavigator().push(createElement(loggedIn ? ProfilePage : LoginPage), {
+          name: loggedIn ? 'profile' : 'login',
+        });
+        // The page may have signed in, changed or signed out the user.
+        state.userName = await LegacyUserStore.realUsername();
+        state.userEmail = await LegacyUserStore.email();
+        state.avatarUrl = await LegacyUserStore.avatarUrl();
+        if (state.mounted) state.rebuild();
+      })().catch((e: unknown) => log.warn('MainPage.openAccount:', errorText(e)));
     },
 
     selectCategory(value) {
