@@ -18,6 +18,9 @@ import { setGoogleSignIn } from '../account/auth-google';
 import { createElement } from 'react';
 import { getNavigator } from '../ui/navigator';
 import { TipSoundPage } from '../settings/sound/TipSoundPage';
+import { StorageTypePage } from '../backup/StorageTypePage';
+import { restoreNow } from '../backup/backup-actions';
+import { LegacyUserStore } from '../account/legacy-user-store';
 import { WhiteNoisePage } from '../settings/sound/WhiteNoisePage';
 
 export interface SeedCategory {
@@ -199,12 +202,20 @@ function fakeGoogleAccount(email: string | null): void {
   );
 }
 
+/** Opens the backup storage page over the current page. */
+function openStorageTypePage(): void {
+  void getNavigator().push(createElement(StorageTypePage), { name: 'storageType' });
+}
+
 /** Points the remote services at a (loopback) API host. */
 function pointApiHost(apiHost: string): void {
   setApiHosts({ apiHost });
 }
 
 export const testHooks = {
+  openStorageTypePage,
+  restoreNow,
+  LegacyUserStore,
   data,
   PlanProvider,
   SettingsStore,
