@@ -107,3 +107,33 @@ test('sign-up closes both pages; the profile changes the name, shows a refusal, 
   await page.getByTestId('main-page').getByRole('button', { name: 'menu' }).click();
   await expect(headerName(page)).toHaveText(tx('login'));
 });
+
+test('profile at 360 px: a new avatar is stored and shown; a password change mails the reset and signs out', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const longMail = 'a.rather.long.address.for.testing@example.org';
+  await api.close();
+  api = await startMakerApi({ users: [{ email: longMail, password: 'secret', realUsername: 'Ann' }] });
+  await openApp(page);
+  await openAccount(page);
+  const login = page.getByTestId('login-page');
+  await login.getByLabel(tx('email')).fill(longMail);
+  await login.getByLabel(tx('password')).fill('secret');
+  await login.getByRole('button', { name: tx('login'), exact: true }).click();
+  await expect(login).toHaveCount(0);
+
+  await openAccount(page);
+  const profile = page.getByTestId('profile-page');
+  await profile.getByRole('button', { name: new RegExp(tx('avatar')) }).click();
+  await page.getByRole('button', { name: `${tx('changeAvatar')} 3` }).click();
+  await expect(toast(page)).toHaveText(tx('avatarTip'));
+  const chosen = [...api.users.values()][0]!.avatar!;
+  await expect(profile.locator('.legacy-avatar')).toHaveAttribute('src', chosen);
+  await shot(page, 'profile-360');
+
+  await profile.getByRole('button', { name: tx('changePassword') }).click();
+  await page.getByRole('dialog').getByRole('button', { name: tx('sure') }).click();
+  await expect(profile).toHaveCount(0);
+  await expect(toast(page)).toHaveText(tx('resetPasswordForEmail'));
+  expect(api.resetMails).toEqual([longMail]);
+  expect(await page.evaluate(() => localStorage.getItem('pref:user'))).toBeNull();
+});
