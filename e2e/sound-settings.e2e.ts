@@ -85,7 +85,12 @@ async function openPage(page: Page, which: 'tipSound' | 'whiteNoise', settings: 
     window.__app!.openSoundPage(name as 'tipSound' | 'whiteNoise');
   }, [apiHost, which]);
   await expect(page.getByTestId(which === 'tipSound' ? 'tip-sound-page' : 'white-noise-page')).toBeVisible();
+  await settled(page);
 }
+
+/** Waits until no transition or animation runs (a page slides in). */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pref:${k}`), key);
 
@@ -109,6 +114,11 @@ test('a white noise downloads with its progress into the documents directory, is
   await expect(dialog.getByText('Night beach')).toBeVisible();
   // a figure between nothing and all of it, of the announced 0.61 MB
   await expect(dialog.getByTestId('download-progress-text')).toHaveText(/^0\.(1|2|3|4|5)\dM \/ 0\.61M$/);
+  await settled(page);
+  // centred on the screen, inside it
+  const box = (await dialog.boundingBox())!;
+  const width = page.viewportSize()!.width;
+  expect(Math.abs(box.x - (width - box.x - box.width))).toBeLessThan(2);
   await page.screenshot({ path: `${SHOTS}/white-noise-downloading.png` });
   await expect(dialog).toBeHidden({ timeout: 10_000 });
 
@@ -183,6 +193,7 @@ for (const [width, scheme] of [
     await page.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => window.__app!.openSoundPage('tipSound'));
     await expect(page.getByTestId('tip-sound-page')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/tip-sound-${width}-${scheme}.png` });
     expect(await fits()).toBe(true);
   });
