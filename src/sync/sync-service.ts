@@ -5,6 +5,7 @@
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { errorText } from '../platform/error-text';
+import type { PlanProvider } from '../data/plan-provider';
 
 /** One sync with the account token; true (or nothing) on success. */
 export type SyncRunner = (token: string) => Promise<boolean | void> | boolean | void;
@@ -37,10 +38,9 @@ async function runOnce(): Promise<boolean> {
   try {
     const token = await readToken();
     if (token === null || token === '') return false;
-    const run = runner ?? (await defaultRunner());
     for (let attempt = 1; ; attempt++) {
       try {
-        return (await run(token)) !== false;
+        return await SyncService.runSync(token);
       } catch (e) {
         const text = errorText(e);
         if (attempt === 1 && text.includes('database_closed')) {
@@ -117,6 +117,18 @@ export const SyncService = {
   stopPeriodicSync(): void {
     if (periodic !== null) clearInterval(periodic);
     periodic = null;
+  },
+
+  /** The body of one sync with the account token (no single-flight guard). */
+  async runSync(token: string): Promise<boolean> {
+    const run = runner ?? (await defaultRunner());
+    return (await run(token)) !== false;
+  },
+
+  /** Reloads the plan cache from the run's provider and tells the widget and the home page. */
+  async notifyDataChanged(provider: PlanProvider): Promise<void> {
+    const m = await import('./sync-run');
+    await m.notifyDataChanged(provider);
   },
 
   /** Forgets all sync progress (account change, sign-out, expired session). */
