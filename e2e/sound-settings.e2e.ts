@@ -198,3 +198,15 @@ for (const [width, scheme] of [
     expect(await fits()).toBe(true);
   });
 }
+
+test('the settings tab opens both sound pages', async ({ page }) => {
+  await presetSettings(page, { SUCESS_TIP_SOUND_INDEX: 3, BACKGROUND_SOUND_INDEX: 0 });
+  await page.goto('/');
+  await waitForApp(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Completion sound' }).click();
+  await expect(page.getByTestId('tip-sound-page').getByRole('radio', { name: 'Ding' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('tip-sound-page').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'White noise' }).click();
+  await expect(page.getByRole('radio', { name: 'Choose Default' })).toHaveAttribute('aria-checked', 'true');
+});
