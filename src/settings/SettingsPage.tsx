@@ -238,7 +238,11 @@ export function SettingsPage() {
             trailing={icon(mdiCloudUploadOutline)}
             onTap={() => void backup()}
           />
-          <ListRow title={t('pullData')} trailing={icon(mdiCloudDownloadOutline)} onTap={() => void restore()} />
+          <ListRow
+            title={t('pullData')}
+            trailing={icon(mdiCloudDownloadOutline)}
+            onTap={() => void restore()}
+          />
           <ListRow
             title={t('autoBackUp')}
             subtitle={t('autoBackUpSubTitle')}

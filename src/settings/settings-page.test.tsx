@@ -64,7 +64,11 @@ describe('settings page account', () => {
 
   it('prefers the signed-in account, then the legacy record, else none', async () => {
     account.legacy = true;
-    expect(await loadAccount()).toEqual({ name: 'Old Name', email: 'old@example.org', avatar: 'https://example.org/a.png' });
+    expect(await loadAccount()).toEqual({
+      name: 'Old Name',
+      email: 'old@example.org',
+      avatar: 'https://example.org/a.png',
+    });
     Object.assign(account, { signedIn: true, email: 'ann@example.org' });
     expect(await loadAccount()).toEqual({ name: 'ann', email: 'ann@example.org', avatar: '' });
     Object.assign(account, { signedIn: false, legacy: false });
@@ -83,13 +87,17 @@ describe('settings page account', () => {
     Object.assign(account, { signedIn: true, email: 'ann@example.org' });
     show();
     const accountGroup = screen.getByRole('region', { name: t('account') });
-    await waitFor(() => expect(within(accountGroup).getAllByRole('button')[0]).toHaveTextContent('annann@example.org'));
+    await waitFor(() =>
+      expect(within(accountGroup).getAllByRole('button')[0]).toHaveTextContent('annann@example.org'),
+    );
   });
 
   it('signed out the row asks to sign in', async () => {
     show();
     const accountGroup = screen.getByRole('region', { name: t('account') });
-    expect(within(accountGroup).getAllByRole('button')[0]).toHaveTextContent(t('login') + t('pleaseLoginFirst'));
+    expect(within(accountGroup).getAllByRole('button')[0]).toHaveTextContent(
+      t('login') + t('pleaseLoginFirst'),
+    );
   });
 });
 

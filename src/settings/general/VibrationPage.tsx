@@ -20,7 +20,12 @@ const LEVEL_ROWS = [
 /** Stores the level and vibrates with it (and the pattern's numbers when one is given). */
 export async function selectVibrationLevel(level: number, pattern?: VibratorSetting | null): Promise<void> {
   void SettingsStore.setVibratorLevel(level);
-  await NativeChannels.vibrator(level, pattern?.vibratorTime ?? 0, pattern?.restTime ?? 0, pattern?.repeat ?? 0);
+  await NativeChannels.vibrator(
+    level,
+    pattern?.vibratorTime ?? 0,
+    pattern?.restTime ?? 0,
+    pattern?.repeat ?? 0,
+  );
 }
 
 /** The custom row: the saved pattern at once, else the pattern dialog; null when nothing was chosen. */

@@ -185,7 +185,11 @@ describe('vibration page', () => {
     fireEvent.click(custom);
     await waitFor(() => expect(vibratorCalls()).toHaveLength(1));
     expect(vibratorCalls()[0]).toMatchObject({ level: -1, vibratorTime: 50, restTime: 20, repeat: 1 });
-    expect((await SettingsStore.getVibratorSetting())?.toJson()).toEqual({ vibratorTime: 50, restTime: 20, repeat: 1 });
+    expect((await SettingsStore.getVibratorSetting())?.toJson()).toEqual({
+      vibratorTime: 50,
+      restTime: 20,
+      repeat: 1,
+    });
     expect(await SettingsStore.getVibratorLevel()).toBe(-1);
   });
 });
