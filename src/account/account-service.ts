@@ -11,7 +11,7 @@ import { errorText } from '../platform/error-text';
 import { apiEndpoints } from '../sync/api-endpoints';
 import { SyncService } from '../sync/sync-service';
 import { clearExpiredSession } from '../sync/sync-run';
-import { LEGACY_USER_KEY } from './legacy-user-store';
+import { LegacyUserStore } from './legacy-user-store';
 import { googleSignIn } from './auth-google';
 
 export const AuthKeys = {
@@ -232,7 +232,12 @@ export const AuthService = {
     } catch (e) {
       log.warn('signOut delete token:', e instanceof Error ? e.name : typeof e);
     }
-    for (const key of [LEGACY_USER_KEY, AuthKeys.sessionExpired, AuthKeys.legacyClaimObjectId, AuthKeys.legacyImportDone]) {
+    try {
+      await LegacyUserStore.remove();
+    } catch {
+      // The legacy record goes with the next sign-out.
+    }
+    for (const key of [AuthKeys.sessionExpired, AuthKeys.legacyClaimObjectId, AuthKeys.legacyImportDone]) {
       try {
         await SettingsStore.remove(key);
       } catch {
