@@ -1,12 +1,12 @@
 // Sign-in to a legacy account: e-mail and password, the password reset mail and the way to sign-up.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { t, useTranslationVersion } from '../../platform/translation';
 import { SettingTiles } from '../../settings/SettingTiles';
 import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { HttpUtils } from '../http-utils';
 import { legacyLogin, loginInputProblem } from './legacy-account';
-import { notice, showFailure, withLoading } from './page-steps';
+import { notice, useAccountSteps } from './page-steps';
 import { SignUpPage } from './SignUpPage';
 import './legacy-pages.css';
 
@@ -15,37 +15,14 @@ export function LoginPage() {
   const navigator = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { mounted, submit } = useAccountSteps();
 
-  const login = async (): Promise<void> => {
+  const login = (): Promise<void> => {
     const mail = email.trim();
     const pass = password.trim();
-    const problem = loginInputProblem(mail, pass);
-    if (problem !== null) {
-      notice(t(problem));
-      return;
-    }
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const outcome = await withLoading('logining', () => legacyLogin(mail, pass));
-      if (!mounted.current) return;
-      if (outcome.kind === 'ok') {
-        notice(t('loginSucess'));
-        navigator.pop();
-      } else {
-        showFailure(outcome);
-      }
-    } finally {
-      busy.current = false;
-    }
+    return submit(loginInputProblem(mail, pass), 'logining', () => legacyLogin(mail, pass), 'loginSucess', () =>
+      navigator.pop(),
+    );
   };
 
   const forgotPassword = (): void => {

@@ -1,6 +1,6 @@
 // The signed-in legacy user: name, e-mail, password reset, avatar and sign-out.
 import { mdiLogout } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MainPageChangeEvent, eventBus } from '../../app/events';
 import { CommonDialogs } from '../../focus/common-dialogs';
 import { t, useTranslationVersion } from '../../platform/translation';
@@ -12,7 +12,7 @@ import { showToast } from '../../ui/toast';
 import { HttpUtils } from '../http-utils';
 import { LegacyUserStore } from '../legacy-user-store';
 import { updateLegacyUser } from './legacy-account';
-import { notice, showFailure, withLoading } from './page-steps';
+import { notice, showFailure, useAccountSteps, withLoading } from './page-steps';
 import './legacy-pages.css';
 
 const LOGOUT_RED = 0xfff25563;
@@ -65,28 +65,13 @@ export function ProfilePage() {
   useTranslationVersion();
   const navigator = useNavigator();
   const [profile, setProfile] = useState<Profile>({ name: '', email: '', avatar: AppIcons.defaultAvatar });
-  const busy = useRef(false);
-  const mounted = useRef(true);
+  const { mounted, once } = useAccountSteps();
 
   useEffect(() => {
-    mounted.current = true;
     void readProfile().then((p) => {
       if (mounted.current) setProfile(p);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const once = async (step: () => Promise<void>): Promise<void> => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await step();
-    } finally {
-      busy.current = false;
-    }
-  };
+  }, [mounted]);
 
   const change = (which: keyof typeof CHANGES): Promise<void> =>
     once(async () => {

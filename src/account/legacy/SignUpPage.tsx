@@ -1,11 +1,11 @@
 // Sign-up for a legacy account; the page closes with 1 once the account exists and is stored.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { t, useTranslationVersion } from '../../platform/translation';
 import { SettingTiles } from '../../settings/SettingTiles';
 import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { legacySignUp, signUpInputProblem } from './legacy-account';
-import { notice, showFailure, withLoading } from './page-steps';
+import { useAccountSteps } from './page-steps';
 import './legacy-pages.css';
 
 export function SignUpPage() {
@@ -14,36 +14,13 @@ export function SignUpPage() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { submit } = useAccountSteps();
 
-  const signUp = async (): Promise<void> => {
+  const signUp = (): Promise<void> => {
     const values = [name.trim(), email.trim(), password.trim()] as const;
-    const problem = signUpInputProblem(...values);
-    if (problem !== null) {
-      notice(t(problem));
-      return;
-    }
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const outcome = await withLoading('signingUp', () => legacySignUp(...values));
-      if (!mounted.current) return;
-      if (outcome.kind === 'ok') {
-        notice(t('signUpSucess'));
-        navigator.pop(1);
-      } else {
-        showFailure(outcome);
-      }
-    } finally {
-      busy.current = false;
-    }
+    return submit(signUpInputProblem(...values), 'signingUp', () => legacySignUp(...values), 'signUpSucess', () =>
+      navigator.pop(1),
+    );
   };
 
   return (
