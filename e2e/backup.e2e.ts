@@ -1,0 +1,120 @@
+// Backups in real Chromium against a real WebDAV server and the loopback
+// legacy backend: the storage page binds the server, the drawer backs up to it,
+// and a restore brings back the newest backup over later changes.
+import { test, type Page } from '@playwright/test';
+import { startMakerApi, type MakerApiServer } from '../test/maker-api/server';
+import { startWebDavServer, WEBDAV_PASS, WEBDAV_USER, type WebDavTestServer } from '../test/webdav/server';
+import { tx } from './editor-helpers';
+import { expect, openSeeded, readPlans } from './support/app';
+
+const SHOTS = '/tmp/shots-h23';
+
+test.use({ locale: 'en-US' });
+
+let dav: WebDavTestServer;
+let api: MakerApiServer;
+
+test.beforeEach(async () => {
+  [dav, api] = await Promise.all([
+    startWebDavServer(),
+    startMakerApi({ users: [{ email: 'ann@example.org', password: 'secret-1', realUsername: 'Ann' }] }),
+  ]);
+});
+
+test.afterEach(async () => {
+  await Promise.all([dav.close(), api.close()]);
+});
+
+/** Opens the app as the signed-in legacy user, with the API host on the loopback backend. */
+async function openAsLegacyUser(page: Page): Promise<void> {
+  await openSeeded(
+    page,
+    { clearDefaults: true, plans: [{ name: 'Piano' }], tomatoes: [{ plan: 'Piano', startTime: '2024-03-10 08:00', time: 25 }] },
+    { IS_DEFAULT_DATABASE: false, AUTO_BACKUP: false, AUTO_BACKUP_SET: true, BACKUP_NUDGE_SHOWN: true },
+  );
+  await expect(page.getByTestId('main-page').getByText('Piano')).toBeVisible();
+  const user = [...api.users.values()][0]!;
+  const { password: _password, ...record } = user;
+  await page.evaluate(
+    async ([url, u]) => {
+      window.__app!.pointApiHost(url);
+      await window.__app!.LegacyUserStore.save(u);
+    },
+    [api.url, record] as const,
+  );
+}
+
+async function bindWebDav(page: Page, password: string): Promise<void> {
+  await page.evaluate(() => window.__app!.openStorageTypePage());
+  const screen = page.getByTestId('storage-type-page');
+  await expect(screen.getByRole('radio', { name: tx('default') })).toHaveAttribute('aria-checked', 'true');
+  await screen.getByRole('radio', { name: 'WebDAV' }).click();
+  await screen.getByRole('textbox', { name: tx('webdavLink') }).fill(dav.url);
+  await screen.getByRole('textbox', { name: tx('webdavUsername') }).fill(WEBDAV_USER);
+  await screen.getByLabel(tx('webdavPass')).fill(password);
+  await screen.getByRole('button', { name: tx('webdavBinding') }).click();
+}
+
+test('a WebDAV server is bound, backed up to from the drawer, and its newest backup restored', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openAsLegacyUser(page);
+
+  // A wrong password: the test fails and nothing is stored.
+  await bindWebDav(page, 'wrong');
+  await expect(page.getByText(tx('webdavlinkFail'))).toBeVisible();
+  expect(api.requests.filter((r) => r.route === 'update')).toHaveLength(0);
+
+  await page.getByLabel(tx('webdavPass')).fill(WEBDAV_PASS);
+  await page.getByRole('button', { name: tx('webdavBinding') }).click();
+  await expect(page.getByText(tx('webdavlinkSucess'))).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/storage-webdav-360.png` });
+  const stored = await page.evaluate(() => localStorage.getItem('pref:user') ?? '');
+  expect(stored).toContain('"storageType":1');
+  expect(stored).not.toContain(WEBDAV_PASS);
+  expect(await dav.list('/')).toContain('Brenvale');
+
+  // Back to the home page, back up from the drawer.
+  await page.getByRole('button', { name: tx('back') }).click();
+  await page.getByTestId('main-page').getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: tx('backupData') }).click();
+  await page.getByRole('dialog').getByRole('button', { name: tx('sure') }).click();
+  await expect(page.getByText(tx('backupSuccessful'))).toBeVisible();
+  const backups = (await dav.list('/Brenvale')).filter((n) => /^Brenvale-\d+-.*\.db$/.test(n));
+  expect(backups).toHaveLength(1);
+
+  // A later change, then the restore brings the backup back.
+  await page.evaluate(async () => {
+    await window.__app!.seed({ plans: [{ name: 'Later plan' }] });
+    window.__app!.data.PlanCache.clear();
+  });
+  expect((await readPlans(page)).map((p) => p.name)).toContain('Later plan');
+  await page.keyboard.press('Escape');
+  void page.evaluate(() => window.__app!.restoreNow());
+  const confirm = page.getByRole('dialog', { name: tx('dangerAlert') });
+  await expect(confirm).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/restore-confirm-360.png` });
+  await confirm.getByRole('button', { name: tx('sure') }).click();
+  await expect(page.getByText(tx('pullSuccessful'))).toBeVisible();
+  const names = (await readPlans(page)).map((p) => p.name);
+  expect(names).toEqual(['Piano']);
+  await expect(page.getByTestId('main-page').getByText('Piano')).toBeVisible();
+  await expect(page.getByTestId('main-page').getByText('Later plan')).toHaveCount(0);
+});
+
+test('choosing the cloud again writes the default back; dark mode at 414', async ({ page }) => {
+  await page.setViewportSize({ width: 414, height: 860 });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openAsLegacyUser(page);
+  await bindWebDav(page, WEBDAV_PASS);
+  await expect(page.getByText(tx('webdavlinkSucess'))).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/storage-webdav-dark-414.png` });
+
+  const screen = page.getByTestId('storage-type-page');
+  await screen.getByRole('radio', { name: tx('default') }).click();
+  await expect(page.getByText(tx('saveSucess'))).toBeVisible();
+  await expect(screen.getByRole('radio', { name: tx('default') })).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.getByRole('textbox', { name: tx('webdavLink') })).toHaveCount(0);
+  const update = api.requests.filter((r) => r.route === 'update').at(-1);
+  expect(update?.body).toEqual({ storageType: 0 });
+  expect(await page.evaluate(() => window.__app!.LegacyUserStore.storageType())).toBe(0);
+});
