@@ -51,6 +51,14 @@ test('the settings tab in light and dark at three widths', async ({ page }) => {
   await openSettings(page);
   await expect(page.getByRole('region', { name: tr('account') })).toContainText(tr('login'));
   await expect(page.getByRole('switch', { name: tr('autoBackUp') })).toBeChecked();
+  await page
+    .getByRole('region', { name: tr('account') })
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(page.locator('[data-page="cloud-sync"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-page="cloud-sync"]')).toHaveCount(0);
   await shot(page, 'settings-390');
   for (const width of [360, 414]) {
     await page.setViewportSize({ width, height: 844 });
@@ -140,7 +148,7 @@ test('vibration: a strength previews twice, custom asks for a pattern and vibrat
 test('the about page in English lists X, the FAQ and the mail row', async ({ page }) => {
   await openSettings(page);
   await row(page, 'about').click();
-  const rows = page.locator('.about-row__title');
+  const rows = page.locator('.about-page .setting-row__title');
   await expect(rows).toHaveText(['X (Twitter)', tr('commonProblem'), tr('myEmail')]);
   await shot(page, 'about');
 });

@@ -34,7 +34,7 @@ function show() {
 const rowTitles = (group: Element) =>
   within(group as HTMLElement)
     .getAllByRole('button')
-    .map((b) => b.querySelector('.about-row__title')?.textContent);
+    .map((b) => b.querySelector('.setting-row__title')?.textContent);
 
 describe('about page', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('about page', () => {
     const { container } = show();
     const groups = [...container.querySelectorAll('.setting-group')];
     expect(groups.map(rowTitles)).toEqual([['X (Twitter)'], [t('commonProblem'), t('myEmail')]]);
-    const sizes = [...container.querySelectorAll('.about-row svg')].map((s) => s.getAttribute('width'));
+    const sizes = [...container.querySelectorAll('.setting-row svg')].map((s) => s.getAttribute('width'));
     expect(sizes).toEqual(['22', '18', '22']);
   });
 

@@ -1,6 +1,6 @@
 // The about page: logo and name, the maker's social pages, help and contact
 // links, and in a Chinese locale the user agreement and privacy policy.
-import { mdiChevronRight, mdiHelpCircleOutline } from '@mdi/js';
+import { mdiHelpCircleOutline } from '@mdi/js';
 import { Fragment, type ReactNode } from 'react';
 import { WebPage } from '../app/WebPage';
 import { Clipboard } from '../platform/clipboard';
@@ -10,6 +10,7 @@ import { Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { AppStyle } from '../ui/styles';
 import { showToast } from '../ui/toast';
+import { SettingTiles } from './SettingTiles';
 import { MakerLinks, openChatGroup, openSocialPage, openSupportMail } from './general/contact-links';
 import { SettingsSubPage } from './general/settings-frame';
 import './about-page.css';
@@ -49,26 +50,16 @@ interface AboutRow {
   icon?: string;
 }
 
-function row({ title, onTap, value, icon }: AboutRow): ReactNode {
-  return (
-    <button type="button" className="about-row" onClick={onTap}>
-      <span className="about-row__title">{title}</span>
-      {value !== undefined && <span className="about-row__value">{value}</span>}
-      <Icon path={icon ?? mdiChevronRight} size={icon ? 18 : 22} color={0xffb0b6c6} />
-    </button>
-  );
-}
-
 function group(rows: readonly AboutRow[]): ReactNode {
-  return (
-    <div className="setting-group">
-      {rows.map((r, i) => (
-        <Fragment key={r.title}>
-          {i > 0 && <div className="setting-divider" role="separator" />}
-          {row(r)}
-        </Fragment>
-      ))}
-    </div>
+  return SettingTiles.group(
+    rows.map(({ title, onTap, value, icon }) =>
+      SettingTiles.valueRow({
+        title,
+        value,
+        onTap,
+        trailing: icon ? <Icon path={icon} size={18} color={0xffb0b6c6} /> : undefined,
+      }),
+    ),
   );
 }
 
