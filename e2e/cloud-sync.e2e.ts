@@ -85,6 +85,8 @@ test('another account gets this device only when the user agrees; Google signs i
   await signIn(page, 'bob@example.com', 'secret1');
   const question = page.getByRole('dialog').filter({ hasText: 'This device last synced with ann@example.com' });
   await expect(question).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Signing in…' })).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/switch-question.png` });
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('cloud-sync-signed-out')).toBeVisible();

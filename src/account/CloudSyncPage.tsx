@@ -43,10 +43,6 @@ function notice(key: string, message?: string | null): void {
   showToast(text, { long: true, position: 'center' });
 }
 
-/** Asks before this device's rows go to an account other than the one it last synced with. */
-const confirmSwitch: SignInOptions['confirmSwitch'] = (previous, email) =>
-  confirmDialog({ message: t('cloudSyncSwitchAccount', { previous, email }), dismissible: false });
-
 function publicUrl(file: string): string {
   const base = import.meta.env?.BASE_URL ?? '/';
   return `${base.endsWith('/') ? base : `${base}/`}${file}`;
@@ -127,14 +123,23 @@ export function CloudSyncPage() {
   /** Runs `work` under the loading card; the card closes when it ends or the page goes. */
   const withLoading = async <T,>(key: string, work: () => Promise<T>): Promise<T> => {
     loading.current?.close();
-    const handle = showLoadingDialog(t(key));
-    loading.current = handle;
+    loading.current = showLoadingDialog(t(key));
     try {
       return await work();
     } finally {
-      handle.close();
-      if (loading.current === handle) loading.current = null;
+      loading.current?.close();
+      loading.current = null;
     }
+  };
+
+  /** Asks before this device's rows go to an account other than the one it last synced with. */
+  const confirmSwitch: SignInOptions['confirmSwitch'] = async (previous, email) => {
+    loading.current?.close();
+    loading.current = null;
+    const ok = await confirmDialog({ message: t('cloudSyncSwitchAccount', { previous, email }), dismissible: false });
+    if (!ok || !alive.current) return false;
+    loading.current = showLoadingDialog(t('logining'));
+    return true;
   };
 
   const postLoginMergeAndSync = async (): Promise<void> => {
