@@ -130,4 +130,15 @@ export const HttpUtils = {
     log.info(result.ok ? '密码重设邮件发送成功' : '密码重设邮件发送失败');
     return result;
   },
+
+  // File transfers of the backups (src/backup/file-transfer.ts), loaded on first use.
+  async uploadFile(path: string): Promise<HttpResult> {
+    return (await import('../backup/file-transfer')).uploadFile(path);
+  },
+  async downloadPlanDBFile(target: string, onStart?: () => void): Promise<HttpResult> {
+    return (await import('../backup/file-transfer')).downloadPlanDBFile(target, onStart);
+  },
+  async downloadFile(url: string, target: string, noReceiveLimit = false): Promise<HttpResult> {
+    return (await import('../backup/file-transfer')).downloadFile(url, target, noReceiveLimit);
+  },
 };
