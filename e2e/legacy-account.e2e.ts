@@ -34,7 +34,7 @@ async function openAccount(page: Page): Promise<void> {
 const toast = (page: Page) => page.locator('.ui-toast');
 const headerName = (page: Page) => page.locator('.drawer-header__name');
 
-test('sign in from the drawer: a short password is refused, the right one stores the user without its session', async ({
+test('sign in from the drawer: the reset mail asks for an address, a short password is refused, the right one stores the user without its session', async ({
   page,
 }) => {
   await openApp(page);
@@ -42,6 +42,13 @@ test('sign in from the drawer: a short password is refused, the right one stores
   const login = page.getByTestId('login-page');
   await expect(login).toBeVisible();
   await shot(page, 'login');
+  await login.getByRole('button', { name: tx('forgetPassword') }).click();
+  await expect(toast(page)).toHaveText(tx('pleaseEnterEmail'));
+  await login.getByLabel(tx('email')).fill('ann@example.org');
+  await login.getByRole('button', { name: tx('forgetPassword') }).click();
+  await expect(toast(page)).toHaveText(tx('resetPasswordForEmail'));
+  await expect.poll(() => api.resetMails).toEqual(['ann@example.org']);
+
   await login.getByLabel(tx('email')).fill('ann@example.org');
   await login.getByLabel(tx('password')).fill(' 12345 ');
   await login.getByRole('button', { name: tx('login'), exact: true }).click();
