@@ -33,8 +33,8 @@ async function openSettings(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const calls: number[][] = [];
     (window as unknown as { __vibrations: number[][] }).__vibrations = calls;
-    navigator.vibrate = (pattern: VibratePattern) => {
-      calls.push(Array.isArray(pattern) ? [...pattern] : [pattern]);
+    navigator.vibrate = (pattern: number | Iterable<number>) => {
+      calls.push(typeof pattern === 'number' ? [pattern] : [...pattern]);
       return true;
     };
   });
