@@ -1,5 +1,6 @@
 // Backup and restore of the database file: to the maker's cloud, or to the
 // user's WebDAV server when the legacy account says so (storage type 1).
+import { AuthService } from '../account/account-service';
 import type { HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { PlanProvider } from '../data/plan-provider';
@@ -66,13 +67,19 @@ export function cloudRefusal(result: HttpResult): string | null {
   return typeof answer.message === 'string' ? answer.message : '';
 }
 
-async function markBackedUp(): Promise<void> {
+/** Marks today as backed up. */
+export async function markBackedUp(): Promise<void> {
   await SettingsStore.setBackToday(todayKey(new Date(clock.now())));
   await SettingsStore.setRecentBackupTimeNow();
 }
 
 /** The daily automatic backup; a success toasts only when a page context was given. */
 export async function startAutoBackup(path: string = PlanProvider.dbPath, context?: unknown): Promise<void> {
+  // Without any account an upload would belong to no one: skipped, and the day stays due.
+  if (!(await LegacyUserStore.isLoggedIn()) && !(await AuthService.getToken())) {
+    log.debug('startAutoBackup: no account');
+    return;
+  }
   const result = await backupDatabase(path);
   if (!result.ok) {
     StatReporter.statError('HttpUtils.uploadFile:' + String(result.data));
@@ -82,12 +89,9 @@ export async function startAutoBackup(path: string = PlanProvider.dbPath, contex
     log.info('startAutoBackup: the server did not store the backup');
     return;
   }
-  await SettingsStore.setBackToday(todayKey(new Date(clock.now())));
+  await markBackedUp();
   if (context !== undefined) showToast(t('autoBackUpTip'), { position: 'center' });
-  await SettingsStore.setRecentBackupTimeNow();
 }
-
-export { markBackedUp };
 
 const MB = 1024 * 1024;
 

@@ -202,7 +202,10 @@ describe('cloud', () => {
     else expect(String(result.data)).toContain('Http status 403');
   });
 
-  it('the daily backup marks the day only when the server stored it', async () => {
+  it('the daily backup marks the day only when the server stored it, and needs an account', async () => {
+    await startAutoBackup(DB_PATH);
+    expect(cloud.uploads).toHaveLength(0);
+    await signInLegacy();
     cloud.uploadAnswer = { status: 200, body: { code: 1, message: 'later' } };
     await startAutoBackup(DB_PATH);
     expect(await SettingsStore.getBackToday()).toBe('');
