@@ -46,6 +46,7 @@ test('sign-in syncs this device, an expired session asks to sign in again', asyn
   await openSeeded(page, { plans: [{ name: 'Swim laps' }] });
   await openAccountPage(page);
   await page.screenshot({ path: `${SHOTS}/signed-out.png` });
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toHaveCount(0);
 
   await signIn(page, 'ann@example.com', ' abcde ');
   await expect(page.getByText('The password must have at least 6 characters')).toBeVisible();
@@ -76,6 +77,8 @@ test('sign-in syncs this device, an expired session asks to sign in again', asyn
 
 test('another account gets this device only when the user agrees; Google signs in', async ({ page }) => {
   await openSeeded(page, { plans: [{ name: 'Piano' }] });
+  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await page.evaluate(() => window.__app!.fakeGoogleAccount('Ann@Example.com'));
   await openAccountPage(page);
   await signIn(page, 'ann@example.com', 'secret1');
   await expect(page.getByTestId('cloud-sync-signed-in')).toBeVisible({ timeout: 15_000 });
@@ -92,7 +95,6 @@ test('another account gets this device only when the user agrees; Google signs i
   await expect(page.getByTestId('cloud-sync-signed-out')).toBeVisible();
   expect(planNamesOf('bob@example.com')).toEqual([]);
 
-  await page.evaluate(() => window.__app!.fakeGoogleAccount('Ann@Example.com'));
   await page.getByRole('button', { name: 'Continue with Google' }).click();
   await expect(page.getByTestId('cloud-sync-signed-in')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('Ann@Example.com')).toBeVisible();
@@ -106,6 +108,8 @@ test('another account gets this device only when the user agrees; Google signs i
 
 test('the page at 360 and 414 px wide and in dark mode', async ({ page }) => {
   await openSeeded(page, {});
+  await expect(page.locator('[data-page="home"]')).toBeVisible();
+  await page.evaluate(() => window.__app!.fakeGoogleAccount('dark@example.com'));
   await openAccountPage(page);
   for (const width of [360, 414]) {
     await page.setViewportSize({ width, height: 800 });

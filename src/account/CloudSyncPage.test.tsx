@@ -8,6 +8,7 @@ import { closeAllOverlays, DialogHost } from '../ui/dialog';
 import { getNavigator, NavigatorProvider } from '../ui/navigator';
 import { hideToast, ToastHost } from '../ui/toast';
 import { ACCOUNT_SWITCH_DECLINED, AuthService, type AuthResult } from './account-service';
+import { setGoogleSignIn } from './auth-google';
 import { CloudSyncPage, lastSyncText } from './CloudSyncPage';
 
 interface Account {
@@ -30,6 +31,7 @@ beforeEach(() => {
   vi.spyOn(AuthService, 'isSessionExpired').mockImplementation(async () => account.expired);
   vi.spyOn(SyncService, 'lastSyncAt').mockImplementation(async () => account.lastSyncAt);
   vi.spyOn(AuthService, 'importLegacyBackup').mockResolvedValue(true);
+  setGoogleSignIn({ signIn: async () => null, signOut: async () => undefined });
 });
 
 afterEach(() => {
@@ -38,6 +40,7 @@ afterEach(() => {
     hideToast();
   });
   vi.restoreAllMocks();
+  setGoogleSignIn(null);
   setLogLevel('info');
 });
 
@@ -122,6 +125,12 @@ describe('cloud sync page, signed out', () => {
     await user.click(screen.getByRole('button', { name: 'Continue with Google' }));
     await waitFor(() => expect(toast()).toBe('This Google account belongs to a different email address'));
     expect(google).toHaveBeenCalledWith('ann@example.com', expect.anything());
+  });
+
+  it('offers no Google entry without a Google sign-in', async () => {
+    setGoogleSignIn(null);
+    await open();
+    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
   });
 
   it('a cancelled Google sign-in shows nothing', async () => {

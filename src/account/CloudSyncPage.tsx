@@ -14,6 +14,7 @@ import { showToast } from '../ui/toast';
 import { arcPath } from '../ui/painters';
 import { SettingTiles } from '../settings/SettingTiles';
 import { SurfaceCard } from '../settings/SurfaceCard';
+import { googleSignInAvailable } from './auth-google';
 import { ACCOUNT_SWITCH_DECLINED, AuthService, type AuthResult, type SignInOptions } from './account-service';
 import { mdiCloudCheckOutline, mdiCloudOutline } from '@mdi/js';
 import './auth-cloud-sync.css';
@@ -70,7 +71,14 @@ export function GoogleLogo({ size = 20 }: { size?: number }) {
   return (
     <svg width={s} height={s} viewBox={`0 0 ${s} ${s}`} aria-hidden="true" data-testid="google-logo">
       {arcs.map(([start, sweep, color]) => (
-        <path key={start} d={arcPath(c, c, r, rad(start), rad(sweep))} stroke={color} strokeWidth={w} fill="none" strokeLinecap="butt" />
+        <path
+          key={start}
+          d={arcPath(c, c, r, rad(start), rad(sweep))}
+          stroke={color}
+          strokeWidth={w}
+          fill="none"
+          strokeLinecap="butt"
+        />
       ))}
       <path d={bar} fill="#4285F4" />
     </svg>
@@ -136,7 +144,10 @@ export function CloudSyncPage() {
   const confirmSwitch: SignInOptions['confirmSwitch'] = async (previous, email) => {
     loading.current?.close();
     loading.current = null;
-    const ok = await confirmDialog({ message: t('cloudSyncSwitchAccount', { previous, email }), dismissible: false });
+    const ok = await confirmDialog({
+      message: t('cloudSyncSwitchAccount', { previous, email }),
+      dismissible: false,
+    });
     if (!ok || !alive.current) return false;
     loading.current = showLoadingDialog(t('logining'));
     return true;
@@ -209,6 +220,7 @@ export function CloudSyncPage() {
     if (alive.current) await reload();
   };
 
+  const withGoogle = googleSignInAvailable();
   const bar = <PageBar title={t('account')} onBack={() => void navigator.maybePop()} backLabel={t('back')} />;
   if (!loaded) return <div className="app-page cloud-sync-page">{bar}</div>;
 
@@ -242,11 +254,15 @@ export function CloudSyncPage() {
             <button type="button" className="cloud-sync-text-button" onClick={() => void emailAuth(true)}>
               {t('cloudSyncSignUp')}
             </button>
-            <div className="cloud-sync-divider" role="separator" />
-            <button type="button" className="cloud-sync-google" onClick={() => void google()}>
-              <GoogleLogo />
-              <span>{t('cloudSyncGoogle')}</span>
-            </button>
+            {withGoogle && (
+              <>
+                <div className="cloud-sync-divider" role="separator" />
+                <button type="button" className="cloud-sync-google" onClick={() => void google()}>
+                  <GoogleLogo />
+                  <span>{t('cloudSyncGoogle')}</span>
+                </button>
+              </>
+            )}
           </SurfaceCard>
         </div>
       </div>
@@ -263,25 +279,36 @@ export function CloudSyncPage() {
           data-testid="cloud-sync-badge"
           data-synced={synced}
         >
-          <Icon path={synced ? mdiCloudCheckOutline : mdiCloudOutline} size={32} color={synced ? 0xff12c79a : 0xfff46052} />
+          <Icon
+            path={synced ? mdiCloudCheckOutline : mdiCloudOutline}
+            size={32}
+            color={synced ? 0xff12c79a : 0xfff46052}
+          />
         </div>
         <div className="cloud-sync-email">{state.accountEmail ?? ''}</div>
         <div className="cloud-sync-last">
           {t('cloudSyncLastSync')}
           {state.lastSyncAt !== null ? lastSyncText(state.lastSyncAt) : t('cloudSyncNever')}
         </div>
-        <div className="cloud-sync-group">
-          {SettingTiles.group([
-            <button key="google" type="button" className="setting-row cloud-sync-link-row" onClick={() => void linkGoogle()}>
-              <GoogleLogo />
-              <span className="setting-row__texts">
-                <span className="setting-row__title">{t('cloudSyncLinkGoogle')}</span>
-                <span className="setting-row__subtitle">{t('cloudSyncLinkGoogleSub')}</span>
-              </span>
-              <Icon path={AppIcons.ui.chevronRight} size={22} color={0xffb0b6c6} />
-            </button>,
-          ])}
-        </div>
+        {withGoogle && (
+          <div className="cloud-sync-group">
+            {SettingTiles.group([
+              <button
+                key="google"
+                type="button"
+                className="setting-row cloud-sync-link-row"
+                onClick={() => void linkGoogle()}
+              >
+                <GoogleLogo />
+                <span className="setting-row__texts">
+                  <span className="setting-row__title">{t('cloudSyncLinkGoogle')}</span>
+                  <span className="setting-row__subtitle">{t('cloudSyncLinkGoogleSub')}</span>
+                </span>
+                <Icon path={AppIcons.ui.chevronRight} size={22} color={0xffb0b6c6} />
+              </button>,
+            ])}
+          </div>
+        )}
         {SettingTiles.wideButton(t('cloudSyncNow'), () => void syncNow())}
         <button type="button" className="cloud-sync-sign-out" onClick={() => void signOut()}>
           {t('cloudSyncSignOut')}

@@ -2,7 +2,7 @@
 // id token and hands the token to the API host. The browser has no built-in
 // Google sign-in, and loading the provider's script from the network is not
 // done here, so without an installed provider the sign-in reports that it is
-// unavailable. Tests install a fake.
+// unavailable and the account page offers no Google entry. Tests install a fake.
 export interface GoogleAccount {
   email: string;
   idToken: string | null;
@@ -30,6 +30,11 @@ let provider: GoogleSignIn | null = null;
 /** Installs the Google sign-in (null: none). */
 export function setGoogleSignIn(p: GoogleSignIn | null): void {
   provider = p;
+}
+
+/** Whether a Google sign-in is installed; without one the pages offer none. */
+export function googleSignInAvailable(): boolean {
+  return provider !== null;
 }
 
 export function googleSignIn(): GoogleSignIn {
