@@ -125,6 +125,18 @@ describe('settings page backup and switches', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('with an account restore asks first and the storage row opens its page', async () => {
+    account.signedIn = true;
+    show();
+    fireEvent.click(row('pullData'));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent(t('dangerAlertTip'));
+    fireEvent.click(within(dialog).getByRole('button', { name: t('cancel') }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(row('storageType'));
+    await waitFor(() => expect(document.querySelector('[data-page="storage-type"]')).not.toBeNull());
+  });
+
   it('a confirmed backup runs on the database path and shows the new backup time', async () => {
     await SettingsStore.setNotDefaultDatabase();
     account.legacy = true;

@@ -100,8 +100,13 @@ describe('language page', () => {
     expect(selected()).toEqual(['Deutsch']);
     expect(screen.getByRole('heading', { name: t('language') })).toBeInTheDocument();
 
-    fireEvent.click(screen.getByRole('radio', { name: t('followSystem') }));
+    fireEvent.click(screen.getByRole('radio', { name: 'English' }));
     await waitFor(() => expect(events).toHaveLength(2));
+    expect(await SettingsStore.getLanguage()).toBe('en');
+    expect(TranslationService.currentLocale).toBe('en_US');
+
+    fireEvent.click(screen.getByRole('radio', { name: t('followSystem') }));
+    await waitFor(() => expect(events).toHaveLength(3));
     expect(await SettingsStore.getLanguage()).toBe(LANGUAGE_CODES[0]);
   });
 
