@@ -15,6 +15,7 @@ import { CloudSyncPage } from '../account/CloudSyncPage';
 import { backupNow } from '../backup/backup-now';
 import { restoreNow } from '../backup/backup-actions';
 import { StorageTypePage } from '../backup/StorageTypePage';
+import { PlanProvider } from '../data/plan-provider';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { SettingsStore } from '../platform/settings-store';
 import { t, useTranslationVersion } from '../platform/translation';
@@ -165,7 +166,7 @@ export function SettingsPage() {
     await CommonDialogs.showConfirmDialog(t('dangerAlert'), t('dangerAlertTipUpload'), {
       showCancel: true,
       onSure: () =>
-        backupNow(undefined, values.dbPath, () => {
+        backupNow(undefined, values.dbPath || PlanProvider.dbPath, () => {
           void backupSubtitle().then((subtitle) => {
             if (subtitle !== '' && live.current) set({ backupSubtitle: subtitle });
           });
