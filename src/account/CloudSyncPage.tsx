@@ -173,9 +173,11 @@ export function CloudSyncPage() {
       return;
     }
     const message = r.message ?? '';
-    if (message === ACCOUNT_SWITCH_DECLINED) return;
-    if (google && message.startsWith('email_mismatch')) notice('cloudSyncLinkGoogleMismatch');
+    if (message === ACCOUNT_SWITCH_DECLINED) {
+      // Nothing to tell: the user chose it.
+    } else if (google && message.startsWith('email_mismatch')) notice('cloudSyncLinkGoogleMismatch');
     else if (message !== '' || !google) notice('cloudSyncFailed', message);
+    await reload();
   };
 
   const emailAuth = async (signUp: boolean): Promise<void> => {
@@ -201,11 +203,10 @@ export function CloudSyncPage() {
     const r = await withLoading('logining', () => AuthService.linkGoogle());
     if (!alive.current) return;
     const message = r.message ?? '';
-    if (r.ok) {
-      notice('cloudSyncLinkGoogleDone');
-      await reload();
-    } else if (message.startsWith('email_mismatch')) notice('cloudSyncLinkGoogleMismatch');
+    if (r.ok) notice('cloudSyncLinkGoogleDone');
+    else if (message.startsWith('email_mismatch')) notice('cloudSyncLinkGoogleMismatch');
     else if (message !== '') notice('cloudSyncFailed', message);
+    await reload();
   };
 
   const syncNow = async (): Promise<void> => {
