@@ -33,7 +33,10 @@ async function openAccountPage(page: Page): Promise<void> {
   }, server.url);
   await expect(page.getByTestId('cloud-sync-signed-out')).toBeVisible();
   // Let the page's slide-in end before pictures are taken.
-  await expect(page.locator('[data-page="cloudSync"]')).toHaveCSS('transform', /none|matrix\(1, 0, 0, 1, 0, 0\)/);
+  await expect(page.locator('[data-page="cloudSync"]')).toHaveCSS(
+    'transform',
+    /none|matrix\(1, 0, 0, 1, 0, 0\)/,
+  );
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -64,7 +67,8 @@ test('sign-in syncs this device, an expired session asks to sign in again', asyn
   // The server forgets the account and refuses the held ticket: the sync that
   // asks for a new ticket finds the session expired.
   server.setTokens({});
-  for (const route of ['push', 'pull'] as const) server.addFault({ route, action: { kind: 'status', status: 401 } });
+  for (const route of ['push', 'pull'] as const)
+    server.addFault({ route, action: { kind: 'status', status: 401 } });
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect(page.getByText('Sync failed')).toBeVisible();
   if (await page.getByRole('button', { name: 'Sync now' }).isVisible()) {
@@ -86,7 +90,9 @@ test('another account gets this device only when the user agrees; Google signs i
   await expect(page.getByTestId('cloud-sync-signed-out')).toBeVisible();
 
   await signIn(page, 'bob@example.com', 'secret1');
-  const question = page.getByRole('dialog').filter({ hasText: 'This device last synced with ann@example.com' });
+  const question = page
+    .getByRole('dialog')
+    .filter({ hasText: 'This device last synced with ann@example.com' });
   await expect(question).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Signing in…' })).toHaveCount(0);
   await page.waitForTimeout(400);

@@ -57,7 +57,8 @@ async function open() {
 }
 
 const toast = () => screen.queryByRole('status')?.textContent || null;
-const signIn = (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Sign in' }));
+const signIn = (user: ReturnType<typeof userEvent.setup>) =>
+  user.click(screen.getByRole('button', { name: 'Sign in' }));
 
 async function typeCredentials(user: ReturnType<typeof userEvent.setup>, email: string, password: string) {
   const field = screen.getByRole('textbox', { name: 'Email' });
@@ -103,7 +104,11 @@ describe('cloud sync page, signed out', () => {
   });
 
   it.each([
-    ['a server message', { ok: false, message: 'Invalid email or password' }, 'Sync failed: Invalid email or password'],
+    [
+      'a server message',
+      { ok: false, message: 'Invalid email or password' },
+      'Sync failed: Invalid email or password',
+    ],
     ['no message', { ok: false, message: null }, 'Sync failed'],
     ['a declined account switch', { ok: false, message: ACCOUNT_SWITCH_DECLINED }, null],
   ] as [string, AuthResult, string | null][])('sign-up failure with %s', async (_, result, text) => {
@@ -118,7 +123,9 @@ describe('cloud sync page, signed out', () => {
 
   it('after an expired session shows the notice and the e-mail; another Google account is refused', async () => {
     account = { signedIn: false, email: 'ann@example.com', expired: true, lastSyncAt: 1 };
-    const google = vi.spyOn(AuthService, 'signInWithGoogle').mockResolvedValue({ ok: false, message: 'email_mismatch:bob@x.com' });
+    const google = vi
+      .spyOn(AuthService, 'signInWithGoogle')
+      .mockResolvedValue({ ok: false, message: 'email_mismatch:bob@x.com' });
     const user = await open();
     expect(screen.getByTestId('cloud-sync-expired')).toHaveTextContent('Your session has expired');
     expect(screen.getByRole('textbox', { name: 'Email' })).toHaveValue('ann@example.com');

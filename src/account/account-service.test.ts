@@ -46,7 +46,10 @@ describe('AuthService e-mail accounts', () => {
 
   it('a sign-in stores the token and the e-mail, clears the expired flag and claims the legacy account', async () => {
     await SettingsStore.setBool(AuthKeys.sessionExpired, true);
-    expect(await AuthService.signInWithEmail('ann@example.com', 'secret1')).toEqual({ ok: true, message: null });
+    expect(await AuthService.signInWithEmail('ann@example.com', 'secret1')).toEqual({
+      ok: true,
+      message: null,
+    });
     await settled();
     expect(await AuthService.isSignedIn()).toBe(true);
     expect(await AuthService.getEmail()).toBe('ann@example.com');
@@ -84,7 +87,10 @@ describe('AuthService e-mail accounts', () => {
 
   it('a server error or no server is a failure with the error text', async () => {
     w.server.addFault({ route: 'auth', action: { kind: 'status', status: 503 } });
-    expect(await AuthService.signInWithEmail('ann@example.com', 'secret1')).toEqual({ ok: false, message: 'http_503' });
+    expect(await AuthService.signInWithEmail('ann@example.com', 'secret1')).toEqual({
+      ok: false,
+      message: 'http_503',
+    });
     w.server.addFault({ route: 'auth', action: { kind: 'drop' } });
     const dropped = await AuthService.signInWithEmail('ann@example.com', 'secret1');
     expect(dropped.ok).toBe(false);
@@ -113,7 +119,9 @@ describe('AuthService e-mail accounts', () => {
 
     const asked: [string, string][] = [];
     const no = async (a: string, b: string) => (asked.push([a, b]), false);
-    expect(await AuthService.signInWithEmail('ANN@example.com', 'secret1', { confirmSwitch: no })).toMatchObject({ ok: true });
+    expect(
+      await AuthService.signInWithEmail('ANN@example.com', 'secret1', { confirmSwitch: no }),
+    ).toMatchObject({ ok: true });
     expect(asked).toEqual([]);
     await AuthService.signOut();
 
@@ -125,7 +133,9 @@ describe('AuthService e-mail accounts', () => {
     expect(w.server.requests.auth).toBe(signOuts + 2);
 
     const yes = async () => true;
-    expect(await AuthService.signInWithEmail('bob@example.com', 'secret1', { confirmSwitch: yes })).toMatchObject({ ok: true });
+    expect(
+      await AuthService.signInWithEmail('bob@example.com', 'secret1', { confirmSwitch: yes }),
+    ).toMatchObject({ ok: true });
     expect(await AuthService.getEmail()).toBe('bob@example.com');
     expect(oldToken).not.toBe(await AuthService.getToken());
   });
@@ -197,15 +207,38 @@ describe('AuthService Google', () => {
 
   it.each([
     ['cancelled', null, undefined, { ok: false, message: '' }],
-    ['another account', { email: 'Zed@Example.com', idToken: 'google:zed@example.com' }, 'ann@example.com', { ok: false, message: 'email_mismatch:Zed@Example.com' }],
-    ['no id token', { email: 'ann@example.com', idToken: '' }, undefined, { ok: false, message: 'empty idToken' }],
-    ['the expected account in other letter case', { email: 'Ann@Example.com', idToken: 'google:ann@example.com' }, 'ann@example.com', { ok: true, message: null }],
-    ['no expected account', { email: 'ann@example.com', idToken: 'google:ann@example.com' }, '', { ok: true, message: null }],
+    [
+      'another account',
+      { email: 'Zed@Example.com', idToken: 'google:zed@example.com' },
+      'ann@example.com',
+      { ok: false, message: 'email_mismatch:Zed@Example.com' },
+    ],
+    [
+      'no id token',
+      { email: 'ann@example.com', idToken: '' },
+      undefined,
+      { ok: false, message: 'empty idToken' },
+    ],
+    [
+      'the expected account in other letter case',
+      { email: 'Ann@Example.com', idToken: 'google:ann@example.com' },
+      'ann@example.com',
+      { ok: true, message: null },
+    ],
+    [
+      'no expected account',
+      { email: 'ann@example.com', idToken: 'google:ann@example.com' },
+      '',
+      { ok: true, message: null },
+    ],
   ] as const)('%s', async (_, account, expected, result) => {
     google(account);
     expect(await AuthService.signInWithGoogle(expected)).toEqual(result);
     expect(await AuthService.isSignedIn()).toBe(result.ok);
-    if (result.ok) expect(bodiesOf('/sign-in/social')).toEqual([{ provider: 'google', idToken: { token: account?.idToken } }]);
+    if (result.ok)
+      expect(bodiesOf('/sign-in/social')).toEqual([
+        { provider: 'google', idToken: { token: account?.idToken } },
+      ]);
   });
 
   it('an unavailable Google sign-in fails and is reported', async () => {

@@ -155,9 +155,16 @@ export const AuthService = {
     }
   },
 
-  async signInWithGoogleIdToken(idToken: string, email: string, options: SignInOptions = {}): Promise<AuthResult> {
+  async signInWithGoogleIdToken(
+    idToken: string,
+    email: string,
+    options: SignInOptions = {},
+  ): Promise<AuthResult> {
     try {
-      const answer = await post(endpoints().socialSignIn, { provider: 'google', idToken: { token: idToken } });
+      const answer = await post(endpoints().socialSignIn, {
+        provider: 'google',
+        idToken: { token: idToken },
+      });
       return await AuthService.handleAuthResponse(answer, email, options);
     } catch (e) {
       log.warn('signInWithGoogleIdToken:', errorText(e));
@@ -190,7 +197,12 @@ export const AuthService = {
       const user = isMap(body) ? body.user : undefined;
       const accountEmail = isMap(user) && typeof user.email === 'string' ? user.email : email;
       const previous = await readSecure(AuthKeys.syncedAccountEmail, 'AuthService.syncedAccount');
-      if (previous !== null && previous !== '' && !sameAccount(previous, accountEmail) && options.confirmSwitch) {
+      if (
+        previous !== null &&
+        previous !== '' &&
+        !sameAccount(previous, accountEmail) &&
+        options.confirmSwitch
+      ) {
         if (!(await options.confirmSwitch(previous, accountEmail))) {
           await discardSession(token);
           return failure(ACCOUNT_SWITCH_DECLINED);
@@ -288,7 +300,11 @@ export const AuthService = {
 async function googleFlow(expectedEmail: string | null, options: SignInOptions): Promise<AuthResult> {
   const account = await googleSignIn().signIn();
   if (account === null) return failure('');
-  if (expectedEmail !== null && expectedEmail !== '' && expectedEmail.toLowerCase() !== account.email.toLowerCase()) {
+  if (
+    expectedEmail !== null &&
+    expectedEmail !== '' &&
+    expectedEmail.toLowerCase() !== account.email.toLowerCase()
+  ) {
     return failure(`email_mismatch:${account.email}`);
   }
   if (account.idToken === null || account.idToken === '') return failure('empty idToken');

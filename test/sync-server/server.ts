@@ -344,14 +344,16 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
           if (body.provider !== 'google' || !m) return send(res, 401, { message: 'Invalid id token' });
           email = m[1] ?? '';
         } else {
-          if (email === '' || password === '') return send(res, 400, { message: 'email and password are required' });
+          if (email === '' || password === '')
+            return send(res, 400, { message: 'email and password are required' });
           const key = email.toLowerCase();
           if (url.pathname === '/api/auth/sign-up/email') {
             if (passwords.has(key)) return send(res, 422, { message: 'User already exists' });
             passwords.set(key, password);
           } else if (url.pathname === '/api/auth/sign-in/email') {
             const known = passwords.get(key);
-            if (known !== undefined && known !== password) return send(res, 401, { message: 'Invalid email or password' });
+            if (known !== undefined && known !== password)
+              return send(res, 401, { message: 'Invalid email or password' });
           } else {
             return send(res, 404, { error: 'not_found' });
           }
