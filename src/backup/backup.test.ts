@@ -239,8 +239,8 @@ describe('cloud', () => {
     { name: 'a refusal', set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 3, message: 'none' } }) },
     { name: 'no address', set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 0, url: '' } }) },
     {
-      name: 'an address off https',
-      set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 0, url: 'http://example.org/x.db' } }),
+      name: 'an address off the API host',
+      set: () => void (cloud.downloadAnswer = { status: 200, body: { code: 0, url: 'https://example.org/x.db' } }),
     },
   ])('$name leaves the database as it was', async ({ set }) => {
     await addPlan('In backup');

@@ -11,7 +11,7 @@ import { download, httpRequest } from '../platform/http';
 import { log } from '../platform/logger';
 import { getSqliteBinding } from '../platform/sqlite';
 import { StatReporter } from '../platform/stat-reporter';
-import { apiEndpoints } from '../sync/api-endpoints';
+import { apiEndpoints, hostOrigin } from '../sync/api-endpoints';
 
 const CONNECT_MS = 10_000;
 const RECEIVE_MS = 120_000;
@@ -104,16 +104,11 @@ async function fetchWhole(url: string, noReceiveLimit: boolean): Promise<{ bytes
   return res.ok ? { bytes: res.data, message: '' } : { bytes: null, message: res.message };
 }
 
-/** Only an https address, or a loopback one on a loopback API host (tests). */
+/** Only an address on the configured API or sync host (https, or loopback in tests). */
 function isAllowedDownload(url: string): boolean {
-  try {
-    const u = new URL(url);
-    if (u.protocol === 'https:') return true;
-    const h = u.hostname.replace(/^\[|\]$/g, '');
-    return u.protocol === 'http:' && (h === 'localhost' || h === '::1' || /^127\./.test(h));
-  } catch {
-    return false;
-  }
+  const endpoints = apiEndpoints();
+  const allowed = [hostOrigin(endpoints.apiBase), hostOrigin(endpoints.syncBase)].filter((o) => o !== null);
+  return allowed.includes(hostOrigin(url) ?? '');
 }
 
 /**
@@ -142,7 +137,7 @@ export async function downloadPlanDBFile(
     if (answer.code !== 0) return { ok: false, data: typeof answer.message === 'string' ? answer.message : '' };
     const url = typeof answer.url === 'string' ? answer.url : '';
     if (url === '') return { ok: false, data: 'no backup' };
-    if (!isAllowedDownload(url)) return { ok: false, data: 'the backup address is not https' };
+    if (!isAllowedDownload(url)) return { ok: false, data: 'the backup address is not on the API host' };
     onStart?.();
     const got = await download(url, {
       timeoutMs: CONNECT_MS + RECEIVE_MS,
