@@ -2,7 +2,10 @@
 // legacy backend: the storage page binds the server, the drawer backs up to it,
 // and a restore brings back the newest backup over later changes.
 import { test, type Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { startMakerApi, type MakerApiServer } from '../test/maker-api/server';
+import { startBackupApi } from '../test/webdav/backup-api';
 import { startWebDavServer, WEBDAV_PASS, WEBDAV_USER, type WebDavTestServer } from '../test/webdav/server';
 import { tx } from './editor-helpers';
 import { expect, openSeeded, readPlans } from './support/app';
@@ -117,4 +120,68 @@ test('choosing the cloud again writes the default back; dark mode at 414', async
   const update = api.requests.filter((r) => r.route === 'update').at(-1);
   expect(update?.body).toEqual({ storageType: 0 });
   expect(await page.evaluate(() => window.__app!.LegacyUserStore.storageType())).toBe(0);
+});
+
+test('a cloud backup from the drawer and its restore with the download progress', async ({ page }) => {
+  const cloud = await startBackupApi();
+  try {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openAsLegacyUser(page);
+    await page.evaluate((url) => window.__app!.pointApiHost(url), cloud.url);
+    await page.getByTestId('main-page').getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: tx('backupData') }).click();
+    await page.getByRole('dialog').getByRole('button', { name: tx('sure') }).click();
+    await expect(page.getByText(tx('backupSuccessful'))).toBeVisible();
+    const user = [...api.users.values()][0]!;
+    expect(cloud.uploads.map((u) => u.query)).toEqual([{ uid: user.objectId, fileName: `${user.objectId}_plan.db` }]);
+    expect(cloud.uploads[0]?.session).toBe(user.sessionToken);
+
+    await page.evaluate(async () => {
+      await window.__app!.seed({ plans: [{ name: 'Later plan' }] });
+      window.__app!.data.PlanCache.clear();
+    });
+    await page.keyboard.press('Escape');
+    cloud.fileDelayMs = 1500;
+    void page.evaluate(() => window.__app!.restoreNow());
+    await page.getByRole('dialog', { name: tx('dangerAlert') }).getByRole('button', { name: tx('sure') }).click();
+    await expect(page.getByText(/M \/ .*M/)).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/restore-progress-390.png` });
+    await expect(page.getByText(tx('pullSuccessful'))).toBeVisible();
+    expect((await readPlans(page)).map((p) => p.name)).toEqual(['Piano']);
+    await expect(page.getByTestId('main-page').getByText('Later plan')).toHaveCount(0);
+  } finally {
+    await cloud.close();
+  }
+});
+
+test('a WebDAV server that redirects to another origin gets no credentials there', async ({ page }) => {
+  const redirector = createServer((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PROPFIND, MKCOL, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Depth, Accept');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    res.writeHead(301, { location: dav.url + (req.url ?? '/') }).end();
+  });
+  await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+  try {
+    await openAsLegacyUser(page);
+    await dav.putFile('/Brenvale/Brenvale-5000-x.db', new Uint8Array([1, 2, 3]));
+    const host = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
+    await page.evaluate(
+      async ([h, u, p]) => {
+        const user = await window.__app!.LegacyUserStore.user();
+        await window.__app!.LegacyUserStore.save({ ...user, storageType: 1, webdav: { host: h, username: u, pass: p, protocal: 'https' } });
+      },
+      [host, WEBDAV_USER, WEBDAV_PASS] as const,
+    );
+    void page.evaluate(() => window.__app!.restoreNow());
+    await page.getByRole('dialog', { name: tx('dangerAlert') }).getByRole('button', { name: tx('sure') }).click();
+    await expect(page.getByText(tx('pullFailed'))).toBeVisible();
+    expect(dav.requests.filter((r) => r.authorized)).toEqual([]);
+    expect((await readPlans(page)).map((p) => p.name)).toEqual(['Piano']);
+  } finally {
+    redirector.closeAllConnections();
+    await new Promise((resolve) => redirector.close(resolve));
+  }
 });

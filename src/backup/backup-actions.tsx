@@ -50,7 +50,8 @@ export async function restoreNow(_context?: unknown): Promise<void> {
   StatReporter.stat('EVENT_PULLDATA_CLICK');
   const loading = showLoadingDialog(t('pullingData'));
   try {
-    const result = await restoreLatestBackup(undefined, PlanProvider.dbPath);
+    // The download's progress dialog takes the loading card's place.
+    const result = await restoreLatestBackup(undefined, PlanProvider.dbPath, undefined, () => loading.close());
     loading.close();
     if (!result.ok) {
       showToast(t('pullFailed'), { long: true, position: 'bottom' });

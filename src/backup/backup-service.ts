@@ -97,13 +97,15 @@ const MB = 1024 * 1024;
 
 /**
  * Restores the newest backup over the database at `target`. `afterListing`
- * runs once the WebDAV folder was listed. The database changes only when a
+ * runs once the WebDAV folder was listed; `onProgressShown` when the cloud
+ * download's progress dialog comes up. The database changes only when a
  * complete, sound file arrived.
  */
 export async function restoreLatestBackup(
   _context: unknown,
   target: string,
   afterListing?: () => void,
+  onProgressShown?: () => void,
 ): Promise<HttpResult> {
   if (!(await usesWebDav())) {
     const dialog = new DownloadProgressDialog();
@@ -117,7 +119,10 @@ export async function restoreLatestBackup(
     try {
       return await downloadPlanDBFile(
         target,
-        () => void dialog.show(),
+        () => {
+          onProgressShown?.();
+          void dialog.show();
+        },
         (received, total) => dialog.update(received / MB, total < 0 ? 0 : total / MB),
       );
     } finally {

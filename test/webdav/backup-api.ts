@@ -22,6 +22,8 @@ export interface BackupApiServer {
   /** The served file's status (default 200); with `truncate`, fewer bytes than announced. */
   fileStatus: number;
   truncate: boolean;
+  /** Sends the served file in two halves this far apart (ms). */
+  fileDelayMs: number;
   /** Serves these bytes as the stored backup. */
   store(bytes: Uint8Array): void;
   close(): Promise<void>;
@@ -36,6 +38,7 @@ export async function startBackupApi(): Promise<BackupApiServer> {
     downloadAnswer: null,
     fileStatus: 200,
     truncate: false,
+    fileDelayMs: 0,
     store(bytes) {
       stored = bytes;
     },
@@ -79,7 +82,11 @@ export async function startBackupApi(): Promise<BackupApiServer> {
           res.destroy();
           return;
         }
-        return void res.end(body);
+        if (api.fileDelayMs <= 0) return void res.end(body);
+        const half = Math.floor(body.length / 2);
+        res.write(body.subarray(0, half));
+        setTimeout(() => res.end(body.subarray(half)), api.fileDelayMs);
+        return;
       }
       res.writeHead(404).end();
     });
