@@ -3,6 +3,7 @@
 // Credentials go only over https: or to a loopback host.
 import { createClient, type FileStat, type WebDAVClient } from 'webdav';
 import { log } from '../platform/logger';
+import { hostOrigin } from '../sync/api-endpoints';
 
 export const BACKUP_FOLDER = 'Brenvale/';
 export const BACKUP_FOLDER_NAME = 'Brenvale';
@@ -28,21 +29,10 @@ export function webDavTarget(hostText: string, folder = ''): WebDavTarget {
   return { scheme, host, baseUrl: baseUrl + folder };
 }
 
-function isLoopback(hostname: string): boolean {
-  const h = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
-}
-
-/** The base URL when credentials may be sent to it; null otherwise. */
+/** The base URL when credentials may be sent to it (https, or http to a loopback host); null otherwise. */
 export function safeBaseUrl(target: WebDavTarget): string | null {
-  let url: URL;
-  try {
-    url = new URL(target.baseUrl);
-  } catch {
-    return null;
-  }
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return url.href;
-  return null;
+  if (hostOrigin(target.baseUrl) === null) return null;
+  return new URL(target.baseUrl).href;
 }
 
 export class WebDavError extends Error {
