@@ -108,7 +108,18 @@ test('choosing the cloud again writes the default back; dark mode at 414', async
   await page.setViewportSize({ width: 414, height: 860 });
   await page.emulateMedia({ colorScheme: 'dark' });
   await openAsLegacyUser(page);
-  await bindWebDav(page, WEBDAV_PASS);
+  // The default is already stored: choosing it sends nothing.
+  await page.evaluate(() => window.__app!.openStorageTypePage());
+  await page.getByTestId('storage-type-page').getByRole('radio', { name: tx('default') }).click();
+  await page.getByRole('button', { name: tx('back') }).click();
+  // An empty password sends nothing either.
+  await bindWebDav(page, '');
+  await expect(page.getByText(tx('customTimeTip8'))).toBeVisible();
+  expect(dav.requests).toHaveLength(0);
+  expect(api.requests.filter((r) => r.route === 'update')).toHaveLength(0);
+
+  await page.getByLabel(tx('webdavPass')).fill(WEBDAV_PASS);
+  await page.getByRole('button', { name: tx('webdavBinding') }).click();
   await expect(page.getByText(tx('webdavlinkSucess'))).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/storage-webdav-dark-414.png` });
 
