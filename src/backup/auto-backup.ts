@@ -12,7 +12,7 @@ export { todayKey };
 export type BackupRunner = (dbPath: string, context?: unknown) => Promise<void>;
 
 const defaultRunner: BackupRunner = async (dbPath, context) =>
-  (await import('./backup-service')).startAutoBackup(dbPath, context);
+  (await import('./backup-actions')).startAutoBackup(dbPath, context);
 
 let runner: BackupRunner | null = defaultRunner;
 let running = false;

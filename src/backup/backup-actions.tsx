@@ -8,9 +8,53 @@ import { t } from '../platform/translation';
 import { showLoadingDialog } from '../ui/controls';
 import { confirmDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
-import { backupDatabase, cloudRefusal, markBackedUp, restoreLatestBackup } from './backup-service';
+import type { HttpResult } from '../account/http-utils';
+import { DownloadProgressDialog, ProgressDialogType } from '../settings/DownloadProgressDialog';
+import { backupDatabase, cloudRefusal, markBackedUp, restoreBackup, runAutoBackup } from './backup-service';
 
 let busy = false;
+
+/** The daily automatic backup; a success toasts only when a page context was given. */
+export async function startAutoBackup(path: string = PlanProvider.dbPath, context?: unknown): Promise<void> {
+  await runAutoBackup(path, () => {
+    if (context !== undefined) showToast(t('autoBackUpTip'), { position: 'center' });
+  });
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Restores the newest backup over the database at `target`, a cloud download
+ * with its progress dialog. `afterListing` runs once the WebDAV folder was
+ * listed; `onProgressShown` when the progress dialog comes up.
+ */
+export async function restoreLatestBackup(
+  _context: unknown,
+  target: string,
+  afterListing?: () => void,
+  onProgressShown?: () => void,
+): Promise<HttpResult> {
+  const dialog = new DownloadProgressDialog();
+  Object.assign(DownloadProgressDialog.state, {
+    type: ProgressDialogType.Download,
+    dismissOnBack: false,
+    message: t('pullingData'),
+    currentProgress: 0,
+    totalProgress: 0,
+  });
+  try {
+    return await restoreBackup(target, {
+      afterListing,
+      onTransferStart: () => {
+        onProgressShown?.();
+        void dialog.show();
+      },
+      onProgress: (received, total) => dialog.update(received / MB, total < 0 ? 0 : total / MB),
+    });
+  } finally {
+    dialog.hide();
+  }
+}
 
 /** Uploads the database file at `dbPath`; `onDone` runs after a successful backup. */
 export async function runBackupNow(dbPath: string, onDone?: () => void, _context?: unknown): Promise<void> {

@@ -3,16 +3,12 @@
 import { AuthService } from '../account/account-service';
 import type { HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { PlanProvider } from '../data/plan-provider';
 import { restoreDatabase } from '../data/restore';
 import { clock } from '../platform/clock';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
-import { t } from '../platform/translation';
-import { DownloadProgressDialog, ProgressDialogType } from '../settings/DownloadProgressDialog';
-import { showToast } from '../ui/toast';
 import { downloadPlanDBFile, readDatabaseBytes, uploadFile } from './file-transfer';
 import { BACKUP_FOLDER, newestBackup, WebDavStore } from './webdav-client';
 
@@ -73,8 +69,8 @@ export async function markBackedUp(): Promise<void> {
   await SettingsStore.setRecentBackupTimeNow();
 }
 
-/** The daily automatic backup; a success toasts only when a page context was given. */
-export async function startAutoBackup(path: string = PlanProvider.dbPath, context?: unknown): Promise<void> {
+/** The daily automatic backup; `onStored` runs after a stored backup. */
+export async function runAutoBackup(path: string, onStored?: () => void): Promise<void> {
   // Without any account an upload would belong to no one: skipped, and the day stays due.
   if (!(await LegacyUserStore.isLoggedIn()) && !(await AuthService.getToken())) {
     log.debug('startAutoBackup: no account');
@@ -90,49 +86,28 @@ export async function startAutoBackup(path: string = PlanProvider.dbPath, contex
     return;
   }
   await markBackedUp();
-  if (context !== undefined) showToast(t('autoBackUpTip'), { position: 'center' });
+  onStored?.();
 }
 
-const MB = 1024 * 1024;
+export interface RestoreSteps {
+  /** After the WebDAV folder was listed. */
+  afterListing?: () => void;
+  /** When the cloud download starts. */
+  onTransferStart?: () => void;
+  /** Bytes of the cloud download so far, and the total (-1 when unknown). */
+  onProgress?: (received: number, total: number) => void;
+}
 
 /**
- * Restores the newest backup over the database at `target`. `afterListing`
- * runs once the WebDAV folder was listed; `onProgressShown` when the cloud
- * download's progress dialog comes up. The database changes only when a
- * complete, sound file arrived.
+ * Restores the newest backup over the database at `target`. The database
+ * changes only when a complete, sound file arrived.
  */
-export async function restoreLatestBackup(
-  _context: unknown,
-  target: string,
-  afterListing?: () => void,
-  onProgressShown?: () => void,
-): Promise<HttpResult> {
-  if (!(await usesWebDav())) {
-    const dialog = new DownloadProgressDialog();
-    Object.assign(DownloadProgressDialog.state, {
-      type: ProgressDialogType.Download,
-      dismissOnBack: false,
-      message: t('pullingData'),
-      currentProgress: 0,
-      totalProgress: 0,
-    });
-    try {
-      return await downloadPlanDBFile(
-        target,
-        () => {
-          onProgressShown?.();
-          void dialog.show();
-        },
-        (received, total) => dialog.update(received / MB, total < 0 ? 0 : total / MB),
-      );
-    } finally {
-      dialog.hide();
-    }
-  }
+export async function restoreBackup(target: string, steps: RestoreSteps = {}): Promise<HttpResult> {
+  if (!(await usesWebDav())) return downloadPlanDBFile(target, steps.onTransferStart, steps.onProgress);
   try {
     const store = await webDavStore();
     const chosen = newestBackup(await store.list());
-    afterListing?.();
+    steps.afterListing?.();
     if (chosen === null) return { ok: false, data: '' };
     const bytes = await store.get(chosen.name);
     await restoreDatabase(bytes);

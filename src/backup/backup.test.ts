@@ -10,7 +10,8 @@ import { setLogLevel } from '../platform/logger';
 import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
 import { setApiHosts } from '../sync/api-endpoints';
-import { backupDatabase, backupFileName, cloudRefusal, restoreLatestBackup, startAutoBackup } from './backup-service';
+import { restoreLatestBackup, startAutoBackup } from './backup-actions';
+import { backupDatabase, backupFileName, cloudRefusal } from './backup-service';
 import { readDatabaseBytes } from './file-transfer';
 import { newestBackup, testWebDav, webDavTarget } from './webdav-client';
 
