@@ -395,13 +395,12 @@ test.describe('the launch link and a stored session at start', () => {
   });
 });
 
-test('the backup nudge shows once after a first record and leads to the account tab', async ({ page }) => {
+test('the backup nudge shows once after a first record and leads to the login page', async ({ page }) => {
   await open(page, { ...READ, tomatoes: [{ plan: 'Read', startTime: '2024-03-11 08:00', time: 25 }] }, { BACKUP_NUDGE_SHOWN: false });
   const nudge = page.getByRole('dialog', { name: tx('backupNudgeTitle') });
   await expect(nudge).toBeVisible();
   await nudge.getByRole('button', { name: tx('backupNudgeCta') }).click();
-  await expect(page.getByTestId('main-page')).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: tx('setting') })).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('main-page')).toBeVisible();
   await page.clock.runFor(1000);

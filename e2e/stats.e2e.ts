@@ -208,6 +208,7 @@ test('month: forward from 31 January gives February', async ({ page }) => {
   await page.getByTestId('stats-pinned').getByRole('button', { name: tr('nextPeriod') }).click();
   await expect(page.getByTestId('stats-pinned').getByRole('button', { name: '2025/2', exact: true })).toBeVisible();
   await page.getByTestId('stats-list').evaluate((el) => el.scrollTo(0, 0));
+  await expect(page.getByTestId('stats-pinned')).toHaveCount(0);
   await expect(label(page)).toHaveText('2025/2');
   await expect(tile(page, tr('completions'))).toHaveText('0');
   await page.getByRole('button', { name: tr('nextPeriod') }).click();
