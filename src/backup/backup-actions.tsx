@@ -35,24 +35,29 @@ export async function restoreLatestBackup(
   onProgressShown?: () => void,
 ): Promise<HttpResult> {
   const dialog = new DownloadProgressDialog();
-  Object.assign(DownloadProgressDialog.state, {
-    type: ProgressDialogType.Download,
-    dismissOnBack: false,
-    message: t('pullingData'),
-    currentProgress: 0,
-    totalProgress: 0,
-  });
+  let shown = false;
   try {
     return await restoreBackup(target, {
       afterListing,
       onTransferStart: () => {
         onProgressShown?.();
+        if (DownloadProgressDialog.isShowing) return;
+        Object.assign(DownloadProgressDialog.state, {
+          type: ProgressDialogType.Download,
+          dismissOnBack: false,
+          message: t('pullingData'),
+          currentProgress: 0,
+          totalProgress: 0,
+        });
+        shown = true;
         void dialog.show();
       },
-      onProgress: (received, total) => dialog.update(received / MB, total < 0 ? 0 : total / MB),
+      onProgress: (received, total) => {
+        if (shown) dialog.update(received / MB, total < 0 ? 0 : total / MB);
+      },
     });
   } finally {
-    dialog.hide();
+    if (shown) dialog.hide();
   }
 }
 
