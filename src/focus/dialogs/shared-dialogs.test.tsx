@@ -203,7 +203,8 @@ describe('saving from the dialogs', () => {
     await userEvent.click(screen.getByRole('button', { name: 'sure' }));
     expect(await screen.findByText('recordSaveFailed')).toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'remarksHint' })).toHaveValue('kept');
-    expect(screen.getByRole('button', { name: 'sure' })).toBeEnabled();
+    // The toast comes before the save's end frees the button again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'sure' })).toBeEnabled());
   });
 
   it('refuses bad minutes with their message and stays open', async () => {
