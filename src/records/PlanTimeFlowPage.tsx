@@ -1,12 +1,10 @@
 // Every record of one plan (and, for a top-level plan, of its sub-tasks)
 // grouped by day under a month calendar that marks the plan's done days. A tap
 // on a marked day scrolls to its header, on another day adds a record to it.
-import { mdiArrowUp, mdiNoteTextOutline, mdiPlus, mdiSwapVertical } from '@mdi/js';
+import { mdiArrowUp, mdiPlus } from '@mdi/js';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
-import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
+import { CalendarView } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
-import { pickMonthInDialog } from '../calendar/MonthPicker';
 import { localDate, parseDateTimeText } from '../data/date-text';
 import { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
@@ -17,13 +15,21 @@ import { CommonDialogs } from '../focus/common-dialogs';
 import { clock } from '../platform/clock';
 import { DateHelper } from '../platform/date-helper';
 import { log } from '../platform/logger';
-import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { t, useTranslationVersion } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { applyToCache, showRecordMenu } from './record-actions';
-import { clampedToday, RecordRow } from './TimeFlowPage';
+import {
+  EmptyFlow,
+  FlowLoading,
+  MonthPickerButton,
+  OrderSwitch,
+  pickFlowMonth,
+  RecordRow,
+  useFlowCalendar,
+  useFlowOrder,
+} from './TimeFlowPage';
 import './records.css';
 import './PlanTimeFlowPage.css';
 
@@ -74,18 +80,7 @@ async function loadRows(provider: PlanProvider, planId: number, flat: boolean): 
 export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
   useTranslationVersion();
   const mounted = useRef(true);
-  const [today] = useState(() => clampedToday());
-  const [controller] = useState(
-    () =>
-      new CalendarController({
-        selectedDay: DateModel.fromDateTime(today),
-        dayCellBuilder: (day) => <RecordDayCell day={day} />,
-        weekBarBuilder: () => <LocalizedWeekBar />,
-        now: today,
-      }),
-  );
-  const [header, setHeader] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() + 1 }));
-  const [desc, setDesc] = useState<boolean | null>(null);
+  const { controller, header, setHeader } = useFlowCalendar();
   const [count, setCount] = useState(() => countRecords(currentPlan(plan)));
   const [groups, setGroups] = useState<DayGroup[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -97,8 +92,7 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
   const pendingScroll = useRef<string | null>(null);
   const request = useRef(0);
   const [reader] = useState(() => new PlanProvider());
-  const orderRead = useRef<Promise<boolean> | null>(null);
-  orderRead.current ??= SettingsStore.getTimeflowDescOrder().catch(() => true);
+  const { desc, setDesc, orderRead, flip } = useFlowOrder();
 
   const markDays = useCallback(() => {
     controller.markedDays.clear();
@@ -123,7 +117,7 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
       setCount(countRecords(currentPlan(plan)));
       setLoaded(true);
     },
-    [plan, reader],
+    [plan, reader, orderRead],
   );
 
   useEffect(() => {
@@ -137,7 +131,7 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
       mounted.current = false;
       void reader.close();
     };
-  }, [markDays, buildRows, reader]);
+  }, [markDays, buildRows, reader, orderRead, setDesc]);
 
   const supplementOnDay = useCallback(
     async (day: Date) => {
@@ -215,8 +209,6 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
       const shown = controller.currentMonth;
       if (shown) setHeader({ year: shown.year, month: shown.month });
     };
-    controller.selectionLimitListener = () => log.debug('超出限制个数');
-    controller.outOfRangeListener = () => log.debug('超出范围限制');
     return null;
   });
 
@@ -241,19 +233,10 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
     [afterChange, plan],
   );
 
-  const flipOrder = () => {
-    const next = !(desc ?? true);
-    setDesc(next);
-    orderRead.current = Promise.resolve(next);
-    void SettingsStore.setTimeflowDescOrder(next);
-    void buildRows(next);
-  };
+  const flipOrder = () => void buildRows(flip());
 
   const showMonthPicker = () => {
-    void pickMonthInDialog(header.year, header.month, {
-      minYear: FIRST_MONTH.year,
-      maxYear: LAST_MONTH.year,
-    }).then((picked) => {
+    void pickFlowMonth(header).then((picked) => {
       if (picked && mounted.current) controller.jumpToMonth(picked.year, picked.month);
     });
   };
@@ -280,22 +263,11 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
             {header.year} {DateHelper.monthName(header.month)}
           </span>
         </div>
-        <button
-          type="button"
-          className="app-icon-button"
-          aria-label={t('chooseMonth')}
-          onClick={showMonthPicker}
-        >
-          <Icon path={AppIcons.ui.calendar} size={24} />
-        </button>
+        <MonthPickerButton onTap={showMonthPicker} />
       </header>
       <div className="rec-flow__list" ref={listRef} data-testid="plan-flow-list" onScroll={onListScroll}>
         <CalendarView controller={controller} className="rec-flow__calendar" />
-        <button type="button" className="rec-flow__order" onClick={flipOrder}>
-          <Icon path={mdiSwapVertical} size={16} />
-          <span>{t('everyDayDescOrder')}</span>
-          <span>{t((desc ?? true) ? 'descOrder' : 'posOrder')}</span>
-        </button>
+        <OrderSwitch desc={desc} onFlip={flipOrder} />
         {groups.slice(0, shown).map((g, i) => (
           <div key={g.key} className="plan-flow__group">
             <div
@@ -332,20 +304,11 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
             ))}
           </div>
         ))}
-        {!loaded && count !== 0 && (
-          <div className="rec-flow__loading" role="status">
-            <span className="rec-flow__spinner" />
-            <span>{t('loading')}</span>
-          </div>
-        )}
+        {!loaded && count !== 0 && <FlowLoading />}
         {loaded && groups.length === 0 && (
-          <div className="rec-flow__empty" data-testid="plan-flow-empty">
-            <span className="rec-flow__empty-icon">
-              <Icon path={mdiNoteTextOutline} size={28} />
-            </span>
-            <span className="rec-flow__empty-text">{t('notDoneTip')}</span>
+          <EmptyFlow testId="plan-flow-empty">
             <span className="plan-flow__help">{t('notDoneHelpTip')}</span>
-          </div>
+          </EmptyFlow>
         )}
       </div>
       <button

@@ -3,7 +3,7 @@
 // it; each row opens the record menu. Day windows are half-open: a record that
 // starts at 00:00:00.000 belongs to its day.
 import { mdiNoteTextOutline, mdiPlusCircleOutline, mdiSwapVertical } from '@mdi/js';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CalendarController, FIRST_MONTH, LAST_MONTH } from '../calendar/calendar-controller';
 import { CalendarView, LocalizedWeekBar, RecordDayCell } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
@@ -101,23 +101,98 @@ async function loadDay(
   });
 }
 
-export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
-  const categoryId = categoryProp ?? null;
-  const mounted = useRef(true);
+/**
+ * The time flows' month calendar, opened on today (kept inside the calendar's
+ * months), and the month its header shows.
+ */
+export function useFlowCalendar() {
   const [today] = useState(() => clampedToday());
-  const [controller] = useState(
-    () =>
-      new CalendarController({
-        selectedDay: DateModel.fromDateTime(today),
-        dayCellBuilder: (day) => <RecordDayCell day={day} />,
-        weekBarBuilder: () => <LocalizedWeekBar />,
-        now: today,
-      }),
-  );
+  const [controller] = useState(() => {
+    const made = new CalendarController({
+      selectedDay: DateModel.fromDateTime(today),
+      dayCellBuilder: (day) => <RecordDayCell day={day} />,
+      weekBarBuilder: () => <LocalizedWeekBar />,
+      now: today,
+    });
+    made.selectionLimitListener = () => log.debug('超出限制个数');
+    made.outOfRangeListener = () => log.debug('超出范围限制');
+    return made;
+  });
   const [header, setHeader] = useState(() => ({ year: today.getFullYear(), month: today.getMonth() + 1 }));
+  return { today, controller, header, setHeader };
+}
+
+/**
+ * The stored record order (newest first unless set otherwise). `desc` is null
+ * until the page has read `orderRead`; `flip` stores and returns the other order.
+ */
+export function useFlowOrder() {
   const [desc, setDesc] = useState<boolean | null>(null);
   const orderRead = useRef<Promise<boolean> | null>(null);
   orderRead.current ??= SettingsStore.getTimeflowDescOrder().catch(() => true);
+  const flip = (): boolean => {
+    const next = !(desc ?? true);
+    setDesc(next);
+    orderRead.current = Promise.resolve(next);
+    void SettingsStore.setTimeflowDescOrder(next);
+    return next;
+  };
+  return { desc, setDesc, orderRead, flip };
+}
+
+/** Asks for a month within the calendar's range; null when dismissed. */
+export function pickFlowMonth(shown: { year: number; month: number }) {
+  return pickMonthInDialog(shown.year, shown.month, {
+    minYear: FIRST_MONTH.year,
+    maxYear: LAST_MONTH.year,
+  });
+}
+
+export function MonthPickerButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="app-icon-button" aria-label={t('chooseMonth')} onClick={onTap}>
+      <Icon path={AppIcons.ui.calendar} size={24} />
+    </button>
+  );
+}
+
+export function OrderSwitch({ desc, onFlip }: { desc: boolean | null; onFlip: () => void }) {
+  return (
+    <button type="button" className="rec-flow__order" onClick={onFlip}>
+      <Icon path={mdiSwapVertical} size={16} />
+      <span>{t('everyDayDescOrder')}</span>
+      <span>{t((desc ?? true) ? 'descOrder' : 'posOrder')}</span>
+    </button>
+  );
+}
+
+export function FlowLoading() {
+  return (
+    <div className="rec-flow__loading" role="status">
+      <span className="rec-flow__spinner" />
+      <span>{t('loading')}</span>
+    </div>
+  );
+}
+
+/** "No records" with what the page offers below it. */
+export function EmptyFlow({ testId, children }: { testId?: string; children: ReactNode }) {
+  return (
+    <div className="rec-flow__empty" data-testid={testId}>
+      <span className="rec-flow__empty-icon">
+        <Icon path={mdiNoteTextOutline} size={28} />
+      </span>
+      <span className="rec-flow__empty-text">{t('notDoneTip')}</span>
+      {children}
+    </div>
+  );
+}
+
+export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
+  const categoryId = categoryProp ?? null;
+  const mounted = useRef(true);
+  const { today, controller, header, setHeader } = useFlowCalendar();
+  const { desc, setDesc, orderRead, flip } = useFlowOrder();
   const chosenDay = useRef<Date>(today);
   const [rows, setRows] = useState<ReturnType<typeof firstDayRecords>>([]);
   /** The day's done minutes over every cached plan, computed when the rows are built. */
@@ -138,7 +213,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [orderRead, setDesc]);
 
   const buildListViewItems = useCallback(
     async (order?: boolean): Promise<void> => {
@@ -160,7 +235,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
       setLoading(false);
       setLoaded(true);
     },
-    [categoryId],
+    [categoryId, orderRead],
   );
 
   const markDays = useCallback(
@@ -231,8 +306,6 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
       const shown = controller.currentMonth;
       if (shown) setHeader({ year: shown.year, month: shown.month });
     };
-    controller.selectionLimitListener = () => log.debug('超出限制个数');
-    controller.outOfRangeListener = () => log.debug('超出范围限制');
     return null;
   });
 
@@ -255,19 +328,10 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
     [afterChange],
   );
 
-  const flipOrder = () => {
-    const next = !(desc ?? true);
-    setDesc(next);
-    orderRead.current = Promise.resolve(next);
-    void SettingsStore.setTimeflowDescOrder(next);
-    void buildListViewItems(next);
-  };
+  const flipOrder = () => void buildListViewItems(flip());
 
   const showMonthPicker = () => {
-    void pickMonthInDialog(header.year, header.month, {
-      minYear: FIRST_MONTH.year,
-      maxYear: LAST_MONTH.year,
-    }).then(async (picked) => {
+    void pickFlowMonth(header).then(async (picked) => {
       if (!picked || !mounted.current) return;
       setLoading(true);
       setEmptyDay(false);
@@ -307,24 +371,11 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           <span className="rec-flow__year">{header.year}</span>
           <span className="rec-flow__month">{DateHelper.monthName(header.month)}</span>
         </div>
-        <button
-          type="button"
-          className="app-icon-button"
-          aria-label={t('chooseMonth')}
-          onClick={showMonthPicker}
-        >
-          <Icon path={AppIcons.ui.calendar} size={24} />
-        </button>
+        <MonthPickerButton onTap={showMonthPicker} />
       </header>
       <div className="rec-flow__list" data-testid="time-flow-list">
         <CalendarView controller={controller} className="rec-flow__calendar" />
-        {hasRecords && (
-          <button type="button" className="rec-flow__order" onClick={flipOrder}>
-            <Icon path={mdiSwapVertical} size={16} />
-            <span>{t('everyDayDescOrder')}</span>
-            <span>{t((desc ?? true) ? 'descOrder' : 'posOrder')}</span>
-          </button>
-        )}
+        {hasRecords && <OrderSwitch desc={desc} onFlip={flipOrder} />}
         {hasRecords && (
           <DayHeader
             day={rows[0]!.day}
@@ -343,20 +394,11 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
           />
         ))}
         {hasRecords && <SupplementButton onTap={supplementChosenDay} />}
-        {loading && (
-          <div className="rec-flow__loading" role="status">
-            <span className="rec-flow__spinner" />
-            <span>{t('loading')}</span>
-          </div>
-        )}
+        {loading && <FlowLoading />}
         {loaded && emptyDay && !loading && (
-          <div className="rec-flow__empty">
-            <span className="rec-flow__empty-icon">
-              <Icon path={mdiNoteTextOutline} size={28} />
-            </span>
-            <span className="rec-flow__empty-text">{t('notDoneTip')}</span>
+          <EmptyFlow>
             <SupplementButton onTap={supplementChosenDay} />
-          </div>
+          </EmptyFlow>
         )}
       </div>
     </div>
