@@ -17,11 +17,11 @@ import { DateHelper } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { t, useTranslationVersion } from '../platform/translation';
-import { AppIcons, Icon } from '../ui/icons';
-import { getNavigator } from '../ui/navigator';
+import { Icon } from '../ui/icons';
 import { applyToCache, showRecordMenu } from './record-actions';
 import {
   EmptyFlow,
+  FlowBackButton,
   FlowLoading,
   MonthPickerButton,
   OrderSwitch,
@@ -247,14 +247,7 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
   return (
     <div className="app-page rec-flow plan-flow" data-testid="plan-time-flow-page">
       <header className="rec-flow__header plan-flow__header">
-        <button
-          type="button"
-          className="app-icon-button rec-flow__back"
-          aria-label={t('back')}
-          onClick={() => void getNavigator().maybePop()}
-        >
-          <Icon path={AppIcons.ui.back} size={24} />
-        </button>
+        <FlowBackButton />
         <div className="rec-flow__title plan-flow__title">
           <span className="plan-flow__name" data-testid="plan-flow-name">
             {plan.name}

@@ -148,6 +148,19 @@ export function pickFlowMonth(shown: { year: number; month: number }) {
   });
 }
 
+export function FlowBackButton() {
+  return (
+    <button
+      type="button"
+      className="app-icon-button rec-flow__back"
+      aria-label={t('back')}
+      onClick={() => void getNavigator().maybePop()}
+    >
+      <Icon path={AppIcons.ui.back} size={24} />
+    </button>
+  );
+}
+
 export function MonthPickerButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="app-icon-button" aria-label={t('chooseMonth')} onClick={onTap}>
@@ -357,16 +370,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
   return (
     <div className="app-page rec-flow">
       <header className="rec-flow__header">
-        {categoryId !== null && (
-          <button
-            type="button"
-            className="app-icon-button rec-flow__back"
-            aria-label={t('back')}
-            onClick={() => void getNavigator().maybePop()}
-          >
-            <Icon path={AppIcons.ui.back} size={24} />
-          </button>
-        )}
+        {categoryId !== null && <FlowBackButton />}
         <div className="rec-flow__title">
           <span className="rec-flow__year">{header.year}</span>
           <span className="rec-flow__month">{DateHelper.monthName(header.month)}</span>
