@@ -1,12 +1,5 @@
 // The archive: archived top-level plans, to restore, edit, delete, inspect and reorder.
-import {
-  mdiChartLine,
-  mdiClockOutline,
-  mdiLightbulbOutline,
-  mdiPencilOutline,
-  mdiRestore,
-  mdiDeleteOutline,
-} from '@mdi/js';
+import { mdiChartLine, mdiClockOutline, mdiPencilOutline, mdiRestore, mdiDeleteOutline } from '@mdi/js';
 import { createElement, useEffect, useReducer } from 'react';
 import type { Plan } from '../data/plan';
 import { clock } from '../platform/clock';
@@ -33,6 +26,7 @@ import {
   reorderArchived,
   storeEditedArchived,
 } from './drawer/archive-actions';
+import { DeletePlanAdvice } from './PlanCard';
 import './drawer/drawer.css';
 
 const GREY = '#8a90a6';
@@ -93,14 +87,7 @@ function confirmDelete(onDelete: () => void): void {
           </>
         }
       >
-        <p className="archive-delete__text">{t('deleteAlertTipPlan')}</p>
-        <div className="archive-delete__tip">
-          <div className="archive-delete__tip-title">
-            <Icon path={mdiLightbulbOutline} size={18} color={ACCENT} />
-            <span>{t('recommendationTitle')}</span>
-          </div>
-          <p className="archive-delete__tip-text">{t('archiveRecommendation')}</p>
-        </div>
+        <DeletePlanAdvice cls="archive-delete" />
       </DialogSurface>
     ),
     { dismissible: false },

@@ -264,16 +264,25 @@ export function confirmDelete(onArchive: () => void, onDelete: () => void): void
         </>
       }
     >
-      <p className="home-delete__text">{t('deleteAlertTipPlan')}</p>
-      <div className="home-delete__tip">
-        <div className="home-delete__tip-title">
+      <DeletePlanAdvice cls="home-delete" />
+    </DialogSurface>
+  ));
+}
+
+/** A plan delete dialog's warning and its advice to archive instead; `cls` is the dialog's class. */
+export function DeletePlanAdvice({ cls }: { cls: string }) {
+  return (
+    <>
+      <p className={`${cls}__text`}>{t('deleteAlertTipPlan')}</p>
+      <div className={`${cls}__tip`}>
+        <div className={`${cls}__tip-title`}>
           <Icon path={mdiLightbulbOutline} size={18} color={ACCENT} />
           <span>{t('recommendationTitle')}</span>
         </div>
-        <div className="home-delete__tip-text">{t('archiveRecommendation')}</div>
+        <div className={`${cls}__tip-text`}>{t('archiveRecommendation')}</div>
       </div>
-    </DialogSurface>
-  ));
+    </>
+  );
 }
 
 export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, onStart, period }: PlanCardProps) {
