@@ -1,20 +1,21 @@
 // The entry point. Every error that escapes the app (window errors, unhandled
 // rejections, React errors) ends in `onZoneError`; the app keeps running.
-// Only the settings reads happen before the first paint; the database and
-// everything heavy load from the splash page.
+// Only the settings reads happen before the first paint; the database worker
+// starts alongside, and the database and everything heavy load from the splash page.
 import '../ui/styles-fonts';
 import '../ui/theme.css';
 import { SyncService } from '../sync/sync-service';
 import { PlanCache } from '../data/plan-cache';
 import { setHost } from '../platform/host/host';
 import { WebHost } from '../platform/host/web-host';
-import { onHandOver } from '../platform/tab-lock';
+import { getTabLock, onHandOver } from '../platform/tab-lock';
 import { systemPrefersDark } from '../ui/colors';
 import { applyTheme, currentTheme } from '../ui/theme';
 import { AppRoot } from './AppRoot';
 import { installGlobalErrorHandlers, onZoneError } from './error-handler';
+import { isFramedWindow } from './TabOwnershipGate';
 import { mountApp } from './mount';
-import { connectDataStore, loadDarkMode, loadThemeColor, lockPortrait } from './start';
+import { connectDataStore, loadDarkMode, loadThemeColor, lockPortrait, warmDatabase } from './start';
 
 /**
  * Before another tab takes the database: stop syncing and drop the plan cache
@@ -28,6 +29,12 @@ function prepareHandOver(): void {
 
 async function startApp(): Promise<void> {
   connectDataStore();
+  // The gate takes the lock as well (start is idempotent); a framed copy never asks for it.
+  if (!isFramedWindow()) {
+    const lock = getTabLock();
+    lock.start();
+    warmDatabase(lock);
+  }
   lockPortrait();
   await loadDarkMode();
   await loadThemeColor();

@@ -1,7 +1,10 @@
 // Start-up steps that run before the root is mounted.
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { setStoreHooks } from '../data/store-hooks';
+import { DB_FILE_NAME } from '../data/schema';
 import { log } from '../platform/logger';
+import { DATABASES_PATH, getSqliteBinding } from '../platform/sqlite';
+import type { TabLock } from '../platform/tab-lock';
 import { SettingsStore } from '../platform/settings-store';
 import { SyncService } from '../sync/sync-service';
 import { AppColors, toDarkMode } from '../ui/colors';
@@ -48,4 +51,23 @@ export async function loadThemeColor(): Promise<void> {
   const name = await SettingsStore.getThemeName();
   const color = name === 'customTheme' ? await SettingsStore.getThemeColor() : 0;
   AppColors.currentSwatch = swatchForTheme(name, color);
+}
+
+/**
+ * Starts the database worker (engine, storage pool) as soon as this tab owns
+ * the database, while the UI code and the translations still load. It only
+ * asks whether plan.db exists: opening it, and any write, stay with the splash.
+ */
+export function warmDatabase(lock: TabLock): void {
+  const warm = (): boolean => {
+    if (lock.state !== 'owner') return false;
+    getSqliteBinding()
+      .databaseExists(`${DATABASES_PATH}/${DB_FILE_NAME}`)
+      .catch((e: unknown) => log.debug('warmDatabase:', String(e)));
+    return true;
+  };
+  if (warm()) return;
+  const off = lock.subscribe(() => {
+    if (warm()) off();
+  });
 }
