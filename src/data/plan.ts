@@ -1,6 +1,7 @@
 // A plan (table `plan`): a task or habit with its live focus records in memory,
 // and the rules that say which records count toward its target.
 import { clock } from '../platform/clock';
+import { storedDateTimeFields } from '../platform/date-text';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
@@ -336,6 +337,10 @@ export class Plan {
     let n = 0;
     for (const t of this.countedRecords()) {
       if (outside(t)) continue;
+      if (window === null && readsWithoutParsing(t)) {
+        if (t.isDone) n++;
+        continue;
+      }
       const ms = startMs(t);
       if (ms === null || !t.isDone) continue;
       if (window === null || inWindow(ms, window)) n++;
@@ -350,6 +355,10 @@ export class Plan {
     let sum = 0;
     for (const t of this.countedRecords()) {
       if (outside(t)) continue;
+      if (window === null && readsWithoutParsing(t)) {
+        if (t.isDone && t.time > 0) sum += t.time;
+        continue;
+      }
       const ms = startMs(t);
       if (ms === null || !t.isDone || t.time <= 0) continue;
       if (window === null || inWindow(ms, window)) sum += t.time;
@@ -441,6 +450,14 @@ function outsideTest(window: TimeWindow | null): (t: Tomato) => boolean {
     if (typeof text !== 'string' || text.length !== 23 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
     return text < lo || (hi !== null && text >= hi);
   };
+}
+
+/**
+ * True when the start text has the stored form, which always reads as a date
+ * (its fields roll over): a period without a window needs no more of it.
+ */
+function readsWithoutParsing(t: Tomato): boolean {
+  return typeof t.startTime === 'string' && storedDateTimeFields(t.startTime) !== null;
 }
 
 /** A record's start in epoch ms; null (reported once per text) when it does not parse. */
