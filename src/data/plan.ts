@@ -387,12 +387,13 @@ export class Plan {
     return keys.size;
   }
 
-  /** Start times of the done counted records, one entry per distinct instant. */
-  doneDates(): Date[] {
+  /** Start times of the done counted records, one entry per distinct instant; from `from` on when given. */
+  doneDates(from?: Date): Date[] {
     const seen = new Set<number>();
     const out: Date[] = [];
+    const outside = outsideTest(from === undefined ? null : { start: from, end: null });
     for (const t of this.countedRecords()) {
-      if (!t.isDone) continue;
+      if (!t.isDone || outside(t)) continue;
       const ms = startMs(t);
       if (ms === null || seen.has(ms)) continue;
       seen.add(ms);

@@ -138,9 +138,9 @@ export function doneTotal(plan: Plan): number {
 
 /** Seven flags for the days now-6 … now: whether a done record (sub-tasks included) starts that day. */
 export function weekRhythm(plan: Plan, now: Date): boolean[] {
-  const days = new Set<number>();
-  for (const d of plan.doneDates()) days.add(dayOrdinal(d));
   const today = dayOrdinal(now);
+  const days = new Set<number>();
+  for (const d of plan.doneDates(ordinalDate(today - 6))) days.add(dayOrdinal(d));
   return Array.from({ length: 7 }, (_, i) => days.has(today - 6 + i));
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { formatDateTimeText, localDate } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
+import { dayOrdinal } from './record-days';
 import {
   cardKind,
   completionRate,
@@ -118,6 +119,17 @@ describe('second-row figures', () => {
     } finally {
       PlanCache.clear();
     }
+  });
+
+  it('week rhythm: records around the edges of the seven days, the same days as all done dates give', () => {
+    const tomatos = [];
+    for (let d = 15; d <= 31; d++) for (const h of [0, 23]) tomatos.push(rec(2024, 2, d, {}, h, h === 0 ? 0 : 59));
+    tomatos.push(rec(2024, 3, 1, {}, 0), rec(2024, 3, 2, {}, 23, 59), rec(2023, 11, 30), rec(2024, 2, 27, { isDone: false }, 12));
+    const plan = makePlan({ consumeTime: 0, targetFrequency: 3, tomatos });
+    const today = dayOrdinal(now);
+    const all = new Set(plan.doneDates().map((d) => dayOrdinal(d)));
+    expect(weekRhythm(plan, now)).toEqual(Array.from({ length: 7 }, (_, i) => all.has(today - 6 + i)));
+    expect(weekRhythm(plan, now).every(Boolean)).toBe(true);
   });
 
   it('last done time: the latest done record of the selected day', () => {
