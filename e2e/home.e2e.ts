@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { openSeeded, presetSettings, waitForApp, type SeedSpec } from './support/app';
+import { openSeeded, presetSettings, waitForApp, type SeedData } from './support/app';
 
 type Table = Record<string, string>;
 const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Table;
@@ -42,7 +42,7 @@ const header = (page: Page) => ({
   done: page.getByTestId('today-done'),
 });
 
-const SPEC: SeedSpec = {
+const SEED: SeedData = {
   clearDefaults: true,
   plans: [
     { name: 'Write', consumeTime: 25, targetType: 0, targetFrequency: 2 },
@@ -72,7 +72,7 @@ async function swipe(page: Page, name: string, from: number, to: number): Promis
 
 async function openHome(page: Page): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await openSeeded(page, SPEC, QUIET);
+  await openSeeded(page, SEED, QUIET);
   await expect(cards(page)).toHaveCount(3);
 }
 
@@ -151,7 +151,7 @@ test('the detail sheet shows streak, 30-day rate, period ring and month heatmap'
 
 test('survives a reload, and with new-day hour 4 at 02:00 the strip shows yesterday as today', async ({ page }) => {
   await page.clock.setFixedTime(Date.UTC(2024, 2, 14, 2, 0));
-  await openSeeded(page, SPEC, { ...QUIET, NEW_DAY_TIME: 4 });
+  await openSeeded(page, SEED, { ...QUIET, NEW_DAY_TIME: 4 });
   await expect(cards(page)).toHaveCount(3);
   const days = page.getByTestId('strip-day');
   await expect(days).toHaveText(['7', '8', '9', '10', '11', '12', '13']);

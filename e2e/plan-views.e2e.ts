@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, type SeedSpec } from './support/app';
+import { expect, openSeeded, type SeedData } from './support/app';
 
 const en = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
@@ -32,9 +32,9 @@ async function shots(page: Page, name: string): Promise<void> {
 /** Thursday 31 December 2026, 10:00 local time. */
 const NOW = new Date(2026, 11, 31, 10, 0, 0);
 
-async function openHome(page: Page, spec: SeedSpec) {
+async function openHome(page: Page, seedData: SeedData) {
   await page.clock.install({ time: NOW });
-  const ids = await openSeeded(page, { clearDefaults: true, ...spec }, { BACKUP_NUDGE_SHOWN: true });
+  const ids = await openSeeded(page, { clearDefaults: true, ...seedData }, { BACKUP_NUDGE_SHOWN: true });
   await expect(page.getByTestId('plan-list')).toBeVisible();
   return ids;
 }
@@ -53,7 +53,7 @@ async function openFromSheet(page: Page, plan: string, action: 'timeFlow' | 'sta
 const calendarDay = (page: Page, ymd: string) =>
   page.getByRole('grid').getByRole('button', { name: ymd, exact: true });
 
-const WRITE_SPEC: SeedSpec = {
+const WRITE_SEED: SeedData = {
   plans: [{ name: 'Write' }, { name: 'Draft', parent: 'Write' }, { name: 'Other' }],
   tomatoes: [
     ...Array.from({ length: 12 }, (_, i) => ({
@@ -70,7 +70,7 @@ const WRITE_SPEC: SeedSpec = {
 test('plan time flow: sub-task records count; a marked day scrolls to its header; a supplement adds a dot and a row', async ({
   page,
 }) => {
-  await openHome(page, WRITE_SPEC);
+  await openHome(page, WRITE_SEED);
   await openFromSheet(page, 'Write', 'timeFlow');
   const flow = page.getByTestId('plan-time-flow-page');
   await expect(flow.getByTestId('plan-flow-name')).toHaveText('Write');
@@ -113,7 +113,7 @@ test('plan time flow: sub-task records count; a marked day scrolls to its header
 });
 
 test('plan time flow of a plan without records: the empty state, no progress indicator', async ({ page }) => {
-  await openHome(page, { ...WRITE_SPEC, plans: [...WRITE_SPEC.plans!, { name: 'Empty' }] });
+  await openHome(page, { ...WRITE_SEED, plans: [...WRITE_SEED.plans!, { name: 'Empty' }] });
   await openFromSheet(page, 'Empty', 'timeFlow');
   const flow = page.getByTestId('plan-time-flow-page');
   await expect(flow.getByTestId('plan-flow-empty')).toContainText(tr('notDoneTip'));
@@ -121,7 +121,7 @@ test('plan time flow of a plan without records: the empty state, no progress ind
   await expect(flow.getByRole('status')).toHaveCount(0);
 });
 
-const FLASHBACK_SPEC: SeedSpec = {
+const FLASHBACK_SEED: SeedData = {
   plans: [{ name: 'Journal', iconIndex: 3 }, { name: 'Run' }],
   tomatoes: [
     { plan: 'Run', startTime: '2023-12-31 07:00', time: 30, remarks: 'Three years ago, the first run.' },
@@ -139,7 +139,7 @@ const FLASHBACK_SPEC: SeedSpec = {
 test('flashback: the record of one year ago shows with its label and weekday, stays on refresh and opens its plan', async ({
   page,
 }) => {
-  await openHome(page, FLASHBACK_SPEC);
+  await openHome(page, FLASHBACK_SEED);
   const flashback = page.getByTestId('flashback');
   await expect(flashback).toBeVisible();
   await expect(flashback).toContainText(tr('flashbackTitle'));
@@ -174,7 +174,7 @@ test('flashback: without a remarked record there is no card and no title', async
 test('plan statistics of a year: heatmap at this week, monthly line charts with a tooltip, sub-plan records counted', async ({
   page,
 }) => {
-  await openHome(page, WRITE_SPEC);
+  await openHome(page, WRITE_SEED);
   await openFromSheet(page, 'Write', 'statistics');
   const stats = page.getByTestId('plan-statistics-page');
   await expect(stats.getByRole('heading', { name: 'Write' })).toBeVisible();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, presetSettings, waitForApp, type SeedSpec } from './support/app';
+import { expect, presetSettings, waitForApp, type SeedData } from './support/app';
 
 const en = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
@@ -20,14 +20,14 @@ const NOW = new Date(2024, 2, 12, 9, 0, 0);
  * Seeds once the first start has settled and with the clock standing still, so that no timer of the
  * app (its first sync) opens and closes the database under the seed. The clock then stays at NOW.
  */
-async function open(page: Page, spec: SeedSpec, settings = {}) {
+async function open(page: Page, seedData: SeedData, settings = {}) {
   await page.clock.install({ time: new Date(NOW.getTime() - 60_000) });
   await presetSettings(page, { WHITE_NOICE_SWITCH: false, ...settings });
   await page.goto('/');
   await waitForApp(page);
   await expect(page.getByTestId('main-page')).toBeVisible();
   await page.clock.pauseAt(NOW);
-  const ids = await page.evaluate((s) => window.__app!.seed(s), spec);
+  const ids = await page.evaluate((s) => window.__app!.seed(s), seedData);
   await page.reload();
   await waitForApp(page);
   await expect(page.getByTestId('main-page')).toBeVisible();

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, readPlans, type SeedSpec } from './support/app';
+import { expect, openSeeded, readPlans, type SeedData } from './support/app';
 
 const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<string, string>;
 function tx(key: string, args: Record<string, string | number> = {}): string {
@@ -15,11 +15,11 @@ function tx(key: string, args: Record<string, string | number> = {}): string {
 const START = new Date(2024, 2, 12, 9, 0, 0);
 /** The clock stands still here once the home page is up; only runFor moves it. */
 const PAUSE = new Date(2024, 2, 12, 9, 1, 0);
-const READ: SeedSpec = { clearDefaults: true, plans: [{ name: 'Read', consumeTime: 25, intervalTime: 5 }] };
+const READ: SeedData = { clearDefaults: true, plans: [{ name: 'Read', consumeTime: 25, intervalTime: 5 }] };
 
-async function open(page: Page, spec: SeedSpec = READ, settings = {}) {
+async function open(page: Page, seedData: SeedData = READ, settings = {}) {
   await page.clock.install({ time: START });
-  const ids = await openSeeded(page, spec, { WHITE_NOICE_SWITCH: false, BACKUP_NUDGE_SHOWN: true, ...settings });
+  const ids = await openSeeded(page, seedData, { WHITE_NOICE_SWITCH: false, BACKUP_NUDGE_SHOWN: true, ...settings });
   await expect(page.getByTestId('main-page')).toBeVisible();
   await page.clock.pauseAt(PAUSE);
   return ids;

@@ -32,8 +32,8 @@ function toneWav(seconds: number): Buffer {
 }
 
 const SOUND = toneWav(40); // 640 044 bytes
-const PIECES = 4;
-const PIECE_DELAY_MS = 400;
+const CHUNKS = 4;
+const CHUNK_DELAY_MS = 400;
 
 let server: Server;
 let apiHost = '';
@@ -41,14 +41,14 @@ const requests: string[] = [];
 
 function sendSlowly(res: ServerResponse, body: Buffer): void {
   res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': String(body.length), 'access-control-allow-origin': '*' });
-  const size = Math.ceil(body.length / PIECES);
+  const size = Math.ceil(body.length / CHUNKS);
   let i = 0;
   const next = () => {
-    const piece = body.subarray(i * size, (i + 1) * size);
+    const chunk = body.subarray(i * size, (i + 1) * size);
     i++;
-    if (i >= PIECES) return void res.end(piece);
-    res.write(piece);
-    setTimeout(next, PIECE_DELAY_MS);
+    if (i >= CHUNKS) return void res.end(chunk);
+    res.write(chunk);
+    setTimeout(next, CHUNK_DELAY_MS);
   };
   next();
 }

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, type SeedSpec } from './support/app';
+import { expect, openSeeded, type SeedData } from './support/app';
 
 const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<
   string,
@@ -33,7 +33,7 @@ const NOW = new Date(2025, 5, 18, 15, 0, 0);
  * them given up; Monday and Tuesday one each; a week before one; two in May;
  * four days in a row in March; one on 31 January and the first on 31 December 2024.
  */
-const FIXTURE: SeedSpec = {
+const FIXTURE: SeedData = {
   clearDefaults: true,
   plans: [{ name: 'Reading' }, { name: 'Writing' }, { name: 'Chapter', parent: 'Reading' }],
   tomatoes: [
@@ -54,9 +54,9 @@ const FIXTURE: SeedSpec = {
   ],
 };
 
-async function openStats(page: Page, spec: SeedSpec = FIXTURE, now: Date = NOW) {
+async function openStats(page: Page, seedData: SeedData = FIXTURE, now: Date = NOW) {
   await page.clock.install({ time: now });
-  await openSeeded(page, spec, { BACKUP_NUDGE_SHOWN: true });
+  await openSeeded(page, seedData, { BACKUP_NUDGE_SHOWN: true });
   await page.getByRole('button', { name: tr('statistics') }).click();
   await expect(page.getByTestId('statistics-page')).toBeVisible();
 }

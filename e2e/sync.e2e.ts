@@ -1,7 +1,7 @@
 // Two browsers, each with the app's database worker over OPFS, meet through
 // the loopback sync server.
 import { test, type Browser, type Page } from '@playwright/test';
-import { expect, openSeeded, readPlans, type SeedSpec } from './support/app';
+import { expect, openSeeded, readPlans, type SeedData } from './support/app';
 import { startSyncServer, type SyncServer } from '../test/sync-server/server';
 
 let server: SyncServer;
@@ -14,10 +14,10 @@ test.afterEach(async () => {
   await server.close();
 });
 
-async function device(browser: Browser, baseURL: string | undefined, spec: SeedSpec): Promise<Page> {
+async function device(browser: Browser, baseURL: string | undefined, seedData: SeedData): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await openSeeded(page, spec);
+  await openSeeded(page, seedData);
   return page;
 }
 

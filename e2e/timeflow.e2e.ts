@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, readPlans, type SeedSpec, type SettingValue } from './support/app';
+import { expect, openSeeded, readPlans, type SeedData, type SettingValue } from './support/app';
 
 const en = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
@@ -27,11 +27,11 @@ async function shot(page: Page, name: string): Promise<void> {
 /** Thursday 31 December 2026, 10:00 local time. */
 const NOW = new Date(2026, 11, 31, 10, 0, 0);
 
-async function openTimeFlow(page: Page, spec: SeedSpec, settings: Record<string, SettingValue> = {}) {
+async function openTimeFlow(page: Page, seedData: SeedData, settings: Record<string, SettingValue> = {}) {
   await page.clock.install({ time: NOW });
   const ids = await openSeeded(
     page,
-    { clearDefaults: true, ...spec },
+    { clearDefaults: true, ...seedData },
     { BACKUP_NUDGE_SHOWN: true, ...settings },
   );
   await page.getByRole('button', { name: tr('timeFlow') }).click();
@@ -254,7 +254,7 @@ test('exporting a record downloads a PNG three times the size of its card', asyn
   await expect(card).toBeHidden();
 });
 
-const LABEL_SPEC: SeedSpec = {
+const LABEL_SEED: SeedData = {
   plans: [{ name: 'Read' }, { name: 'Run' }, { name: 'Piano', parent: 'Read' }],
   tomatoes: [
     { plan: 'Read', startTime: '2026-12-31 06:10', time: 25, remarks: 'Chapter three, slowly.' },
@@ -274,7 +274,7 @@ for (const [width, height] of [
       test.skip(!SHOTS, 'screenshots only when TIMEFLOW_SHOTS_DIR is set');
       await page.setViewportSize({ width, height });
       await page.emulateMedia({ colorScheme: scheme });
-      await openTimeFlow(page, LABEL_SPEC);
+      await openTimeFlow(page, LABEL_SEED);
       await expect(rows(page)).toHaveCount(3);
       // A solar term, a festival and lunar days on one page.
       await expect(page.getByRole('grid')).toContainText('冬至');
@@ -303,7 +303,7 @@ test.describe('in Chinese', () => {
       readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/zh_CN.json'), 'utf8'),
     ) as Record<string, string>;
     await page.clock.install({ time: NOW });
-    await openSeeded(page, { clearDefaults: true, ...LABEL_SPEC }, { BACKUP_NUDGE_SHOWN: true });
+    await openSeeded(page, { clearDefaults: true, ...LABEL_SEED }, { BACKUP_NUDGE_SHOWN: true });
     await page.getByRole('button', { name: zh.timeFlow }).click();
     await expect(rows(page)).toHaveCount(3);
     await shot(page, 'flow-zh');

@@ -2,9 +2,9 @@
 // through the app's own data layer (window.__app, built in the e2e mode only),
 // and read it back.
 import { expect, type Page } from '@playwright/test';
-import type { SeedSpec } from '../../src/app/test-hooks';
+import type { SeedData } from '../../src/app/test-hooks';
 
-export type { SeedSpec, SeedPlan, SeedTomato, SeedCategory } from '../../src/app/test-hooks';
+export type { SeedData, SeedPlan, SeedTomato, SeedCategory } from '../../src/app/test-hooks';
 
 /** Settings values as the app stores them in localStorage ("pref:" + key). */
 export type SettingValue = boolean | number | string;
@@ -37,18 +37,18 @@ export async function waitForApp(page: Page): Promise<void> {
 }
 
 /**
- * Opens the app with the terms accepted, seeds `spec` through the data layer and
+ * Opens the app with the terms accepted, seeds `seedData` through the data layer and
  * reloads, so that the app starts over the seeded file. Returns the plan ids by name.
  */
 export async function openSeeded(
   page: Page,
-  spec: SeedSpec,
+  seedData: SeedData,
   settings: Record<string, SettingValue> = {},
 ): Promise<Record<string, number>> {
   await presetSettings(page, settings);
   await page.goto('/');
   await waitForApp(page);
-  const ids = await page.evaluate((s) => window.__app!.seed(s), spec);
+  const ids = await page.evaluate((s) => window.__app!.seed(s), seedData);
   await page.reload();
   await waitForApp(page);
   return ids;

@@ -55,7 +55,7 @@ export interface SeedTomato {
   isManualPatchTime?: boolean;
   remarks?: string | null;
 }
-export interface SeedSpec {
+export interface SeedData {
   /** Soft-deletes the five default plans first. */
   clearDefaults?: boolean;
   categories?: SeedCategory[];
@@ -84,12 +84,12 @@ async function written<T>(provider: PlanProvider, op: () => Promise<T | null>): 
   }
 }
 
-/** Inserts what `spec` lists; returns the ids of the plans by name. */
-async function seed(spec: SeedSpec): Promise<Record<string, number>> {
+/** Inserts what `seedData` lists; returns the ids of the plans by name. */
+async function seed(seedData: SeedData): Promise<Record<string, number>> {
   const provider = new PlanProvider();
   await provider.open({ context: 'e2e' });
   try {
-    if (spec.clearDefaults) {
+    if (seedData.clearDefaults) {
       const existing = (await provider.getAllPlan()) ?? [];
       for (const p of existing) {
         const id = p.id;
@@ -97,7 +97,7 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
       }
     }
     const cids: number[] = [];
-    for (const [i, c] of (spec.categories ?? []).entries()) {
+    for (const [i, c] of (seedData.categories ?? []).entries()) {
       const made = await written(provider, () =>
         provider.insertCategory(new Category({ name: c.name, sortId: i })),
       );
@@ -105,7 +105,7 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
       cids.push(made.cid);
     }
     const ids: Record<string, number> = {};
-    for (const [i, p] of (spec.plans ?? []).entries()) {
+    for (const [i, p] of (seedData.plans ?? []).entries()) {
       const fatherId = p.parent === undefined ? Plan.noFatherId : ids[p.parent];
       if (fatherId === undefined) throw new Error(`seed: parent ${p.parent} not seeded before ${p.name}`);
       const plan = new Plan({
@@ -137,7 +137,7 @@ async function seed(spec: SeedSpec): Promise<Record<string, number>> {
       ids[name] = found.id;
       return found.id;
     };
-    for (const t of spec.tomatoes ?? []) {
+    for (const t of seedData.tomatoes ?? []) {
       const pid = await known(t.plan);
       const record = new Tomato({
         pid,
