@@ -4,14 +4,7 @@ import { parseDateTimeText } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
 import { withProvider } from '../data/with-provider';
-
-/** "yyyy-MM-dd" of a local date, as record texts begin. */
-function datePrefix(date: Date): string {
-  const y = String(date.getFullYear()).padStart(4, '0');
-  const m = String(date.getMonth() + 1).padStart(2, '0');
-  const d = String(date.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}`;
-}
+import { todayKey } from '../platform/date-helper';
 
 /** Whether the record's start falls on the local calendar day whose prefix is `prefix`. */
 function startsOnDay(startTime: string, prefix: string, day: Date): boolean {
@@ -59,7 +52,7 @@ export const RecordTotals = {
 
   /** Summed minutes of the done records of `plans` that start on the calendar day of `day`. */
   minutesOnDay(plans: readonly Plan[], day: Date): number {
-    const prefix = datePrefix(day);
+    const prefix = todayKey(day); // "yyyy-MM-dd", as record texts begin
     let sum = 0;
     for (const plan of plans) {
       for (const t of plan.tomatos) {
