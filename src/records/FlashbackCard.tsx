@@ -4,8 +4,8 @@
 import { mdiBookOutline, mdiCreation, mdiRefresh } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { PlanCache } from '../data/plan-cache';
-import { PlanProvider } from '../data/plan-provider';
 import type { TomatoRecord } from '../data/tomato-record';
+import { withProvider } from '../data/with-provider';
 import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
@@ -18,14 +18,8 @@ import { PlanTimeFlowPage } from './PlanTimeFlowPage';
 import './flashback.css';
 
 async function loadCandidates(): Promise<TomatoRecord[]> {
-  const provider = new PlanProvider();
-  await provider.open();
-  try {
-    const records = await provider.getRemarkedTomatoes();
-    return flashbackCandidates(records, new Date(clock.now()), SettingsStore.newDayHour);
-  } finally {
-    await provider.close();
-  }
+  const records = await withProvider((p) => p.getRemarkedTomatoes());
+  return flashbackCandidates(records, new Date(clock.now()), SettingsStore.newDayHour);
 }
 
 function planIconPath(iconIndex: number): string {
