@@ -5,6 +5,7 @@
 // session goes only to the configured API host. Bodies are always produced by the JSON encoder.
 import { apiEndpoints, hostOrigin } from '../sync/api-endpoints';
 import { DEFAULT_TIMEOUT_MS, httpRequest } from '../platform/http';
+import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { LegacyUserStore } from './legacy-user-store';
 
@@ -104,7 +105,7 @@ export const HttpUtils = {
       if (answer.status === 200) return { ok: true, data: decoded };
       return { ok: false, data: `Error getting data: Http status ${answer.status} Http body ${describe(decoded)}` };
     } catch (e) {
-      return { ok: false, data: 'Error getting data:' + (e instanceof Error ? e.message : String(e)) };
+      return { ok: false, data: 'Error getting data:' + errorText(e) };
     }
   },
 
@@ -125,7 +126,7 @@ export const HttpUtils = {
     try {
       result = await HttpUtils.postJson(apiEndpoints().passwordReset, { email });
     } catch (e) {
-      result = { ok: false, data: e instanceof Error ? e.message : String(e) };
+      result = { ok: false, data: errorText(e) };
     }
     log.info(result.ok ? '密码重设邮件发送成功' : '密码重设邮件发送失败');
     return result;

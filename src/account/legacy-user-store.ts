@@ -2,6 +2,7 @@
 // under the settings key "user". Every getter reads and decodes it afresh.
 // The session token and the WebDAV password are kept in the secure store, not
 // in the plain record; the getters put them back so callers see the whole map.
+import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { SecureStore } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
@@ -40,8 +41,8 @@ async function readUser(): Promise<LegacyUser | null> {
     if (!isMap(value)) throw new TypeError('the stored record is not a JSON object');
     return value;
   } catch (e) {
-    log.warn('LegacyUserStore: unreadable user record, read as none:', e instanceof Error ? e.message : String(e));
-    StatReporter.statError(`LegacyUserStore.user unreadable ${e instanceof Error ? e.message : String(e)}`);
+    log.warn('LegacyUserStore: unreadable user record, read as none:', errorText(e));
+    StatReporter.statError(`LegacyUserStore.user unreadable ${errorText(e)}`);
     return null;
   }
 }

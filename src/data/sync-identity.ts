@@ -1,5 +1,6 @@
 // Row identities: random uuids for new rows, derived ones for back-filled rows,
 // and the device namespace that keeps two installations' derived uuids apart.
+import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { randomHex } from '../platform/random';
 import { sha1Hex } from './sha1';
@@ -12,7 +13,7 @@ async function readLegacyAccountId(): Promise<string | null> {
   try {
     return await storeHooks().legacyAccountId();
   } catch (e) {
-    log.warn('SyncIdentity: legacy account id unreadable, read as none:', e instanceof Error ? e.message : String(e));
+    log.warn('SyncIdentity: legacy account id unreadable, read as none:', errorText(e));
     return null;
   }
 }

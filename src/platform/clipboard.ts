@@ -1,4 +1,5 @@
 // The system clipboard: places a text on it. Never throws to its caller.
+import { errorText } from './error-text';
 import { log } from './logger';
 
 export interface ClipboardBackend {
@@ -45,7 +46,7 @@ export const Clipboard = {
       await backend.writeText(text);
       return true;
     } catch (e) {
-      log.warn('Clipboard.setText:', e instanceof Error ? e.message : String(e));
+      log.warn('Clipboard.setText:', errorText(e));
       return false;
     }
   },

@@ -2,6 +2,8 @@
 //
 // One overall time-out covers connecting and receiving; streamed downloads also have an idle time-out
 // that fires when no bytes arrive for a while.
+import { errorText } from './error-text';
+
 export type HttpFailureKind = 'timeout' | 'aborted' | 'network' | 'status' | 'bad_json' | 'truncated';
 
 export type HttpResult<T = unknown> =
@@ -97,7 +99,7 @@ class Deadline {
     if (this.cause === 'timeout') return { ok: false, kind: 'timeout', message: 'timed out' };
     if (this.cause === 'idle') return { ok: false, kind: 'timeout', message: 'no data received in time' };
     if (this.cause === 'aborted') return { ok: false, kind: 'aborted', message: 'aborted' };
-    return { ok: false, kind: 'network', message: e instanceof Error ? e.message : String(e) };
+    return { ok: false, kind: 'network', message: errorText(e) };
   }
 }
 

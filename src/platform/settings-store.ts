@@ -4,6 +4,7 @@
 // A stored value that is unreadable or of the wrong type reads as the key's default and is reported.
 // Setters write at once: a later read sees the value.
 import { clock } from './clock';
+import { errorText } from './error-text';
 import { log } from './logger';
 import {
   hasKey,
@@ -256,7 +257,7 @@ export const SettingsStore = {
       return decode(json);
     } catch (e) {
       log.warn('SettingsStore.getPreTomato: stored session cannot be decoded');
-      StatReporter.statError('SettingsStore.getPreTomato:', e instanceof Error ? e.message : String(e));
+      StatReporter.statError('SettingsStore.getPreTomato:', errorText(e));
       return null;
     }
   },
@@ -289,7 +290,7 @@ export const SettingsStore = {
     try {
       return VibratorSetting.fromJson(json);
     } catch (e) {
-      reportBadValue(K.VIBRATOR_SETTING, e instanceof Error ? e.message : String(e));
+      reportBadValue(K.VIBRATOR_SETTING, errorText(e));
       return null;
     }
   },

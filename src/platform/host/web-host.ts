@@ -1,6 +1,7 @@
 // The host of the app in a browser: answers the four channels with web APIs.
 import { assetUrl, createAudioPlayer, type AudioPlayer } from '../audio';
 import { clock } from '../clock';
+import { errorText } from '../error-text';
 import { log } from '../logger';
 import { TranslationService } from '../translation';
 import { Channels, type ChannelName, type Host, type HostArgs } from './channels';
@@ -77,7 +78,7 @@ export function captureLaunchLink(): string | null {
     url.searchParams.delete(LAUNCH_LINK_PARAM);
     history.replaceState(history.state, '', url.pathname + url.search + url.hash);
   } catch (e) {
-    log.warn('WebHost.captureLaunchLink:', e instanceof Error ? e.message : String(e));
+    log.warn('WebHost.captureLaunchLink:', errorText(e));
   }
   return launchLink.value;
 }
@@ -262,7 +263,7 @@ class SessionNotice {
 
   private enqueue(step: () => Promise<void>): void {
     this.chain = this.chain.then(step).catch((e: unknown) => {
-      log.debug('WebHost.notice:', e instanceof Error ? e.message : String(e));
+      log.debug('WebHost.notice:', errorText(e));
     });
   }
 
@@ -462,7 +463,7 @@ function vibrate(pattern: number | number[]): void {
   try {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(pattern);
   } catch (e) {
-    log.debug('WebHost.vibrate:', e instanceof Error ? e.message : String(e));
+    log.debug('WebHost.vibrate:', errorText(e));
   }
 }
 
