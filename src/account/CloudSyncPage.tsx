@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../platform/logger';
 import { t } from '../platform/translation';
 import { errorText } from '../platform/error-text';
+import { formatDateTimeText } from '../platform/date-text';
 import { SyncService } from '../sync/sync-service';
 import { PageBar, showLoadingDialog } from '../ui/controls';
 import { confirmDialog, type DialogHandle } from '../ui/dialog';
@@ -31,12 +32,9 @@ export interface CloudSyncPageState {
 
 const MIN_PASSWORD = 6;
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** "yyyy-MM-dd HH:mm" in local time. */
 export function lastSyncText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return formatDateTimeText(new Date(ms)).slice(0, 16);
 }
 
 function notice(key: string, message?: string | null): void {
