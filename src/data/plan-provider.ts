@@ -3,6 +3,7 @@
 // The steps live beside it: plan-database (fresh file, sync clock seed),
 // sync-stamps (row stamps, back-fill), plan-writes (soft deletes) and
 // plan-queries (every read).
+import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { NativeChannels } from '../platform/native-channels';
 import { getSqliteBinding } from '../platform/sqlite';
@@ -32,7 +33,7 @@ import { SyncClock } from './sync-clock';
 import { backfillSyncColumns, stampNewRow, touchUpdatedAt } from './sync-stamps';
 import { Tomato } from './tomato';
 import { TomatoRecord } from './tomato-record';
-import { COLUMN_CHECKS, errorText, reportFailure, runColumnCheck, upgradeDataBase, type UpgradeHost } from './upgrades';
+import { COLUMN_CHECKS, reportFailure, runColumnCheck, upgradeDataBase, type UpgradeHost } from './upgrades';
 
 export type { SumQuery, TomatoQuery } from './plan-queries';
 

@@ -17,8 +17,6 @@ export interface UpgradeHost {
   backfillSyncColumns(db: Transaction): Promise<void>;
 }
 
-export { errorText };
-
 /** Logs and reports `name` followed by the error's text. */
 export function reportFailure(name: string, e: unknown): void {
   const text = errorText(e);

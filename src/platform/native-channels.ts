@@ -1,5 +1,6 @@
 // Calls on the host's widget and utilities channels. None of them throws to its caller.
-import { Channels, errorText, invoke, send } from './host/host';
+import { errorText } from './error-text';
+import { Channels, invoke, send } from './host/host';
 import { log } from './logger';
 import { SettingsStore } from './settings-store';
 

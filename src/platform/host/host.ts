@@ -37,5 +37,3 @@ export function send(channel: ChannelName, method: string, args: HostArgs = {}):
     log.warn(`host.send: ${channel} ${method} failed:`, errorText(e));
   });
 }
-
-export { errorText };

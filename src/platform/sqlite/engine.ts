@@ -30,8 +30,6 @@ const HEADER = 'SQLite format 3\0';
 // Text that is only blanks, semicolons and comments (nothing left to run).
 const EMPTY_SQL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
 
-export { errorText };
-
 /** Loads SQLite bytes into an open (in-memory) connection. */
 export function loadBytes(sqlite3: Sqlite3Static, db: RawDb, bytes: Uint8Array): void {
   if (bytes.length === 0) return;

@@ -2,7 +2,8 @@
 // opfs-sahpool VFS, answering the requests of worker-client.ts in order.
 
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine, errorText, type FileStore } from './engine';
+import { errorText } from '../error-text';
+import { SqliteEngine, type FileStore } from './engine';
 import type { EngineReply, EngineRequest } from './protocol';
 
 interface WorkerScope {
