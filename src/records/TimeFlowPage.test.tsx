@@ -117,6 +117,24 @@ describe('TimeFlowPage', () => {
     expect(screen.getByTestId('day-total')).toHaveTextContent(minutesToText(20));
   });
 
+  it('leaves no connection of its own open once it is gone', async () => {
+    const opened = new Set<PlanProvider>();
+    const open = PlanProvider.prototype.open;
+    const spy = vi.spyOn(PlanProvider.prototype, 'open').mockImplementation(function (this: PlanProvider, ...args) {
+      opened.add(this);
+      return open.apply(this, args);
+    });
+    try {
+      const view = mount();
+      await waitFor(() => expect(rowNames()).toHaveLength(4));
+      view.unmount();
+      await waitFor(() => expect([...opened].filter((p) => p.database?.isOpen)).toEqual([]));
+      expect(opened.size).toBeGreaterThan(0);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('opens on the last month it can show when the clock lies beyond it', async () => {
     freshStore(Date.UTC(2060, 5, 1, 12, 0));
     mount();

@@ -225,6 +225,7 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
     });
     return () => {
       mounted.current = false;
+      void reader.current?.close();
     };
   }, [orderRead, setDesc]);
 
