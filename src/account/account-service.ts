@@ -9,6 +9,7 @@ import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { errorText } from '../platform/error-text';
 import { apiEndpoints } from '../sync/api-endpoints';
+import { isJsonObject } from '../sync/sync-http';
 import { SyncService } from '../sync/sync-service';
 import { clearExpiredSession } from '../sync/sync-run';
 import { LegacyUserStore } from './legacy-user-store';
@@ -48,10 +49,6 @@ interface Answer {
   status: number;
   body: unknown;
   headers: Headers;
-}
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A POST with a JSON body; statuses below 500 are answers, anything else raises. */
@@ -194,8 +191,8 @@ export const AuthService = {
     if (status >= 200 && status < 300) {
       const token = answer.headers.get('set-auth-token');
       if (token === null || token === '') return failure('missing set-auth-token');
-      const user = isMap(body) ? body.user : undefined;
-      const accountEmail = isMap(user) && typeof user.email === 'string' ? user.email : email;
+      const user = isJsonObject(body) ? body.user : undefined;
+      const accountEmail = isJsonObject(user) && typeof user.email === 'string' ? user.email : email;
       const previous = await readSecure(AuthKeys.syncedAccountEmail, 'AuthService.syncedAccount');
       if (
         previous !== null &&
@@ -212,7 +209,7 @@ export const AuthService = {
       void AuthService.claimLegacyAccount();
       return { ok: true, message: null };
     }
-    if (isMap(body)) {
+    if (isJsonObject(body)) {
       if (body.message !== null && body.message !== undefined) return failure(String(body.message));
       if (body.error !== null && body.error !== undefined) return failure(String(body.error));
     }
@@ -269,7 +266,7 @@ export const AuthService = {
       const token = await AuthService.getToken();
       if (token === null || token === '') return {};
       const { status, body } = await post(endpoints().legacyAccountClaim, {}, token);
-      if (status === 200 && isMap(body) && body.ok === true) {
+      if (status === 200 && isJsonObject(body) && body.ok === true) {
         const id = body.objectId;
         const text = typeof id === 'string' ? id : id === null || id === undefined ? '' : String(id);
         if (text !== '') await SettingsStore.setJson(AuthKeys.legacyClaimObjectId, text);
