@@ -4,6 +4,7 @@ import { mdiAlarm, mdiChartLine, mdiCheckboxBlankCircleOutline, mdiCheckCircle, 
 import { Plan, TargetType } from '../data/plan';
 import { clock } from '../platform/clock';
 import { DateHelper, intlLocaleTag } from '../platform/date-helper';
+import { minutesToText } from '../platform/text-helpers';
 import { TranslationService, t } from '../platform/translation';
 import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
 import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
@@ -25,13 +26,6 @@ export interface PlanDetailInput {
   onStart: (plan: Plan, index: number) => void;
   onEdit: (plan: Plan, index: number) => void;
   onDone: (plan: Plan, index: number) => void;
-}
-
-/** "1" hours "30" minutes, the hours only from 60 minutes on. */
-function minutesToText(minutes: number): string {
-  const h = Math.trunc(minutes / 60);
-  const m = minutes - h * 60;
-  return `${h >= 1 ? `${h}${t('hours')}` : ''}${m}${t('minutes')}`;
 }
 
 /** Progress of the current period: fraction and text. */
