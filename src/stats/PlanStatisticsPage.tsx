@@ -7,7 +7,6 @@ import type { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';
-import { log } from '../platform/logger';
 import { minutesToText } from '../platform/text-helpers';
 import { t, useTranslationVersion } from '../platform/translation';
 import { ChipButton } from '../ui/controls';
@@ -29,6 +28,7 @@ import {
 import { HeatLegend } from './StatisticsPage';
 import { isLatestPeriod, periodLabel, SELECTABLE_PERIODS, stepPeriod } from './statistics-period';
 import { StatisticsRepository } from './statistics-repository';
+import { useKeyed } from './use-keyed';
 import './plan-statistics.css';
 import './stats.css';
 
@@ -49,8 +49,6 @@ const CHARTS = [
   },
 ] as const;
 
-type Loaded = { key: string; view: PlanPeriodView } | { key: string; failed: true };
-
 export function PlanStatisticsPage({ plan }: { plan: Plan }) {
   useTranslationVersion();
   const [{ provider, repo }] = useState(() => {
@@ -60,7 +58,6 @@ export function PlanStatisticsPage({ plan }: { plan: Plan }) {
   const [period, setPeriod] = useState<PlanPeriod>('day');
   const [anchor, setAnchor] = useState(now);
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const planId = plan.id;
   const key = `${period}|${anchor.getTime()}|${attempt}`;
 
@@ -71,29 +68,17 @@ export function PlanStatisticsPage({ plan }: { plan: Plan }) {
     [provider],
   );
 
-  useEffect(() => {
-    let current = true;
-    const run =
+  // Undefined while it loads, null when a read failed.
+  const answer = useKeyed<PlanPeriodView | null>(
+    `${planId}|${key}`,
+    () =>
       planId === null
         ? Promise.reject(new Error('plan without id'))
-        : loadPlanPeriodView(repo, planId, period, anchor, now());
-    run.then(
-      (view) => {
-        if (current) setLoaded({ key, view });
-      },
-      (e: unknown) => {
-        log.warn('PlanStatisticsPage: a query failed:', e);
-        if (current) setLoaded({ key, failed: true });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [repo, planId, period, anchor, key]);
-
-  const shown = loaded?.key === key ? loaded : null;
-  const view = shown && 'view' in shown ? shown.view : null;
-  const failed = shown !== null && 'failed' in shown;
+        : loadPlanPeriodView(repo, planId, period, anchor, now()),
+    null,
+  );
+  const view = answer ?? null;
+  const failed = answer === null;
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const step = (direction: -1 | 1) => {
