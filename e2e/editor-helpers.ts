@@ -1,18 +1,7 @@
 // Shared steps of the editor and drawer browser tests: texts, screenshots and gestures.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-
-const en = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
-) as Record<string, string>;
-
-/** The English text of a key. */
-export function tx(key: string): string {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-}
+export { tx } from './support/texts';
 
 /** A screenshot for looking the screens over, taken only when H14_SHOTS_DIR names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {

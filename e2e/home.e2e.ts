@@ -1,18 +1,10 @@
 // The home screen over a seeded database whose figures are worked out by hand:
 // default plans with their status lines, the header by selected day, the
 // detail sheet, the new-day hour, and screenshots in light and dark.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { openSeeded, presetSettings, waitForApp, type SeedData } from './support/app';
-
-type Table = Record<string, string>;
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Table;
-const text = (key: string) => {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-};
+import { tx as text } from './support/texts';
 
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
 
@@ -82,7 +74,7 @@ test('a fresh start shows the five default plans with their status lines', async
   await page.goto('/');
   await expect(cards(page)).toHaveCount(5);
   const names = await cards(page).locator('.home-card__name').allInnerTexts();
-  expect(names).toEqual(['defaultHabit2', 'defaultHabit3', 'defaultHabit4', 'defaultHabit5', 'defaultHabit6'].map(text));
+  expect(names).toEqual(['defaultHabit2', 'defaultHabit3', 'defaultHabit4', 'defaultHabit5', 'defaultHabit6'].map((k) => text(k)));
   expect(await page.getByTestId('plan-status').allInnerTexts()).toEqual([
     '25 分钟 / 个',
     '自由计时',

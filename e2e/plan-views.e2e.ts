@@ -1,19 +1,11 @@
 // The per-plan pages: the plan time flow (sub-task records, scroll to a marked
 // day, supplement on an unmarked one), the flashback card at the head of the
 // home list, and the plan statistics of a year.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded, type SeedData } from './support/app';
-
-const en = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
-) as Record<string, string>;
-const tr = (key: string): string => {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-};
+import { tx as tr } from './support/texts';
 
 const SHOTS = process.env.PLAN_VIEWS_SHOTS_DIR;
 

@@ -1,18 +1,8 @@
 // The plan menu and its second menu over the archive page: the entries of an archived plan, and a
 // delete that asks first, survives a cancel and then removes the plan.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded } from './support/app';
-
-const en = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
-) as Record<string, string>;
-const tx = (key: string): string => {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-};
+import { tx } from './support/texts';
 
 const menuItems = (page: Page) => page.getByRole('menu').last().getByRole('menuitem');
 

@@ -1,18 +1,8 @@
 // Recording by hand and untimed completions in the browser: what the dialogs store, once, and what
 // the card then shows.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, presetSettings, waitForApp, type SeedData } from './support/app';
-
-const en = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
-) as Record<string, string>;
-function tx(key: string, args: Record<string, string | number> = {}): string {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v.replace(/\{(\w+)\}/g, (_, k: string) => String(args[k] ?? `{${k}}`));
-}
+import { tx } from './support/texts';
 
 const NOW = new Date(2024, 2, 12, 9, 0, 0);
 

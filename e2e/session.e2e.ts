@@ -1,16 +1,9 @@
 // Focus sessions in the browser, with Playwright's clock: countdown and count-up pages,
 // their restore from PRE_TOMATO after a reload or a closed browser, and the records they leave.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded, readPlans, type SeedData } from './support/app';
-
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<string, string>;
-function tx(key: string, args: Record<string, string | number> = {}): string {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v.replace(/\{(\w+)\}/g, (_, k: string) => String(args[k] ?? `{${k}}`));
-}
+import { tx } from './support/texts';
 
 const START = new Date(2024, 2, 12, 9, 0, 0);
 /** The clock stands still here once the home page is up; only runFor moves it. */

@@ -1,19 +1,11 @@
 // The statistics tab over a seeded database whose answers are worked out by
 // hand (now: Wednesday 18 June 2025, 15:00 local time).
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded, type SeedData } from './support/app';
+import { tx as tr } from './support/texts';
 
-const en = JSON.parse(readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8')) as Record<
-  string,
-  string
->;
-const tr = (key: string, args: Record<string, string | number> = {}): string => {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v.replace(/\{(\w+)\}/g, (_, k: string) => String(args[k] ?? `{${k}}`));
-};
 const mins = (m: number) => (m >= 60 ? `${Math.floor(m / 60)}${tr('hours')}` : '') + `${m % 60}${tr('minutes')}`;
 
 const SHOTS = process.env.STATS_SHOTS_DIR;

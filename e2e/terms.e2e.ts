@@ -1,17 +1,8 @@
 // The terms pages under the service worker, online and offline, in the app's
 // font; and a copy of the app inside a frame, which never takes the database.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-
-const en = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
-) as Record<string, string>;
-const text = (key: string): string => {
-  const value = en[key];
-  if (value === undefined) throw new Error(`no text for ${key}`);
-  return value;
-};
+import { tx as text } from './support/texts';
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.APP_SHOTS_DIR;

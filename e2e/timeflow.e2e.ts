@@ -5,15 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded, readPlans, type SeedData, type SettingValue } from './support/app';
-
-const en = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/en_US.json'), 'utf8'),
-) as Record<string, string>;
-const tr = (key: string): string => {
-  const v = en[key];
-  if (v === undefined) throw new Error(`no text for ${key}`);
-  return v;
-};
+import { tx as tr } from './support/texts';
 
 const SHOTS = process.env.TIMEFLOW_SHOTS_DIR;
 
