@@ -10,9 +10,6 @@ export interface TimeWindow {
   end: Date | null;
 }
 
-/** The calendar date of `date` at `newDayHour`:00. */
-export const dayStartShifted: (date: Date, newDayHour: number) => Date = shiftedDayStart;
-
 /** The logical day of the calendar date of `date`: its shifted start to the next day's. */
 export function dayWindow(date: Date, newDayHour: number): TimeWindow {
   const start = shiftedDayStart(date, newDayHour);

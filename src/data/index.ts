@@ -1,7 +1,7 @@
 // The data store's public surface.
 export { Category, categoryToJson, type CategoryJson } from './category';
 export { addDays, dayStart, formatDateTimeText, formatYmd, localDate, parseDateTimeText } from './date-text';
-export { dayStartShifted, dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
+export { dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
 export { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
 export { Plan, RepeatCode, TargetType, type PlanInit } from './plan';
 export { PlanCache } from './plan-cache';
