@@ -119,9 +119,8 @@ export class Plan {
     this.isShowPopupAtNoTiming = init.isShowPopupAtNoTiming ?? true;
   }
 
-  /** A plan from a current `plan` row and its `tomato` rows (in the order given). */
   /**
-   * A plan from its row and its records' rows. With `onUnreadable`, a record row
+   * A plan from a current `plan` row and its `tomato` rows (in the order given). With `onUnreadable`, a record row
    * that cannot be read is handed to it and left out; without, it throws.
    */
   static fromMap(
