@@ -1,6 +1,7 @@
 // Figures of the today header: focus minutes, done and total plans of the
 // selected day, and the seven days of the strip with their marks.
 import { Plan } from '../data/plan';
+import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { dayOrdinal, dayText, shiftedDay, startsBefore } from './record-days';
@@ -46,7 +47,7 @@ export function todayFigures(plans: readonly Plan[], selectedDay: Date, period: 
       failed.push(plan);
       if (!reported.has(plan)) {
         reported.add(plan);
-        const text = e instanceof Error ? e.message : String(e);
+        const text = errorText(e);
         log.warn('TodayHeader: figures of plan', plan.id, 'failed:', text);
         StatReporter.statError(`TodayHeader.figures:${text}`);
       }

@@ -1,6 +1,7 @@
 // The sounds a session page owns: the white noise behind a running focus and the silent loop
 // that keeps the page's audio going for its whole life.
 import type { AudioPlayer } from '../../platform/audio';
+import { errorText } from '../../platform/error-text';
 import { log } from '../../platform/logger';
 import { AppUtils } from '../app-utils';
 
@@ -38,7 +39,7 @@ export class SessionSounds {
       })
       .catch((e: unknown) => {
         this.noiseStarting = false;
-        log.warn('SessionSounds.whiteNoise:', e instanceof Error ? e.message : String(e));
+        log.warn('SessionSounds.whiteNoise:', errorText(e));
       });
   }
 
@@ -51,7 +52,7 @@ export class SessionSounds {
         if (this.released) player.release();
         else this.silent = player;
       })
-      .catch((e: unknown) => log.warn('SessionSounds.silent:', e instanceof Error ? e.message : String(e)));
+      .catch((e: unknown) => log.warn('SessionSounds.silent:', errorText(e)));
   }
 
   release(): void {

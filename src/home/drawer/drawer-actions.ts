@@ -5,6 +5,7 @@ import { Category } from '../../data/category';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { CommonDialogs } from '../../focus/common-dialogs';
+import { errorText } from '../../platform/error-text';
 import { log } from '../../platform/logger';
 import { SettingsStore } from '../../platform/settings-store';
 import { t } from '../../platform/translation';
@@ -52,7 +53,7 @@ async function nextSortId(provider: PlanProvider, categories: readonly Category[
     const m = rows[0]?.m;
     if (typeof m === 'number') max = m;
   } catch (e) {
-    log.warn('HomeDrawer.nextSortId:', e instanceof Error ? e.message : String(e));
+    log.warn('HomeDrawer.nextSortId:', errorText(e));
   }
   for (const c of categories) if (c.sortId !== null && c.sortId > max) max = c.sortId;
   return Math.max(max + 1, categories.length);
