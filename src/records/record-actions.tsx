@@ -11,6 +11,7 @@ import { withProvider } from '../data/with-provider';
 import type { TomatoRecord } from '../data/tomato-record';
 import { eventBus, MainPageChangeEvent } from '../app/events';
 import { CommonDialogs } from '../focus/common-dialogs';
+import { minutesProblem } from '../focus/dialogs/record-dialog-state';
 import { DateHelper } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
@@ -21,18 +22,11 @@ import { showToast } from '../ui/toast';
 import { showRecordImageExport } from './RecordImageExport';
 import './records.css';
 
-/** The largest number of minutes a record can hold. */
-export const MAX_RECORD_MINUTES = 1439;
-
 /** The minutes typed into the edit dialog, or the key of the message that refuses them. */
 export function parseMinutes(text: string): { minutes: number } | { error: string } {
   const s = text.trim();
-  if (s === '') return { error: 'customTimeTip1' };
-  if (!/^[+-]?\d+$/.test(s)) return { error: 'customTimeTip2' };
-  const n = Number(s);
-  if (n < 0) return { error: 'customTimeTip5' };
-  if (n > MAX_RECORD_MINUTES) return { error: 'customTimeTip4' };
-  return { minutes: n };
+  const error = minutesProblem(s);
+  return error === null ? { minutes: Number(s) } : { error };
 }
 
 /** Whether the record's end time can be edited: entered by hand, or untimed. */
