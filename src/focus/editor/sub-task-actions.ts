@@ -4,7 +4,7 @@ import { eventBus, MainPageChangeEvent } from '../../app/events';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { log } from '../../platform/logger';
-import { withProvider } from './provider-scope';
+import { withProvider } from '../../data/with-provider';
 
 function postChange(): void {
   log.info('eventbus MainPageChangeEvent');

@@ -4,7 +4,7 @@ import { eventBus, MainPageChangeEvent } from '../../app/events';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { log } from '../../platform/logger';
-import { withProvider } from '../../focus/editor/provider-scope';
+import { withProvider } from '../../data/with-provider';
 
 /** Archived top-level plans, in cache order. */
 export function archivedPlans(plans: readonly Plan[] = PlanProvider.allPlans): Plan[] {

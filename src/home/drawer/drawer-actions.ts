@@ -11,7 +11,7 @@ import { SettingsStore } from '../../platform/settings-store';
 import { t } from '../../platform/translation';
 import { AppColors } from '../../ui/colors';
 import { showToast } from '../../ui/toast';
-import { withProvider } from '../../focus/editor/provider-scope';
+import { withProvider } from '../../data/with-provider';
 
 const longToast = (key: string) => showToast(t(key), { long: true, position: 'center' });
 
