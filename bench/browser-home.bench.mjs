@@ -10,7 +10,7 @@
 // The app runs on the real clock (a faked clock fakes performance.now as
 // well); every build walks all records whatever the day, so the figures hold.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
-import { logRow, openBenchPage, seedRecords, sizeLabel as label, summarize } from './browser-support.mjs';
+import { logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [5_000, 50_000, 200_000];
@@ -64,10 +64,14 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
   for (const size of sizes) {
     const context = await newContext();
     try {
-      const seedPage = await openBenchPage(context, { baseURL, path: SEED_PAGE, api: 'homeBench', log });
-      await seedRecords(seedPage, { api: 'homeBench', size, log });
-      await seedPage.evaluate(() => localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true'));
-      await seedPage.close();
+      await seedProfile(context, {
+        baseURL,
+        path: SEED_PAGE,
+        api: 'homeBench',
+        size,
+        log,
+        prefs: { 'pref:PRIVACY_DIALOG': 'b:true' },
+      });
 
       const cold = [];
       for (let i = 0; i < COLD_RUNS + 1; i++) {

@@ -9,7 +9,7 @@
 //   (the tick's own work), and all task time (paint, compositing, audio and whatever else the page does
 //   in that time, the benchmark's own metric polling included), an upper bound.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
-import { logRow, openBenchPage, seedRecords, sizeLabel as label, summarize } from './browser-support.mjs';
+import { logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [50_000];
@@ -67,15 +67,19 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
   for (const size of sizes) {
     const context = await newContext();
     try {
-      const seedPage = await openBenchPage(context, { baseURL, path: SEED_PAGE, api: 'homeBench', log });
-      await seedRecords(seedPage, { api: 'homeBench', size, log });
-      await seedPage.evaluate(() => {
-        localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true');
-        localStorage.setItem('pref:BACKUP_NUDGE_SHOWN', 'b:true');
-        localStorage.setItem('pref:WHITE_NOICE_SWITCH', 'b:false');
-        localStorage.removeItem('pref:PRE_TOMATO');
+      await seedProfile(context, {
+        baseURL,
+        path: SEED_PAGE,
+        api: 'homeBench',
+        size,
+        log,
+        prefs: {
+          'pref:PRIVACY_DIALOG': 'b:true',
+          'pref:BACKUP_NUDGE_SHOWN': 'b:true',
+          'pref:WHITE_NOICE_SWITCH': 'b:false',
+          'pref:PRE_TOMATO': null,
+        },
       });
-      await seedPage.close();
 
       const page = await context.newPage();
       page.on('pageerror', (e) => log(`page error: ${e.message}`));

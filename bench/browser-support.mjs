@@ -40,3 +40,23 @@ export async function seedRecords(page, { api, size, log }) {
   await page.evaluate(([name, n]) => window[name].seed(n), [api, size]);
   log(`seeded ${sizeLabel(size)} records in ${Date.now() - t0} ms`);
 }
+
+/**
+ * Fills plan.db of `context`'s profile through the bench page and stores `prefs` there
+ * ("pref:" keys as the app keeps them; null removes one), then closes the page, so that
+ * the app opened next in `context` starts over them.
+ * @param {import('@playwright/test').BrowserContext} context
+ * @param {{ baseURL: string, path: string, api: string, size: number, log: (line: string) => void,
+ *   prefs: Record<string, string | null> }} options
+ */
+export async function seedProfile(context, { baseURL, path, api, size, log, prefs }) {
+  const page = await openBenchPage(context, { baseURL, path, api, log });
+  await seedRecords(page, { api, size, log });
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) {
+      if (value === null) localStorage.removeItem(key);
+      else localStorage.setItem(key, value);
+    }
+  }, Object.entries(prefs));
+  await page.close();
+}
