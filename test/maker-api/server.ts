@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBody } from '../read-body';
 
 export type MakerRoute = 'login' | 'signUp' | 'me' | 'update' | 'passwordReset';
 
@@ -52,15 +53,6 @@ export interface MakerApiServer {
   /** E-mail addresses that asked for a password reset, in order. */
   resetMails: string[];
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function routeOf(method: string, path: string): MakerRoute | null {

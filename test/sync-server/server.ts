@@ -10,6 +10,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readBody } from '../read-body';
 
 export type Route = 'ticket' | 'push' | 'pull' | 'legacyPush' | 'legacyPull' | 'auth' | 'claim' | 'import';
 export type Entity = 'categories' | 'plans' | 'tomatoes';
@@ -153,15 +154,6 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function isoOf(ms: number): string {
   return new Date(ms).toISOString();
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export async function startSyncServer(options: SyncServerOptions = {}): Promise<SyncServer> {
