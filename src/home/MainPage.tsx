@@ -18,7 +18,7 @@ import { SwipeGroup } from '../ui/swipe-row';
 import { HomeDrawer } from './HomeDrawer';
 import { createMainPageActions, type MainPageActions } from './main-page-actions';
 import { MainPageController, msUntilNextDayTurn } from './main-page-lifecycle';
-import { MainPageState } from './main-page-state';
+import { MainPageState, sameCalendarDate } from './main-page-state';
 import { PlanCard } from './PlanCard';
 import { TodayHeader } from './TodayHeader';
 import { periodFigures } from './today-figures';
@@ -28,15 +28,7 @@ import './home.css';
 export function isVisibleOnDay(plan: Plan, day: Date): boolean {
   if (!plan.isDone) return true;
   if (plan.repeat !== 0) return false;
-  const y = day.getFullYear();
-  const m = day.getMonth();
-  const d = day.getDate();
-  for (const r of plan.tomatos) {
-    const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof r.startTime === 'string' ? r.startTime.trim() : '');
-    if (!match) continue;
-    if (Number(match[1]) === y && Number(match[2]) === m + 1 && Number(match[3]) === d) return true;
-  }
-  return false;
+  return plan.tomatos.some((r) => sameCalendarDate(r.startTime, day));
 }
 
 /** The cached plans shown on the list, in cache order. */

@@ -28,7 +28,7 @@ import { t } from '../platform/translation';
 import { confirmDialog } from '../ui/dialog';
 import { getNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
-import type { MainPageState } from './main-page-state';
+import { sameCalendarDate, type MainPageState } from './main-page-state';
 import { errorText } from '../platform/error-text';
 
 export type CategoryListAction = 'add' | 'edit' | 'refresh';
@@ -86,16 +86,6 @@ async function write<T>(p: PlanProvider, op: () => Promise<T>): Promise<T> {
 async function ensurePlansLoaded(): Promise<void> {
   if (PlanProvider.allPlans.length > 0) return;
   await withProvider((p) => p.getAllPlan());
-}
-
-function sameCalendarDate(startTime: string, day: Date): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(startTime.trim());
-  return (
-    m !== null &&
-    Number(m[1]) === day.getFullYear() &&
-    Number(m[2]) === day.getMonth() + 1 &&
-    Number(m[3]) === day.getDate()
-  );
 }
 
 /** The plan id of a launch link: a number for "detail/<id>", 'invalid' for a detail link without one, null otherwise. */

@@ -93,3 +93,14 @@ export class MainPageState {
 export function sameDate(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+/** Whether a record's start text begins with the calendar date of `day` ("yyyy-MM-dd…"). */
+export function sameCalendarDate(startTime: string, day: Date): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof startTime === 'string' ? startTime.trim() : '');
+  return (
+    m !== null &&
+    Number(m[1]) === day.getFullYear() &&
+    Number(m[2]) === day.getMonth() + 1 &&
+    Number(m[3]) === day.getDate()
+  );
+}
