@@ -4,14 +4,13 @@
 import type { Category } from '../data/category';
 import type { Plan } from '../data/plan';
 import { clock } from '../platform/clock';
+import { logicalMoment } from '../platform/date-helper';
 import { SettingsStore } from '../platform/settings-store';
 import { AppIcons } from '../ui/icons';
 
 /** The logical today: now minus the new-day hour. */
 export function logicalNow(nowMs: number = clock.now()): Date {
-  const d = new Date(nowMs);
-  d.setHours(d.getHours() - SettingsStore.newDayHour);
-  return d;
+  return logicalMoment(new Date(nowMs), SettingsStore.newDayHour);
 }
 
 export class MainPageState {
