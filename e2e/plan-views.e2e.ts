@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, type SeedData } from './support/app';
+import { expect, openSeededAt, type SeedData } from './support/app';
 import { tx as tr } from './support/texts';
 
 const SHOTS = process.env.PLAN_VIEWS_SHOTS_DIR;
@@ -25,8 +25,7 @@ async function shots(page: Page, name: string): Promise<void> {
 const NOW = new Date(2026, 11, 31, 10, 0, 0);
 
 async function openHome(page: Page, seedData: SeedData) {
-  await page.clock.install({ time: NOW });
-  const ids = await openSeeded(page, { clearDefaults: true, ...seedData }, { BACKUP_NUDGE_SHOWN: true });
+  const ids = await openSeededAt(page, NOW, seedData);
   await expect(page.getByTestId('plan-list')).toBeVisible();
   return ids;
 }

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, type SeedData } from './support/app';
+import { expect, openSeededAt, type SeedData } from './support/app';
 import { tx as tr } from './support/texts';
 
 const mins = (m: number) => (m >= 60 ? `${Math.floor(m / 60)}${tr('hours')}` : '') + `${m % 60}${tr('minutes')}`;
@@ -47,8 +47,7 @@ const FIXTURE: SeedData = {
 };
 
 async function openStats(page: Page, seedData: SeedData = FIXTURE, now: Date = NOW) {
-  await page.clock.install({ time: now });
-  await openSeeded(page, seedData, { BACKUP_NUDGE_SHOWN: true });
+  await openSeededAt(page, now, seedData);
   await page.getByRole('button', { name: tr('statistics') }).click();
   await expect(page.getByTestId('statistics-page')).toBeVisible();
 }

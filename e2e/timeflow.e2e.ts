@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeeded, readPlans, type SeedData, type SettingValue } from './support/app';
+import { expect, openSeededAt, readPlans, type SeedData, type SettingValue } from './support/app';
 import { tx as tr } from './support/texts';
 
 const SHOTS = process.env.TIMEFLOW_SHOTS_DIR;
@@ -20,12 +20,7 @@ async function shot(page: Page, name: string): Promise<void> {
 const NOW = new Date(2026, 11, 31, 10, 0, 0);
 
 async function openTimeFlow(page: Page, seedData: SeedData, settings: Record<string, SettingValue> = {}) {
-  await page.clock.install({ time: NOW });
-  const ids = await openSeeded(
-    page,
-    { clearDefaults: true, ...seedData },
-    { BACKUP_NUDGE_SHOWN: true, ...settings },
-  );
+  const ids = await openSeededAt(page, NOW, seedData, settings);
   await page.getByRole('button', { name: tr('timeFlow') }).click();
   await expect(page.getByRole('grid')).toBeVisible();
   return ids;
@@ -294,8 +289,7 @@ test.describe('in Chinese', () => {
     const zh = JSON.parse(
       readFileSync(resolve(import.meta.dirname, '../src/assets/i18n/zh_CN.json'), 'utf8'),
     ) as Record<string, string>;
-    await page.clock.install({ time: NOW });
-    await openSeeded(page, { clearDefaults: true, ...LABEL_SEED }, { BACKUP_NUDGE_SHOWN: true });
+    await openSeededAt(page, NOW, LABEL_SEED);
     await page.getByRole('button', { name: zh.timeFlow }).click();
     await expect(rows(page)).toHaveCount(3);
     await shot(page, 'flow-zh');

@@ -54,6 +54,20 @@ export async function openSeeded(
   return ids;
 }
 
+/**
+ * `openSeeded` with the page's clock installed at `now`, `seedData` alone in the file (the
+ * default plans cleared) and the backup nudge already shown.
+ */
+export async function openSeededAt(
+  page: Page,
+  now: Date,
+  seedData: SeedData,
+  settings: Record<string, SettingValue> = {},
+): Promise<Record<string, number>> {
+  await page.clock.install({ time: now });
+  return openSeeded(page, { clearDefaults: true, ...seedData }, { BACKUP_NUDGE_SHOWN: true, ...settings });
+}
+
 /** The live plans with their records, as the data layer reads them. */
 export async function readPlans(page: Page) {
   return page.evaluate(async () =>
