@@ -4,12 +4,11 @@
 // flashback card's load and pick, in headless Chromium with the real database
 // worker over OPFS and 50k generated records (not timed). Driven by
 // tools/run-bench.mjs, which builds and serves the page.
+import { logRow, openBenchPage, seedRecords, sizeLabel as label } from './browser-support.mjs';
 
 const PAGE = '/e2e/pages/bench-plan-views.html';
 export const SIZES = [50_000];
 const RUNS = 20;
-
-const label = (n) => (n % 1000 === 0 ? `${n / 1000}k` : String(n));
 
 /**
  * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[],
@@ -21,19 +20,13 @@ export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }
   for (const size of sizes) {
     const context = await newContext();
     try {
-      const page = await context.newPage();
-      page.on('pageerror', (e) => log(`page error: ${e.message}`));
-      await page.goto(new URL(PAGE, baseURL).href);
-      await page.waitForFunction(() => 'planViewsBench' in window);
-      const t0 = Date.now();
-      await page.evaluate((n) => window.planViewsBench.seed(n), size);
-      log(`seeded ${label(size)} records in ${Date.now() - t0} ms`);
+      const page = await openBenchPage(context, { baseURL, path: PAGE, api: 'planViewsBench', log });
+      await seedRecords(page, { api: 'planViewsBench', size, log });
       const measured = await page.evaluate(
         ([l, r]) => window.planViewsBench.measure(l, r),
         [`chromium ${label(size)}`, RUNS],
       );
-      for (const row of measured)
-        log(`  ${row.name}: p50 ${row.p50Ms} ms, p95 ${row.p95Ms} ms (${row.runs})`);
+      for (const row of measured) logRow(log, row);
       rows.push(...measured);
     } finally {
       await context.close();

@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { openBenchPage } from './browser-support.mjs';
 
 const PAGE = '/e2e/pages/bench-sync.html';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,11 +40,13 @@ export async function run({ newContext, baseURL, log = () => {} }) {
   const server = await startServer(port);
   const context = await newContext();
   try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => log(`page error: ${e.message}`));
-    await page.exposeFunction('benchLog', (line) => log(`  ${line}`));
-    await page.goto(new URL(PAGE, baseURL).href);
-    await page.waitForFunction(() => 'syncBench' in window);
+    const page = await openBenchPage(context, {
+      baseURL,
+      path: PAGE,
+      api: 'syncBench',
+      log,
+      prepare: (p) => p.exposeFunction('benchLog', (line) => log(`  ${line}`)),
+    });
     return await page.evaluate(
       ([url, n]) => window.syncBench.run(url, n),
       [`http://127.0.0.1:${port}`, 50_000],
