@@ -5,7 +5,7 @@ import { mdiArrowUp, mdiPlus } from '@mdi/js';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CalendarView } from '../calendar/CalendarView';
 import { DateModel } from '../calendar/date-model';
-import { localDate, parseDateTimeText } from '../data/date-text';
+import { localDate } from '../data/date-text';
 import { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
@@ -23,10 +23,12 @@ import {
   EmptyFlow,
   FlowBackButton,
   FlowLoading,
+  groupByDay,
   MonthPickerButton,
   OrderSwitch,
   pickFlowMonth,
   RecordRow,
+  type DayGroup,
   useFlowCalendar,
   useFlowOrder,
 } from './TimeFlowPage';
@@ -46,30 +48,6 @@ export function countRecords(plan: Plan): number {
   let n = plan.tomatos.length;
   if (plan.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(plan.id)) n += c.tomatos.length;
   return n;
-}
-
-export interface DayGroup {
-  /** "yyyy/M/d". */
-  key: string;
-  day: Date;
-  records: { record: TomatoRecord; start: Date }[];
-}
-
-/** The records in list order cut into days; a record whose day differs from the previous one starts a day. */
-export function groupByDay(records: readonly TomatoRecord[]): DayGroup[] {
-  const groups: DayGroup[] = [];
-  for (const record of records) {
-    const start = parseDateTimeText(record.startTime);
-    if (!start) continue;
-    const key = DateHelper.formatYmd(start);
-    let last = groups[groups.length - 1];
-    if (last?.key !== key) {
-      last = { key, day: DateHelper.dayStart(start), records: [] };
-      groups.push(last);
-    }
-    last.records.push({ record, start });
-  }
-  return groups;
 }
 
 async function loadRows(provider: PlanProvider, planId: number, flat: boolean): Promise<TomatoRecord[]> {

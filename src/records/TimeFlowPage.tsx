@@ -64,21 +64,36 @@ function endOf(start: Date, minutes: number): Date | null {
   return minutes === 0 ? null : new Date(start.getTime() + minutes * 60_000);
 }
 
-/** The records of the first day in `records` (the list is one day's; a record of another day ends the walk). */
-export function firstDayRecords(
-  records: readonly TomatoRecord[],
-): { day: Date; record: TomatoRecord; start: Date }[] {
-  const out: { day: Date; record: TomatoRecord; start: Date }[] = [];
-  let dayText: string | null = null;
+export interface DayGroup {
+  /** "yyyy/M/d". */
+  key: string;
+  day: Date;
+  records: { record: TomatoRecord; start: Date }[];
+}
+
+/** The records in list order cut into days; a record whose day differs from the previous one starts a day. */
+export function groupByDay(records: readonly TomatoRecord[]): DayGroup[] {
+  const groups: DayGroup[] = [];
   for (const record of records) {
     const start = parseDateTimeText(record.startTime);
     if (!start) continue;
-    const text = DateHelper.formatYmd(start);
-    if (dayText === null) dayText = text;
-    else if (text !== dayText) break;
-    out.push({ day: DateHelper.dayStart(start), record, start });
+    const key = DateHelper.formatYmd(start);
+    let last = groups[groups.length - 1];
+    if (last?.key !== key) {
+      last = { key, day: DateHelper.dayStart(start), records: [] };
+      groups.push(last);
+    }
+    last.records.push({ record, start });
   }
-  return out;
+  return groups;
+}
+
+/** The records of the first day in `records` (the list is one day's). */
+export function firstDayRecords(
+  records: readonly TomatoRecord[],
+): { day: Date; record: TomatoRecord; start: Date }[] {
+  const first = groupByDay(records)[0];
+  return first ? first.records.map((r) => ({ day: first.day, ...r })) : [];
 }
 
 /**
