@@ -25,7 +25,7 @@ import {
 import { remarkController } from './remark-controller';
 import { RemarkField, useSharedRemark } from './remark-field';
 import { useSaving } from './use-saving';
-import { pickTimeOfDay } from './time-picker';
+import { hmText, pickTimeOfDay } from './time-picker';
 import './shared-dialogs.css';
 
 export interface RecordDialogOptions {
@@ -38,9 +38,6 @@ export interface RecordDialogOptions {
   /** The plan is chosen inside the dialog. */
   allowPlanChoice?: boolean;
 }
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-const hm = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 
 interface Props extends RecordDialogOptions {
   plan: Plan | null;
@@ -143,14 +140,14 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
         )}
         <ChoiceRow
           label={t('startTime')}
-          value={hm(state.start)}
+          value={hmText(state.start)}
           valueTestId="record-start"
           disabled={saving}
           onClick={() => void pickTime('start')}
         />
         <ChoiceRow
           label={t('endTime')}
-          value={hm(state.end)}
+          value={hmText(state.end)}
           valueTestId="record-end"
           disabled={saving}
           onClick={() => void pickTime('end')}

@@ -6,6 +6,9 @@ import './shared-dialogs.css';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** "HH:mm" of a date. */
+export const hmText = (d: Date): string => `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+
 /** "HH:mm" as a date on the day of `date` (seconds 0), or null for text that is no time. */
 export function atTimeOfDay(date: Date, text: string): Date | null {
   const m = /^(\d{1,2}):(\d{2})$/.exec(text);
@@ -51,7 +54,7 @@ function TimePicker({
 
 /** Shows the picker at the hour and minute of `date`; null when cancelled. */
 export async function pickTimeOfDay(date: Date, label = ''): Promise<Date | null> {
-  const initial = `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  const initial = hmText(date);
   const handle = showDialog<string | null>((close) => (
     <TimePicker initial={initial} label={label} onDone={close} />
   ));
