@@ -9,7 +9,7 @@ import { StatReporter } from '../platform/stat-reporter';
 import { SyncIdentity } from '../data/sync-identity';
 import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
 import { SyncChangeApplier } from './change-applier';
-import { ENTITIES, readIdMaps, rowData, TABLE_OF, type Entity, type JsonMap } from './row-mapping';
+import { ENTITIES, readIdMaps, rowData, TABLE_OF, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
@@ -93,13 +93,15 @@ export function jwtSubject(token: string): string | null {
 
 /** Rows changed after `watermark`, as mutations, in table order; skipped rows hold the watermark below them. */
 export async function collectMutations(db: Database, watermark: number): Promise<PushBatch> {
-  const maps = await readIdMaps(db);
+  // Read on the first changed row: a sync with nothing to send reads no more than the changed rows.
+  let maps: IdMaps | null = null;
   const mutations: SyncMutation[] = [];
   let high = Math.max(watermark, 0);
   let lowestSkipped = Number.POSITIVE_INFINITY;
   for (const entity of ENTITIES) {
     const rows: Row[] = await db.query(TABLE_OF[entity], { where: 'updatedAt > ?', whereArgs: [watermark] });
     for (const row of rows) {
+      maps ??= await readIdMaps(db);
       const data = rowData(entity, row, maps);
       const updatedAt = row.updatedAt;
       if (data === null || typeof row.uuid !== 'string' || typeof updatedAt !== 'number') {
