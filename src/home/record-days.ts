@@ -2,6 +2,7 @@
 // calendar day as an ordinal (days since 1970-01-01 by the calendar, so
 // daylight-saving changes cannot shift a day), the hour and the minute.
 import { parseDateTimeText } from '../data/date-text';
+import { DateHelper } from '../platform/date-helper';
 import { storedDateTimeFields } from '../platform/date-text';
 import type { Tomato } from '../data/tomato';
 
@@ -20,12 +21,8 @@ function storedStart(text: string): RecordStart | null {
   if (f === null) return null;
   const { year: y, month: mo, day: d, hours, minutes, seconds } = f;
   if (y < 100 || mo < 1 || mo > 12 || d < 1 || hours > 23 || minutes > 59 || seconds > 59) return null;
-  if (d > daysIn(y, mo)) return null;
+  if (d > DateHelper.daysInMonth(y, mo)) return null;
   return { day: Date.UTC(y, mo - 1, d) / 86_400_000, hours, minutes };
-}
-
-function daysIn(y: number, mo: number): number {
-  return new Date(Date.UTC(y, mo, 0)).getUTCDate();
 }
 
 /** The day ordinal of a date's local calendar day. */
