@@ -49,7 +49,7 @@ export interface HomeDrawerProps {
 }
 
 /** Picture of the signed-out header; empty draws the built-in person icon (nothing is fetched). */
-export const drawerSettings = { signedOutAvatarUrl: '' };
+const SIGNED_OUT_AVATAR_URL = '';
 
 const ICON_GREY = '#5c6479';
 
@@ -83,7 +83,7 @@ function DrawerHeader({
   const signedIn = userName !== null && userName !== loginText && userName !== '';
   const name = signedIn ? userName : loginText;
   const line = email !== null ? `${name} · ${email}` : name;
-  const picture = signedIn ? avatarUrl || AppIcons.defaultAvatar : drawerSettings.signedOutAvatarUrl;
+  const picture = signedIn ? avatarUrl || AppIcons.defaultAvatar : SIGNED_OUT_AVATAR_URL;
   return (
     <header className="drawer-header">
       <button type="button" className="drawer-header__account" onClick={onHeaderTap}>
