@@ -10,7 +10,7 @@
 // The app runs on the real clock (a faked clock fakes performance.now as
 // well); every build walks all records whatever the day, so the figures hold.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
-import { logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
+import { forEachSize, logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [5_000, 50_000, 200_000];
@@ -59,46 +59,41 @@ function switchDay(page, index) {
  * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[],
  *   log?: (line: string) => void }} options
  */
-export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
-  const rows = [];
-  for (const size of sizes) {
-    const context = await newContext();
-    try {
-      await seedProfile(context, {
-        baseURL,
-        path: SEED_PAGE,
-        api: 'homeBench',
-        size,
-        log,
-        prefs: { 'pref:PRIVACY_DIALOG': 'b:true' },
-      });
+export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
+  return forEachSize(newContext, sizes, async (context, size) => {
+    const rows = [];
+    await seedProfile(context, {
+      baseURL,
+      path: SEED_PAGE,
+      api: 'homeBench',
+      size,
+      log,
+      prefs: { 'pref:PRIVACY_DIALOG': 'b:true' },
+    });
 
-      const cold = [];
-      for (let i = 0; i < COLD_RUNS + 1; i++) {
-        const page = await openApp(context, baseURL);
-        const ms = await page.evaluate(() => window.__firstCardMs);
-        // The first load also compiles and caches the code: kept apart.
-        if (i > 0) cold.push(ms);
-        else log(`  first load ever: ${Math.round(ms)} ms`);
-        await page.close();
-        // Lets the closed page give up the database files, as a closed app has.
-        await new Promise((r) => setTimeout(r, SETTLE_MS));
-      }
-      const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
-      rows.push(coldRow);
-      logRow(log, coldRow);
-
+    const cold = [];
+    for (let i = 0; i < COLD_RUNS + 1; i++) {
       const page = await openApp(context, baseURL);
-      await page.waitForTimeout(500);
-      const switches = [];
-      for (let i = 0; i < SWITCH_RUNS; i++) switches.push(await switchDay(page, i % 2 === 0 ? 2 : 6));
-      const switchRow = summarize(`chromium ${label(size)} · home day switch, tap to painted`, switches);
-      rows.push(switchRow);
-      logRow(log, switchRow);
+      const ms = await page.evaluate(() => window.__firstCardMs);
+      // The first load also compiles and caches the code: kept apart.
+      if (i > 0) cold.push(ms);
+      else log(`  first load ever: ${Math.round(ms)} ms`);
       await page.close();
-    } finally {
-      await context.close();
+      // Lets the closed page give up the database files, as a closed app has.
+      await new Promise((r) => setTimeout(r, SETTLE_MS));
     }
-  }
-  return rows;
+    const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
+    rows.push(coldRow);
+    logRow(log, coldRow);
+
+    const page = await openApp(context, baseURL);
+    await page.waitForTimeout(500);
+    const switches = [];
+    for (let i = 0; i < SWITCH_RUNS; i++) switches.push(await switchDay(page, i % 2 === 0 ? 2 : 6));
+    const switchRow = summarize(`chromium ${label(size)} · home day switch, tap to painted`, switches);
+    rows.push(switchRow);
+    logRow(log, switchRow);
+    await page.close();
+    return rows;
+  });
 }

@@ -4,7 +4,7 @@
 // flashback card's load and pick, in headless Chromium with the real database
 // worker over OPFS and 50k generated records (not timed). Driven by
 // tools/run-bench.mjs, which builds and serves the page.
-import { logRow, openBenchPage, seedRecords, sizeLabel as label } from './browser-support.mjs';
+import { forEachSize, logRow, openBenchPage, seedRecords, sizeLabel as label } from './browser-support.mjs';
 
 const PAGE = '/e2e/pages/bench-plan-views.html';
 export const SIZES = [50_000];
@@ -15,22 +15,15 @@ const RUNS = 20;
  *   log?: (line: string) => void }} options
  * @returns {Promise<{ name: string, p50Ms: number, p95Ms: number, runs: number }[]>}
  */
-export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
-  const rows = [];
-  for (const size of sizes) {
-    const context = await newContext();
-    try {
-      const page = await openBenchPage(context, { baseURL, path: PAGE, api: 'planViewsBench', log });
-      await seedRecords(page, { api: 'planViewsBench', size, log });
-      const measured = await page.evaluate(
-        ([l, r]) => window.planViewsBench.measure(l, r),
-        [`chromium ${label(size)}`, RUNS],
-      );
-      for (const row of measured) logRow(log, row);
-      rows.push(...measured);
-    } finally {
-      await context.close();
-    }
-  }
-  return rows;
+export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
+  return forEachSize(newContext, sizes, async (context, size) => {
+    const page = await openBenchPage(context, { baseURL, path: PAGE, api: 'planViewsBench', log });
+    await seedRecords(page, { api: 'planViewsBench', size, log });
+    const measured = await page.evaluate(
+      ([l, r]) => window.planViewsBench.measure(l, r),
+      [`chromium ${label(size)}`, RUNS],
+    );
+    for (const row of measured) logRow(log, row);
+    return measured;
+  });
 }

@@ -9,7 +9,7 @@
 //   (the tick's own work), and all task time (paint, compositing, audio and whatever else the page does
 //   in that time, the benchmark's own metric polling included), an upper bound.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
-import { logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
+import { forEachSize, logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
 export const SIZES = [50_000];
@@ -62,68 +62,63 @@ async function workSeconds(cdp) {
  * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[],
  *   log?: (line: string) => void }} options
  */
-export async function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
-  const rows = [];
-  for (const size of sizes) {
-    const context = await newContext();
-    try {
-      await seedProfile(context, {
-        baseURL,
-        path: SEED_PAGE,
-        api: 'homeBench',
-        size,
-        log,
-        prefs: {
-          'pref:PRIVACY_DIALOG': 'b:true',
-          'pref:BACKUP_NUDGE_SHOWN': 'b:true',
-          'pref:WHITE_NOICE_SWITCH': 'b:false',
-          'pref:PRE_TOMATO': null,
-        },
-      });
+export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
+  return forEachSize(newContext, sizes, async (context, size) => {
+    const rows = [];
+    await seedProfile(context, {
+      baseURL,
+      path: SEED_PAGE,
+      api: 'homeBench',
+      size,
+      log,
+      prefs: {
+        'pref:PRIVACY_DIALOG': 'b:true',
+        'pref:BACKUP_NUDGE_SHOWN': 'b:true',
+        'pref:WHITE_NOICE_SWITCH': 'b:false',
+        'pref:PRE_TOMATO': null,
+      },
+    });
 
-      const page = await context.newPage();
-      page.on('pageerror', (e) => log(`page error: ${e.message}`));
-      await page.goto(new URL('/', baseURL).href);
-      await page.waitForSelector(`[data-testid="plan-card"][data-plan-id="${PLAN_ID}"]`, { timeout: 60_000 });
-      await page.waitForTimeout(1000);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => log(`page error: ${e.message}`));
+    await page.goto(new URL('/', baseURL).href);
+    await page.waitForSelector(`[data-testid="plan-card"][data-plan-id="${PLAN_ID}"]`, { timeout: 60_000 });
+    await page.waitForTimeout(1000);
 
-      const opens = [];
-      for (let i = 0; i < OPEN_RUNS + 1; i++) {
-        const ms = await tapStart(page);
-        if (i > 0) opens.push(ms);
-        await page.keyboard.press('Escape');
-        await page.waitForSelector('[data-testid="session-page"]', { state: 'detached' });
-        await page.waitForTimeout(400);
-      }
-      const openRow = summarize(`chromium ${label(size)} · session tap to page painted`, opens);
-      rows.push(openRow);
-      logRow(log, openRow);
-
-      await tapStart(page);
-      await page.getByRole('button', { name: 'Start', exact: true }).click();
-      await page.waitForTimeout(2000);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      const tasks = [];
-      const own = [];
-      for (let i = 0; i < TICK_WINDOWS; i++) {
-        const before = await workSeconds(cdp);
-        await page.waitForTimeout(TICK_WINDOW_S * 1000);
-        const after = await workSeconds(cdp);
-        tasks.push(((after.task - before.task) * 1000) / TICK_WINDOW_S);
-        own.push(((after.own - before.own) * 1000) / TICK_WINDOW_S);
-      }
-      for (const tickRow of [
-        summarize(`chromium ${label(size)} · session tick script, style and layout per second`, own),
-        summarize(`chromium ${label(size)} · session main-thread tasks per second (paint and all)`, tasks),
-      ]) {
-        rows.push(tickRow);
-        logRow(log, tickRow);
-      }
-      await page.close();
-    } finally {
-      await context.close();
+    const opens = [];
+    for (let i = 0; i < OPEN_RUNS + 1; i++) {
+      const ms = await tapStart(page);
+      if (i > 0) opens.push(ms);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-testid="session-page"]', { state: 'detached' });
+      await page.waitForTimeout(400);
     }
-  }
-  return rows;
+    const openRow = summarize(`chromium ${label(size)} · session tap to page painted`, opens);
+    rows.push(openRow);
+    logRow(log, openRow);
+
+    await tapStart(page);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.waitForTimeout(2000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const tasks = [];
+    const own = [];
+    for (let i = 0; i < TICK_WINDOWS; i++) {
+      const before = await workSeconds(cdp);
+      await page.waitForTimeout(TICK_WINDOW_S * 1000);
+      const after = await workSeconds(cdp);
+      tasks.push(((after.task - before.task) * 1000) / TICK_WINDOW_S);
+      own.push(((after.own - before.own) * 1000) / TICK_WINDOW_S);
+    }
+    for (const tickRow of [
+      summarize(`chromium ${label(size)} · session tick script, style and layout per second`, own),
+      summarize(`chromium ${label(size)} · session main-thread tasks per second (paint and all)`, tasks),
+    ]) {
+      rows.push(tickRow);
+      logRow(log, tickRow);
+    }
+    await page.close();
+    return rows;
+  });
 }

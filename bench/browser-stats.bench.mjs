@@ -5,7 +5,7 @@
 // statistics indexes, one query per bucket) and "after" (indexes made at
 // open, grouped statements). Driven by tools/run-bench.mjs, which builds and
 // serves the page.
-import { logRow, openBenchPage, seedRecords, sizeLabel as label } from './browser-support.mjs';
+import { forEachSize, logRow, openBenchPage, seedRecords, sizeLabel as label } from './browser-support.mjs';
 
 const PAGE = '/e2e/pages/bench-stats.html';
 export const SIZES = [5_000, 50_000, 200_000];
@@ -15,7 +15,7 @@ export const SIZES = [5_000, 50_000, 200_000];
  *   perQuery?: boolean, log?: (line: string) => void }} options
  * @returns {Promise<{ name: string, p50Ms: number, p95Ms: number, runs: number }[]>}
  */
-export async function run({
+export function run({
   newContext,
   baseURL,
   sizes = SIZES,
@@ -23,34 +23,26 @@ export async function run({
   perQuery = true,
   log = () => {},
 }) {
-  const rows = [];
-  for (const size of sizes) {
-    // A fresh browser profile per size: its own, empty OPFS.
-    const context = await newContext();
-    try {
-      const page = await openBenchPage(context, {
-        baseURL,
-        path: PAGE,
-        api: 'statsBench',
-        log,
-        prepare: (p) => p.exposeFunction('benchProgress', (row) => logRow(log, row)),
-      });
-      await seedRecords(page, { api: 'statsBench', size, log });
-      for (const form of forms) {
-        const measured = await page.evaluate(
-          ([f, l, q]) => window.statsBench.measure(f, l, q),
-          [form, `chromium ${label(size)}`, perQuery],
-        );
-        rows.push(...measured);
-      }
-      if (forms.includes('after')) {
-        rows.push(
-          ...(await page.evaluate((l) => window.statsBench.measureSteps(l), `chromium ${label(size)}`)),
-        );
-      }
-    } finally {
-      await context.close();
+  return forEachSize(newContext, sizes, async (context, size) => {
+    const page = await openBenchPage(context, {
+      baseURL,
+      path: PAGE,
+      api: 'statsBench',
+      log,
+      prepare: (p) => p.exposeFunction('benchProgress', (row) => logRow(log, row)),
+    });
+    await seedRecords(page, { api: 'statsBench', size, log });
+    const rows = [];
+    for (const form of forms) {
+      const measured = await page.evaluate(
+        ([f, l, q]) => window.statsBench.measure(f, l, q),
+        [form, `chromium ${label(size)}`, perQuery],
+      );
+      rows.push(...measured);
     }
-  }
-  return rows;
+    if (forms.includes('after')) {
+      rows.push(...(await page.evaluate((l) => window.statsBench.measureSteps(l), `chromium ${label(size)}`)));
+    }
+    return rows;
+  });
 }

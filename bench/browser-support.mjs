@@ -13,6 +13,26 @@ export function summarize(name, times) {
   return { name, p50Ms: r(at(0.5)), p95Ms: r(at(0.95)), runs: sorted.length };
 }
 
+/**
+ * Runs `measure` once a data set size, each in a fresh browser profile (its own, empty OPFS)
+ * that is closed after it, and returns all of their rows in order.
+ * @param {() => Promise<import('@playwright/test').BrowserContext>} newContext
+ * @param {number[]} sizes
+ * @param {(context: import('@playwright/test').BrowserContext, size: number) => Promise<object[]>} measure
+ */
+export async function forEachSize(newContext, sizes, measure) {
+  const rows = [];
+  for (const size of sizes) {
+    const context = await newContext();
+    try {
+      rows.push(...(await measure(context, size)));
+    } finally {
+      await context.close();
+    }
+  }
+  return rows;
+}
+
 /** One line of progress for a measured row. */
 export function logRow(log, row) {
   log(`  ${row.name}: p50 ${row.p50Ms} ms, p95 ${row.p95Ms} ms (${row.runs})`);
