@@ -14,6 +14,7 @@ import { apiEndpoints } from '../sync/api-endpoints';
 import { STORAGE_WEBDAV } from './backup-service';
 import { testWebDav } from './webdav-client';
 import './storage-type-page.css';
+import { errorText } from '../platform/error-text';
 
 export const STORAGE_DEFAULT = 0;
 
@@ -52,7 +53,7 @@ async function updateUser(objectId: string | null, body: Record<string, unknown>
     await LegacyUserStore.save({ sessionToken: stored?.sessionToken, ...(user as LegacyUser) });
     return true;
   } catch (e) {
-    log.warn('StorageTypePage: update failed:', e instanceof Error ? e.message : String(e));
+    log.warn('StorageTypePage: update failed:', errorText(e));
     return false;
   }
 }

@@ -5,6 +5,7 @@ import { PlanProvider } from '../data/plan-provider';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
+import { errorText } from '../platform/error-text';
 
 export { todayKey };
 
@@ -43,5 +44,5 @@ export function autoBackupIfDue(context?: unknown): void {
     } finally {
       running = false;
     }
-  })().catch((e: unknown) => log.warn('autoBackupIfDue:', e instanceof Error ? e.message : String(e)));
+  })().catch((e: unknown) => log.warn('autoBackupIfDue:', errorText(e)));
 }

@@ -11,6 +11,7 @@ import { showToast } from '../ui/toast';
 import type { HttpResult } from '../account/http-utils';
 import { DownloadProgressDialog, ProgressDialogType } from '../settings/DownloadProgressDialog';
 import { backupDatabase, cloudRefusal, markBackedUp, restoreBackup, runAutoBackup } from './backup-service';
+import { errorText } from '../platform/error-text';
 
 let busy = false;
 
@@ -117,7 +118,7 @@ export async function restoreNow(_context?: unknown): Promise<void> {
     }
     eventBus.fire(new MainPageChangeEvent({ isRefreshData: true, isResetCategory: true }));
   } catch (e) {
-    log.warn('restoreNow:', e instanceof Error ? e.message : String(e));
+    log.warn('restoreNow:', errorText(e));
     showToast(t('pullFailed'), { long: true, position: 'bottom' });
   } finally {
     loading.close();

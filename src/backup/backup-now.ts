@@ -1,6 +1,7 @@
 // A backup by hand of the database file, with its loading dialog and toasts.
 // Not awaited by callers; the backup code loads on first use.
 import { log } from '../platform/logger';
+import { errorText } from '../platform/error-text';
 
 export type BackupNowRunner = (dbPath: string, onDone?: () => void, context?: unknown) => Promise<void>;
 
@@ -22,6 +23,6 @@ export function backupNow(context: unknown, dbPath: string, onDone?: () => void)
     return;
   }
   void run(dbPath, onDone, context).catch((e: unknown) =>
-    log.warn('backupNow:', e instanceof Error ? e.message : String(e)),
+    log.warn('backupNow:', errorText(e)),
   );
 }

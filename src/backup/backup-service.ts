@@ -11,6 +11,7 @@ import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { downloadPlanDBFile, readDatabaseBytes, uploadFile } from './file-transfer';
 import { BACKUP_FOLDER, newestBackup, WebDavStore } from './webdav-client';
+import { errorText } from '../platform/error-text';
 
 export const STORAGE_WEBDAV = 1;
 
@@ -27,7 +28,6 @@ export function backupFileName(ms: number = clock.now()): string {
   return `Brenvale-${ms}-${backupTimestamp(new Date(ms))}.db`;
 }
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 async function usesWebDav(): Promise<boolean> {
   return (await LegacyUserStore.storageType()) === STORAGE_WEBDAV;

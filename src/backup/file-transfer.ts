@@ -12,6 +12,7 @@ import { log } from '../platform/logger';
 import { getSqliteBinding } from '../platform/sqlite';
 import { StatReporter } from '../platform/stat-reporter';
 import { apiEndpoints, hostOrigin } from '../sync/api-endpoints';
+import { errorText } from '../platform/error-text';
 
 const CONNECT_MS = 10_000;
 const RECEIVE_MS = 120_000;
@@ -21,7 +22,6 @@ const UPLOAD_MS = CONNECT_MS + RECEIVE_MS;
 export const TEMP_SUFFIX = '_temp';
 const NO_HOST = 'no API host is configured';
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The bytes of the database file at `path` (a consistent copy, taken through the shared connection). */
 export async function readDatabaseBytes(path: string): Promise<Uint8Array> {

@@ -5,6 +5,7 @@ import { apiEndpoints } from '../../sync/api-endpoints';
 import { Files } from '../../platform/files';
 import { download } from '../../platform/http';
 import { log } from '../../platform/logger';
+import { errorText } from '../../platform/error-text';
 
 export interface DownloadResult {
   ok: boolean;
@@ -44,7 +45,7 @@ export async function downloadWhiteNoise(index: number, onProgress?: ProgressLis
     await Files.documents().write(name, res.data);
     return { ok: true, message: '' };
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
+    const message = errorText(e);
     log.warn('downloadFile:', message);
     return { ok: false, message };
   }
