@@ -198,6 +198,15 @@ describe('WebDAV', () => {
     expect(await dav.readFile(`/Brenvale/${backupFileName()}`)).toEqual(await readDatabaseBytes(DB_PATH));
   });
 
+  it('a refused move deletes the temporary file and stores nothing', async () => {
+    await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS);
+    await bindWebDav();
+    dav.failWith(502, 'MOVE');
+    expect(await backupDatabase(DB_PATH)).toMatchObject({ ok: false, webdav: { kind: 'refused', status: 502 } });
+    expect(dav.requests.map((r) => r.method)).toEqual(['MKCOL', 'PUT', 'MOVE', 'DELETE']);
+    expect(await dav.list('/Brenvale')).toEqual([]);
+  });
+
   it('the restore takes the newest backup that passes the checks and says which one; it fails only when none does', async () => {
     await bindWebDav();
     await addPlan('Sound');

@@ -24,8 +24,8 @@ export interface WebDavTestServer {
   list(folder: string): Promise<string[]>;
   /** Deletes everything on the server. */
   clear(): Promise<void>;
-  /** Answers every request with this status from now on (null: normal service). */
-  failWith(status: number | null): void;
+  /** Answers every request (or only those of `method`) with this status from now on (null: normal service). */
+  failWith(status: number | null, method?: string): void;
   /**
    * From now on a PUT is cut half-way, as by a server that writes in place:
    * the first half of the body lands at the target path, then the connection drops.
@@ -49,6 +49,7 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
   const expected = 'Basic ' + Buffer.from(`${WEBDAV_USER}:${WEBDAV_PASS}`).toString('base64');
   const requests: WebDavRequest[] = [];
   let failStatus: number | null = null;
+  let failMethod: string | undefined;
   let cut = false;
 
   const server = http.createServer((req, res) => {
@@ -62,7 +63,7 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
       return;
     }
     requests.push({ method: req.method ?? '', url: req.url ?? '', authorized: req.headers.authorization === expected });
-    if (failStatus !== null) {
+    if (failStatus !== null && (failMethod === undefined || failMethod === req.method)) {
       res.writeHead(failStatus).end();
       return;
     }
@@ -146,8 +147,9 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
         await new Promise<void>((resolve) => fs().delete(ctx(), '/' + name, () => resolve()));
       }
     },
-    failWith(status) {
+    failWith(status, method) {
       failStatus = status;
+      failMethod = method;
     },
     cutUploads(on) {
       cut = on;
