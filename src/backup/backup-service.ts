@@ -3,7 +3,7 @@
 import { AuthService } from '../account/account-service';
 import type { HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { RestoreRefusedError, restoreDatabase } from '../data/restore';
+import { restoreDatabase } from '../data/restore';
 import { clock } from '../platform/clock';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
@@ -15,7 +15,6 @@ import {
   backupMillis,
   backupsNewestFirst,
   webDavFailureOf,
-  WebDavError,
   WebDavStore,
   type WebDavFailure,
 } from './webdav-client';
@@ -130,11 +129,10 @@ export interface RestoreResult extends HttpResult {
   olderBackupMs?: number;
 }
 
-/** Why a backup file was passed over (it is unsound, or the server would not give it), or null to stop. */
-function passedOver(e: unknown): WebDavFailure | null {
-  if (e instanceof RestoreRefusedError) return { kind: 'unsound' };
-  if (e instanceof WebDavError) return e.failure.kind === 'refused' ? e.failure : null;
-  return errorText(e).includes('Not a usable SQLite database') ? { kind: 'unsound' } : null;
+/** A file the server would not give (a status other than 401/403) is passed over; any other failure ends the restore. */
+function refusedDownload(e: unknown): WebDavFailure | null {
+  const failure = webDavFailureOf(e);
+  return failure?.kind === 'refused' ? failure : null;
 }
 
 /**
@@ -151,13 +149,22 @@ export async function restoreBackup(target: string, steps: RestoreSteps = {}): P
     if (backups.length === 0) return { ok: false, data: '' };
     let why: WebDavFailure | undefined;
     for (const [i, entry] of backups.entries()) {
+      let bytes: Uint8Array;
       try {
-        await restoreDatabase(await store.get(entry.name));
+        bytes = await store.get(entry.name);
       } catch (e) {
-        const skipped = passedOver(e);
-        if (skipped === null) throw e;
+        const refused = refusedDownload(e);
+        if (refused === null) throw e;
         log.warn('restoreBackup: passed over a backup:', errorText(e));
-        if (why?.kind !== 'unsound') why = skipped;
+        why ??= refused;
+        continue;
+      }
+      try {
+        // Refused on its temporary copy (damaged, foreign, cut): plan.db is as it was.
+        await restoreDatabase(bytes);
+      } catch (e) {
+        log.warn('restoreBackup: passed over a backup:', errorText(e));
+        why = { kind: 'unsound' };
         continue;
       }
       await SettingsStore.setNotDefaultDatabase();
