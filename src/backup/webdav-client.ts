@@ -83,7 +83,7 @@ function failure(op: string, e: unknown): WebDavError {
   return new WebDavError(`${op}: ${name === 'TimeoutError' || name === 'AbortError' ? 'timed out' : 'connection failed'}`);
 }
 
-/** Prefix of the name a backup is uploaded under before it is moved into place; no backup name starts so. */
+/** Prefix of the name a backup is uploaded under before it is moved into place; its second "-" field is no number, so a restore never takes it. */
 export const PARTIAL_PREFIX = 'partial-';
 
 export interface BackupEntry {
