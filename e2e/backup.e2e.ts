@@ -62,9 +62,9 @@ test('a WebDAV server is bound, backed up to from the drawer, and its newest bac
   await page.setViewportSize({ width: 360, height: 780 });
   await openAsLegacyUser(page);
 
-  // A wrong password: the test fails and nothing is stored.
+  // A wrong password: the test says so and nothing is stored.
   await bindWebDav(page, 'wrong');
-  await expect(page.getByText(tx('webdavlinkFail'))).toBeVisible();
+  await expect(page.getByText(tx('webdavAuthFailed'))).toBeVisible();
   expect(api.requests.filter((r) => r.route === 'update')).toHaveLength(0);
 
   await page.getByLabel(tx('webdavPass')).fill(WEBDAV_PASS);
@@ -101,6 +101,48 @@ test('a WebDAV server is bound, backed up to from the drawer, and its newest bac
   const names = (await readPlans(page)).map((p) => p.name);
   expect(names).toEqual(['Piano']);
   await expect(page.getByTestId('main-page').getByText('Piano')).toBeVisible();
+  await expect(page.getByTestId('main-page').getByText('Later plan')).toHaveCount(0);
+});
+
+test('a cut WebDAV upload leaves no half file, and the restore passes over an unsound newest backup', async ({ page }) => {
+  await openAsLegacyUser(page);
+  await dav.putFile('/Brenvale/.keep', new Uint8Array());
+  await page.evaluate(
+    async ([h, u, p]) => {
+      const user = await window.__app!.LegacyUserStore.user();
+      await window.__app!.LegacyUserStore.save({ ...user, storageType: 1, webdav: { host: h, username: u, pass: p, protocal: 'https' } });
+    },
+    [dav.url, WEBDAV_USER, WEBDAV_PASS] as const,
+  );
+  const backUp = async () => {
+    await page.getByTestId('main-page').getByRole('button', { name: 'menu' }).click();
+    await page.getByRole('button', { name: tx('backupData') }).click();
+    await page.getByRole('dialog').getByRole('button', { name: tx('sure') }).click();
+  };
+  await backUp();
+  await expect(page.getByText(tx('backupSuccessful'))).toBeVisible();
+  const backups = async () => (await dav.list('/Brenvale')).filter((n) => n !== '.keep');
+  const [sound] = await backups();
+  expect(sound).toMatch(/^Brenvale-\d+-.*\.db$/);
+
+  await page.evaluate(async () => {
+    await window.__app!.seed({ plans: [{ name: 'Later plan' }] });
+    window.__app!.data.PlanCache.clear();
+  });
+  await page.keyboard.press('Escape');
+  dav.cutUploads(true);
+  await backUp();
+  await expect(page.getByText(`${tx('backupFailed')}: ${tx('webdavUnreachable')}`)).toBeVisible();
+  dav.cutUploads(false);
+  expect(await backups()).toEqual([sound]);
+
+  // A newer file that is no database stands beside the sound backup.
+  await dav.putFile(`/Brenvale/Brenvale-${Date.now() + 60_000}-cut.db`, new TextEncoder().encode('half a file'.repeat(50)));
+  await page.keyboard.press('Escape');
+  void page.evaluate(() => window.__app!.restoreNow());
+  await page.getByRole('dialog', { name: tx('dangerAlert') }).getByRole('button', { name: tx('sure') }).click();
+  await expect(page.getByText(tx('pullOlderBackup').split('{time}')[0]!)).toBeVisible();
+  expect((await readPlans(page)).map((p) => p.name)).toEqual(['Piano']);
   await expect(page.getByTestId('main-page').getByText('Later plan')).toHaveCount(0);
 });
 

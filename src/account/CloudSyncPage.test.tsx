@@ -160,6 +160,21 @@ describe('cloud sync page, signed out', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(toast()).toBeNull();
   });
+
+  it('closing the page during a sign-in still imports and syncs, without a dialog or a toast', async () => {
+    let finish: (r: AuthResult) => void = () => undefined;
+    vi.spyOn(AuthService, 'signInWithEmail').mockImplementation(() => new Promise((r) => (finish = r)));
+    const sync = vi.spyOn(SyncService, 'syncNow').mockResolvedValue(true);
+    const user = await open();
+    await typeCredentials(user, 'ann@example.com', 'secret1');
+    await signIn(user);
+    act(() => void getNavigator().pop());
+    await act(async () => finish({ ok: true, message: null }));
+    await waitFor(() => expect(sync).toHaveBeenCalledOnce());
+    expect(AuthService.importLegacyBackup).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(toast()).toBeNull();
+  });
 });
 
 describe('cloud sync page, signed in', () => {

@@ -151,25 +151,28 @@ export function CloudSyncPage() {
     return true;
   };
 
+  /** The legacy import and the first sync; they run whether or not the page is still shown. */
   const postLoginMergeAndSync = async (): Promise<void> => {
-    await withLoading('cloudSyncing', async () => {
+    const work = async (): Promise<void> => {
       try {
         await AuthService.importLegacyBackup();
         await SyncService.syncNow();
       } catch (e) {
         log.warn('_postLoginMergeAndSync:', errorText(e));
       }
-    });
+    };
+    if (alive.current) await withLoading('cloudSyncing', work);
+    else await work();
     if (alive.current) await reload();
   };
 
   const afterSignIn = async (r: AuthResult, google: boolean): Promise<void> => {
-    if (!alive.current) return;
     if (r.ok) {
-      notice('loginSucess');
+      if (alive.current) notice('loginSucess');
       await postLoginMergeAndSync();
       return;
     }
+    if (!alive.current) return;
     const message = r.message ?? '';
     if (message === ACCOUNT_SWITCH_DECLINED) {
       // Nothing to tell: the user chose it.

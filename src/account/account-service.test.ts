@@ -170,6 +170,26 @@ describe('AuthService sessions', () => {
     expect(await AuthService.isSessionExpired()).toBe(true);
   });
 
+  it('a sign-in to another account after an expired session forgets the old legacy claim and import first', async () => {
+    await AuthService.signInWithEmail('ann@example.com', 'secret1');
+    await settled();
+    expect(await AuthService.importLegacyBackup()).toBe(true);
+    expect(await AuthService.legacyClaimObjectId()).toBe('legacy-ann');
+    await AuthService.clearExpiredSession();
+
+    // The same account again, in other letter case, keeps them.
+    await AuthService.signInWithEmail('Ann@Example.com', 'secret1');
+    expect(await AuthService.legacyClaimObjectId()).toBe('legacy-ann');
+    await AuthService.clearExpiredSession();
+
+    const imports = w.server.requests.import;
+    await AuthService.signInWithEmail('bob@example.com', 'secret1');
+    expect(await AuthService.legacyClaimObjectId()).toBeNull();
+    expect(await SettingsStore.containsKey(AuthKeys.legacyImportDone)).toBe(false);
+    await AuthService.importLegacyBackup();
+    expect(w.server.requests.import).toBe(imports + 1);
+  });
+
   it('imports the legacy backup once per account; without a token nothing is asked', async () => {
     expect(await AuthService.importLegacyBackup()).toBe(false);
     expect(w.server.requests.import).toBe(0);

@@ -216,10 +216,18 @@ export const AuthService = {
     return failure(String(status));
   },
 
-  /** Stores the session; a new e-mail first resets the sync progress of the old account. */
+  /**
+   * Stores the session. A new e-mail first resets the sync progress of the old
+   * account; another account also forgets the old one's legacy claim and import,
+   * so that nothing of this session runs with them.
+   */
   async saveSession(token: string, email: string): Promise<void> {
     const stored = await AuthService.getEmail();
     if (stored !== null && stored !== email) await SyncService.resetSyncState();
+    if (stored !== null && !sameAccount(stored, email)) {
+      await SettingsStore.remove(AuthKeys.legacyClaimObjectId);
+      await SettingsStore.remove(AuthKeys.legacyImportDone);
+    }
     await SecureStore.write(SecureKeys.bearerToken, token);
     await SecureStore.write(SecureKeys.email, email);
     await SecureStore.write(AuthKeys.syncedAccountEmail, email);

@@ -12,7 +12,8 @@ import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';
 import { apiEndpoints } from '../sync/api-endpoints';
 import { STORAGE_WEBDAV } from './backup-service';
-import { testWebDav } from './webdav-client';
+import { checkWebDav } from './webdav-client';
+import { webDavFailureText } from './webdav-messages';
 import './storage-type-page.css';
 import { errorText } from '../platform/error-text';
 
@@ -131,8 +132,9 @@ export function StorageTypePage() {
         longToast('customTimeTip8');
         return;
       }
-      if (!(await testWebDav(host, username, pass))) {
-        longToast('webdavlinkFail');
+      const failure = await checkWebDav(host, username, pass);
+      if (failure !== null) {
+        showToast(webDavFailureText(failure) ?? t('webdavlinkFail'), { long: true, position: 'bottom' });
         return;
       }
       const body = { storageType: STORAGE_WEBDAV, webdav: { host, username, pass, protocal: protocol } };

@@ -8,9 +8,10 @@ import { t } from '../platform/translation';
 import { showLoadingDialog } from '../ui/controls';
 import { confirmDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
-import type { HttpResult } from '../account/http-utils';
 import { DownloadProgressDialog, ProgressDialogType } from '../settings/DownloadProgressDialog';
-import { backupDatabase, cloudRefusal, markBackedUp, restoreBackup, runAutoBackup } from './backup-service';
+import { formatDateTimeText } from '../platform/date-text';
+import { backupDatabase, cloudRefusal, markBackedUp, restoreBackup, runAutoBackup, type RestoreResult } from './backup-service';
+import { failureNotice } from './webdav-messages';
 import { errorText } from '../platform/error-text';
 
 let busy = false;
@@ -34,7 +35,7 @@ export async function restoreLatestBackup(
   target: string,
   afterListing?: () => void,
   onProgressShown?: () => void,
-): Promise<HttpResult> {
+): Promise<RestoreResult> {
   const dialog = new DownloadProgressDialog();
   let shown = false;
   try {
@@ -73,13 +74,13 @@ export async function runBackupNow(dbPath: string, onDone?: () => void, _context
     if (!result.ok) {
       StatReporter.statError('HttpUtils.uploadFile:' + String(result.data));
       loading.close();
-      showToast(t('backupFailed'), { position: 'bottom' });
+      showToast(failureNotice('backupFailed', result.webdav), { position: 'bottom' });
       return;
     }
     loading.close();
     const refusal = cloudRefusal(result);
     if (refusal !== null) {
-      showToast(refusal, { position: 'bottom' });
+      showToast(refusal === '' ? t('backupFailed') : refusal, { position: 'bottom' });
       return;
     }
     await markBackedUp();
@@ -89,6 +90,12 @@ export async function runBackupNow(dbPath: string, onDone?: () => void, _context
     loading.close();
     busy = false;
   }
+}
+
+/** "Restore complete", or which backup was restored when the newest one did not pass the checks. */
+function restoredText(result: RestoreResult): string {
+  if (result.olderBackupMs === undefined) return t('pullSuccessful');
+  return t('pullOlderBackup', { time: formatDateTimeText(new Date(result.olderBackupMs)).slice(0, 16) });
 }
 
 /** Asks first, then restores the newest backup and reloads every page's data. */
@@ -104,10 +111,10 @@ export async function restoreNow(_context?: unknown): Promise<void> {
     const result = await restoreLatestBackup(undefined, PlanProvider.dbPath, undefined, () => loading.close());
     loading.close();
     if (!result.ok) {
-      showToast(t('pullFailed'), { long: true, position: 'bottom' });
+      showToast(failureNotice('pullFailed', result.webdav), { long: true, position: 'bottom' });
       return;
     }
-    showToast(t('pullSuccessful'), { long: true, position: 'bottom' });
+    showToast(restoredText(result), { long: true, position: 'bottom' });
     PlanCache.clear();
     const provider = new PlanProvider();
     await provider.open({ context: 'restore' });

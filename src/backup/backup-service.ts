@@ -10,7 +10,14 @@ import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { downloadPlanDBFile, readDatabaseBytes, uploadFile } from './file-transfer';
-import { BACKUP_FOLDER, newestBackup, WebDavStore } from './webdav-client';
+import {
+  BACKUP_FOLDER,
+  backupMillis,
+  backupsNewestFirst,
+  webDavFailureOf,
+  WebDavStore,
+  type WebDavFailure,
+} from './webdav-client';
 import { errorText } from '../platform/error-text';
 
 export const STORAGE_WEBDAV = 1;
@@ -41,25 +48,37 @@ async function webDavStore(): Promise<WebDavStore> {
   return WebDavStore.open(text(binding.host), text(binding.username), text(binding.pass), BACKUP_FOLDER);
 }
 
+export interface BackupResult extends HttpResult {
+  /** Where the backup went: the cloud answers with its own verdict, WebDAV does not. */
+  store: 'cloud' | 'webdav';
+  /** WebDAV: why it failed, when the server told or could not be reached. */
+  webdav?: WebDavFailure;
+}
+
 /** Copies the database file at `path` to the backup store. */
-export async function backupDatabase(path: string): Promise<HttpResult> {
-  if (!(await usesWebDav())) return uploadFile(path);
+export async function backupDatabase(path: string): Promise<BackupResult> {
+  if (!(await usesWebDav())) return { ...(await uploadFile(path)), store: 'cloud' };
   try {
     const store = await webDavStore();
     await store.put(backupFileName(), await readDatabaseBytes(path));
-    return { ok: true, data: '' };
+    return { ok: true, data: '', store: 'webdav' };
   } catch (e) {
     log.warn('backupDatabase: WebDAV:', errorText(e));
-    return { ok: false, data: '' };
+    return { ok: false, data: '', store: 'webdav', webdav: webDavFailureOf(e) ?? undefined };
   }
 }
 
-/** The cloud's refusal: an answer whose "code" is not 0 (its message), or null. */
-export function cloudRefusal(result: HttpResult): string | null {
+/**
+ * The cloud's refusal of an uploaded backup: null only for an answer whose
+ * "code" is 0; otherwise the answer's message (empty when it has none).
+ * A WebDAV backup that arrived is never refused.
+ */
+export function cloudRefusal(result: BackupResult): string | null {
+  if (result.store === 'webdav') return null;
   const data = result.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return '';
   const answer = data as Record<string, unknown>;
-  if (!('code' in answer) || answer.code === 0) return null;
+  if (answer.code === 0) return null;
   return typeof answer.message === 'string' ? answer.message : '';
 }
 
@@ -71,6 +90,11 @@ export async function markBackedUp(): Promise<void> {
 
 /** The daily automatic backup; `onStored` runs after a stored backup. */
 export async function runAutoBackup(path: string, onStored?: () => void): Promise<void> {
+  // As the backup by hand: the untouched default database never replaces a backup.
+  if (await SettingsStore.getIsDefaultDatabase()) {
+    log.debug('startAutoBackup: nothing to back up yet');
+    return;
+  }
   // Without any account an upload would belong to no one: skipped, and the day stays due.
   if (!(await LegacyUserStore.isLoggedIn()) && !(await AuthService.getToken())) {
     log.debug('startAutoBackup: no account');
@@ -98,22 +122,57 @@ export interface RestoreSteps {
   onProgress?: (received: number, total: number) => void;
 }
 
+export interface RestoreResult extends HttpResult {
+  /** WebDAV: why it failed. */
+  webdav?: WebDavFailure;
+  /** WebDAV: the millisecond field of the backup restored when a newer one did not pass the checks. */
+  olderBackupMs?: number;
+}
+
+/** A file the server would not give (a status other than 401/403) is passed over; any other failure ends the restore. */
+function refusedDownload(e: unknown): WebDavFailure | null {
+  const failure = webDavFailureOf(e);
+  return failure?.kind === 'refused' ? failure : null;
+}
+
 /**
- * Restores the newest backup over the database at `target`. The database
- * changes only when a complete, sound file arrived.
+ * Restores the newest backup over the database at `target`: from WebDAV the
+ * newest one that passes the checks. The database changes only when a
+ * complete, sound file arrived.
  */
-export async function restoreBackup(target: string, steps: RestoreSteps = {}): Promise<HttpResult> {
+export async function restoreBackup(target: string, steps: RestoreSteps = {}): Promise<RestoreResult> {
   if (!(await usesWebDav())) return downloadPlanDBFile(target, steps.onTransferStart, steps.onProgress);
   try {
     const store = await webDavStore();
-    const chosen = newestBackup(await store.list());
+    const backups = backupsNewestFirst(await store.list());
     steps.afterListing?.();
-    if (chosen === null) return { ok: false, data: '' };
-    const bytes = await store.get(chosen.name);
-    await restoreDatabase(bytes);
-    return { ok: true, data: '' };
+    if (backups.length === 0) return { ok: false, data: '' };
+    let why: WebDavFailure | undefined;
+    for (const [i, entry] of backups.entries()) {
+      let bytes: Uint8Array;
+      try {
+        bytes = await store.get(entry.name);
+      } catch (e) {
+        const refused = refusedDownload(e);
+        if (refused === null) throw e;
+        log.warn('restoreBackup: passed over a backup:', errorText(e));
+        why ??= refused;
+        continue;
+      }
+      try {
+        // Refused on its temporary copy (damaged, foreign, cut): plan.db is as it was.
+        await restoreDatabase(bytes);
+      } catch (e) {
+        log.warn('restoreBackup: passed over a backup:', errorText(e));
+        why = { kind: 'unsound' };
+        continue;
+      }
+      await SettingsStore.setNotDefaultDatabase();
+      return i === 0 ? { ok: true, data: '' } : { ok: true, data: '', olderBackupMs: backupMillis(entry.name) };
+    }
+    return { ok: false, data: 'downloadPlanDBFile:no backup passed the checks', webdav: why };
   } catch (e) {
     log.warn('downloadPlanDBFile:', errorText(e));
-    return { ok: false, data: 'downloadPlanDBFile:' + errorText(e) };
+    return { ok: false, data: 'downloadPlanDBFile:' + errorText(e), webdav: webDavFailureOf(e) ?? undefined };
   }
 }

@@ -5,15 +5,16 @@ import { startBackupApi, type BackupApiServer } from '../../test/webdav/backup-a
 import { startWebDavServer, WEBDAV_PASS, WEBDAV_USER, type WebDavTestServer } from '../../test/webdav/server';
 import { AuthService } from '../account/account-service';
 import { LegacyUserStore } from '../account/legacy-user-store';
+import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { setLogLevel } from '../platform/logger';
 import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
 import { setApiHosts } from '../sync/api-endpoints';
 import { restoreLatestBackup, startAutoBackup } from './backup-actions';
-import { backupDatabase, backupFileName, cloudRefusal } from './backup-service';
+import { backupDatabase, backupFileName, cloudRefusal, restoreBackup } from './backup-service';
 import { readDatabaseBytes } from './file-transfer';
-import { newestBackup, testWebDav, webDavTarget } from './webdav-client';
+import { checkWebDav, newestBackup, PARTIAL_PREFIX, testWebDav, webDavTarget } from './webdav-client';
 
 let dav: WebDavTestServer;
 let cloud: BackupApiServer;
@@ -26,7 +27,8 @@ afterAll(async () => {
   await Promise.all([dav.close(), cloud.close()]);
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  await dav.clear();
   setLogLevel('silent');
   store = freshStore(new Date(2024, 2, 12, 10, 5, 7).getTime());
   setSecureStoreBackend(createMemorySecureStore());
@@ -54,6 +56,7 @@ async function addPlan(name: string): Promise<void> {
 }
 
 async function planNames(): Promise<string[]> {
+  PlanCache.clear();
   const p = new PlanProvider();
   await p.open();
   try {
@@ -134,7 +137,7 @@ describe('WebDAV', () => {
 
     const listed = vi.fn();
     const restored = await restoreLatestBackup(undefined, DB_PATH, listed);
-    expect(restored).toEqual({ ok: true, data: "" });
+    expect(restored).toEqual({ ok: true, data: '' });
     expect(listed).toHaveBeenCalledOnce();
     const after = await planNames();
     expect(after).toContain('Before backup');
@@ -163,7 +166,82 @@ describe('WebDAV', () => {
 
   it('a refused upload fails the backup', async () => {
     await bindWebDav(dav.url, 'wrong');
-    expect(await backupDatabase(DB_PATH)).toEqual({ ok: false, data: '' });
+    expect(await backupDatabase(DB_PATH)).toMatchObject({ ok: false, data: '' });
+  });
+
+  it('a cut upload leaves neither a half file nor its temporary copy, and the restore still finds the last sound backup', async () => {
+    await bindWebDav();
+    await addPlan('In the sound backup');
+    await dav.putFile('/Brenvale/Brenvale-1000-old.db', await readDatabaseBytes(DB_PATH));
+    await addPlan('Never backed up');
+
+    dav.cutUploads(true);
+    const cut = await backupDatabase(DB_PATH);
+    dav.cutUploads(false);
+    expect(cut).toMatchObject({ ok: false, webdav: { kind: 'unreachable' } });
+    expect(await dav.list('/Brenvale')).toEqual(['Brenvale-1000-old.db']);
+
+    expect(await restoreBackup(DB_PATH)).toEqual({ ok: true, data: '' });
+    expect(await planNames()).toContain('In the sound backup');
+    expect(await planNames()).not.toContain('Never backed up');
+  });
+
+  it('an upload goes to a temporary name and is moved into place', async () => {
+    await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS);
+    dav.requests.length = 0;
+    await bindWebDav();
+    await addPlan('Backed up');
+    expect((await backupDatabase(DB_PATH)).ok).toBe(true);
+    const methods = dav.requests.map((r) => `${r.method} ${decodeURIComponent(r.url).replace(/\d+/g, 'N')}`);
+    const name = backupFileName().replace(/\d+/g, 'N');
+    expect(methods).toEqual([`PUT /Brenvale/${PARTIAL_PREFIX}${name}`, `MOVE /Brenvale/${PARTIAL_PREFIX}${name}`]);
+    expect(await dav.readFile(`/Brenvale/${backupFileName()}`)).toEqual(await readDatabaseBytes(DB_PATH));
+  });
+
+  it('a refused move deletes the temporary file and stores nothing', async () => {
+    await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS);
+    await bindWebDav();
+    dav.failWith(502, 'MOVE');
+    expect(await backupDatabase(DB_PATH)).toMatchObject({ ok: false, webdav: { kind: 'refused', status: 502 } });
+    expect(dav.requests.map((r) => r.method)).toEqual(['MKCOL', 'PUT', 'MOVE', 'DELETE']);
+    expect(await dav.list('/Brenvale')).toEqual([]);
+  });
+
+  it('the restore takes the newest backup that passes the checks and says which one; it fails only when none does', async () => {
+    await bindWebDav();
+    await addPlan('Sound');
+    const sound = await readDatabaseBytes(DB_PATH);
+    const junk = new TextEncoder().encode('garbage'.repeat(100));
+    await dav.putFile('/Brenvale/Brenvale-3000-cut.db', sound.slice(0, Math.floor(sound.length / 2)));
+    await dav.putFile('/Brenvale/Brenvale-2000-junk.db', junk);
+    await dav.putFile('/Brenvale/Brenvale-1000-sound.db', sound);
+    await dav.putFile(`/Brenvale/${PARTIAL_PREFIX}Brenvale-9000-x.db`, junk);
+    await addPlan('Later');
+
+    expect(await restoreBackup(DB_PATH)).toEqual({ ok: true, data: '', olderBackupMs: 1000 });
+    expect(await planNames()).not.toContain('Later');
+
+    await addPlan('Kept');
+    await dav.putFile('/Brenvale/Brenvale-1000-sound.db', junk);
+    expect(await restoreBackup(DB_PATH)).toMatchObject({ ok: false, webdav: { kind: 'unsound' } });
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it.each([
+    { name: 'a wrong password', set: () => bindWebDav(dav.url, 'wrong'), failure: { kind: 'auth', status: 401 } },
+    { name: 'a forbidding server', set: async () => (await bindWebDav(), dav.failWith(403)), failure: { kind: 'auth', status: 403 } },
+    { name: 'a server error', set: async () => (await bindWebDav(), dav.failWith(507)), failure: { kind: 'refused', status: 507 } },
+    { name: 'no server', set: () => bindWebDav('http://127.0.0.1:9'), failure: { kind: 'unreachable' } },
+    { name: 'a plain-http address', set: () => bindWebDav('http://dav.example.org'), failure: { kind: 'setup' } },
+  ])('$name is told as such by the backup, the restore and the connection test', async ({ set, failure }) => {
+    await set();
+    await dav.putFile('/Brenvale/Brenvale-1000-a.db', await readDatabaseBytes(DB_PATH));
+    const binding = (await LegacyUserStore.webdav())!;
+    expect(await backupDatabase(DB_PATH)).toMatchObject({ ok: false, webdav: failure });
+    expect(await restoreBackup(DB_PATH)).toMatchObject({ ok: false, webdav: failure });
+    expect(await checkWebDav(String(binding.host), WEBDAV_USER, String(binding.pass))).toEqual(
+      expect.objectContaining(failure),
+    );
   });
 });
 
@@ -173,7 +251,7 @@ describe('cloud', () => {
     await addPlan('Cloud plan');
     const token = vi.spyOn(AuthService, 'getToken').mockResolvedValue('bearer-1');
     const result = await backupDatabase(DB_PATH);
-    expect(result).toEqual({ ok: true, data: { code: 0, message: 'ok' } });
+    expect(result).toEqual({ ok: true, data: { code: 0, message: 'ok' }, store: 'cloud' });
     token.mockResolvedValue(null);
     await backupDatabase(DB_PATH);
 
@@ -194,6 +272,8 @@ describe('cloud', () => {
   it.each([
     { answer: { status: 200, body: { code: 1, message: 'Quota full' } }, ok: true, refusal: 'Quota full' },
     { answer: { status: 201, body: { code: 0 } }, ok: true, refusal: null },
+    { answer: { status: 200, body: { message: 'ok' } }, ok: true, refusal: 'ok' },
+    { answer: { status: 200, body: 'stored' }, ok: true, refusal: '' },
     { answer: { status: 403, body: { error: 'no' } }, ok: false, refusal: null },
   ])('upload answered $answer.status $answer.body', async ({ answer, ok, refusal }) => {
     cloud.uploadAnswer = answer;
@@ -204,12 +284,15 @@ describe('cloud', () => {
   });
 
   it('the daily backup marks the day only when the server stored it, and needs an account', async () => {
+    await addPlan('Something to back up');
     await startAutoBackup(DB_PATH);
     expect(cloud.uploads).toHaveLength(0);
     await signInLegacy();
-    cloud.uploadAnswer = { status: 200, body: { code: 1, message: 'later' } };
-    await startAutoBackup(DB_PATH);
-    expect(await SettingsStore.getBackToday()).toBe('');
+    for (const body of [{ code: 1, message: 'later' }, { message: 'no code' }]) {
+      cloud.uploadAnswer = { status: 200, body };
+      await startAutoBackup(DB_PATH);
+      expect(await SettingsStore.getBackToday()).toBe('');
+    }
     cloud.uploadAnswer = { status: 200, body: { code: 0 } };
     await startAutoBackup(DB_PATH);
     expect(await SettingsStore.getBackToday()).toBe('2024-03-12');
@@ -219,6 +302,61 @@ describe('cloud', () => {
     await startAutoBackup(DB_PATH);
     expect(await SettingsStore.getBackToday()).toBe('');
     expect(store.reports.some((r) => r.startsWith('HttpUtils.uploadFile:'))).toBe(true);
+  });
+
+  it('the daily backup leaves the account\'s backup alone while the database is the untouched default one', async () => {
+    await signInLegacy();
+    vi.spyOn(AuthService, 'getToken').mockResolvedValue('bearer-1');
+    const theirs = new Uint8Array([7, 7, 7]);
+    cloud.store(theirs);
+    const p = new PlanProvider();
+    await p.open({ context: 'splash' });
+    await p.close();
+    expect(await SettingsStore.getIsDefaultDatabase()).toBe(true);
+    await startAutoBackup(DB_PATH);
+    expect(cloud.uploads).toHaveLength(0);
+    expect(await SettingsStore.getBackToday()).toBe('');
+
+    await addPlan('Mine');
+    await startAutoBackup(DB_PATH);
+    expect(cloud.uploads).toHaveLength(1);
+    expect(await SettingsStore.getBackToday()).toBe('2024-03-12');
+  });
+
+  it('the download sends the legacy headers, the session and the bearer', async () => {
+    await signInLegacy();
+    await addPlan('In backup');
+    vi.spyOn(AuthService, 'getToken').mockResolvedValue('bearer-1');
+    cloud.store(await readDatabaseBytes(DB_PATH));
+    const { downloadPlanDBFile } = await import('./file-transfer');
+    expect((await downloadPlanDBFile(DB_PATH)).ok).toBe(true);
+    const [headers] = cloud.downloads;
+    expect(headers).toMatchObject({ 'x-lc-session': 'sess-1', authorization: 'Bearer bearer-1' });
+    expect(Object.keys(headers ?? {})).toEqual(expect.arrayContaining(['x-lc-id', 'x-lc-key']));
+  });
+
+  it.each([
+    { name: 'from the cloud', restore: async () => {
+      cloud.store(await readDatabaseBytes(DB_PATH));
+      return restoreBackup(DB_PATH);
+    } },
+    { name: 'from WebDAV', restore: async () => {
+      await dav.putFile('/Brenvale/Brenvale-1000-a.db', await readDatabaseBytes(DB_PATH));
+      await bindWebDav();
+      return restoreBackup(DB_PATH);
+    } },
+  ])('a restore $name ends the default database; a refused one does not', async ({ restore }) => {
+    const p = new PlanProvider();
+    await p.open({ context: 'splash' });
+    await p.close();
+    cloud.fileStatus = 404;
+    dav.failWith(500);
+    expect((await restore()).ok).toBe(false);
+    expect(await SettingsStore.getIsDefaultDatabase()).toBe(true);
+    cloud.fileStatus = 200;
+    dav.failWith(null);
+    expect((await restore()).ok).toBe(true);
+    expect(await SettingsStore.getIsDefaultDatabase()).toBe(false);
   });
 
   it('a restore downloads the stored backup and replaces the database', async () => {

@@ -3,12 +3,13 @@
 // files into the documents directory. Addresses, queries and tokens are never
 // logged.
 import { AuthService } from '../account/account-service';
-import type { HttpResult } from '../account/http-utils';
+import { HttpUtils, type HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { restoreDatabase } from '../data/restore';
 import { Files } from '../platform/files';
 import { download, httpRequest } from '../platform/http';
 import { log } from '../platform/logger';
+import { SettingsStore } from '../platform/settings-store';
 import { getSqliteBinding } from '../platform/sqlite';
 import { StatReporter } from '../platform/stat-reporter';
 import { apiEndpoints, hostOrigin } from '../sync/api-endpoints';
@@ -124,14 +125,12 @@ export async function downloadPlanDBFile(
   if (!apiEndpoints().configured) return { ok: false, data: NO_HOST };
   try {
     const uid = await backupUserId();
-    const res = await httpRequest({
-      url: `${apiEndpoints().backupDownload}?${new URLSearchParams({ uid }).toString()}`,
-      headers: await authHeaders(),
-      timeoutMs: CONNECT_MS + 20_000,
-      responseType: 'json',
-      statusPolicy: (s) => s === 200,
-    });
-    if (!res.ok) return { ok: false, data: res.kind === 'status' ? statusMessage(res.status, res.data) : res.message };
+    // With the legacy application headers and session, as every legacy call.
+    const res = await HttpUtils.getJson(
+      `${apiEndpoints().backupDownload}?${new URLSearchParams({ uid }).toString()}`,
+      (await AuthService.getToken()) ?? undefined,
+    );
+    if (!res.ok) return res;
     const answer = res.data;
     if (!isMap(answer)) return { ok: false, data: 'unexpected answer' };
     if (answer.code !== 0) return { ok: false, data: typeof answer.message === 'string' ? answer.message : '' };
@@ -148,6 +147,7 @@ export async function downloadPlanDBFile(
     if (!got.ok) return { ok: false, data: got.message };
     log.debug('downloadPlanDBFile: restoring into', target.slice(target.lastIndexOf('/') + 1));
     await restoreDatabase(got.data);
+    await SettingsStore.setNotDefaultDatabase();
     return { ok: true, data: '' };
   } catch (e) {
     StatReporter.statError('downloadPlanDBFile:' + errorText(e));

@@ -2,6 +2,7 @@
 // host text of the binding, with the statuses each operation accepts.
 // Credentials go only over https: or to a loopback host.
 import { createClient, type FileStat, type WebDAVClient } from 'webdav';
+import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { hostOrigin } from '../sync/api-endpoints';
 
@@ -35,14 +36,37 @@ export function safeBaseUrl(target: WebDavTarget): string | null {
   return new URL(target.baseUrl).href;
 }
 
+/** What the user is told of a failed WebDAV call. */
+export type WebDavFailureKind = 'auth' | 'unreachable' | 'refused' | 'unsound' | 'setup';
+
+export interface WebDavFailure {
+  kind: WebDavFailureKind;
+  /** The server's status, when it answered. */
+  status?: number;
+}
+
 export class WebDavError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    private readonly given?: WebDavFailureKind,
   ) {
     super(message);
     this.name = 'WebDavError';
   }
+
+  /** 401 and 403: wrong user name or password; another status: refused; no answer: not reachable. */
+  get failure(): WebDavFailure {
+    if (this.given !== undefined) return { kind: this.given, status: this.status };
+    if (this.status === 401 || this.status === 403) return { kind: 'auth', status: this.status };
+    if (this.status !== undefined) return { kind: 'refused', status: this.status };
+    return { kind: 'unreachable' };
+  }
+}
+
+/** The failure of a caught WebDAV error; null for any other error. */
+export function webDavFailureOf(e: unknown): WebDavFailure | null {
+  return e instanceof WebDavError ? e.failure : null;
 }
 
 function statusOf(e: unknown): number | undefined {
@@ -59,6 +83,9 @@ function failure(op: string, e: unknown): WebDavError {
   return new WebDavError(`${op}: ${name === 'TimeoutError' || name === 'AbortError' ? 'timed out' : 'connection failed'}`);
 }
 
+/** Prefix of the name a backup is uploaded under before it is moved into place; its second "-" field is no number, so a restore never takes it. */
+export const PARTIAL_PREFIX = 'partial-';
+
 export interface BackupEntry {
   /** The last segment of the entry's path, URL-decoded, without a trailing "/". */
   name: string;
@@ -72,12 +99,31 @@ export class WebDavStore {
   /** A client for the host text and folder; throws a WebDavError when the address may not carry credentials. */
   static open(hostText: string, username: string, password: string, folder = ''): WebDavStore {
     const base = safeBaseUrl(webDavTarget(hostText, folder));
-    if (base === null) throw new WebDavError('WebDAV needs an https address (or a loopback one)');
+    if (base === null) throw new WebDavError('WebDAV needs an https address (or a loopback one)', undefined, 'setup');
     return new WebDavStore(createClient(base, { username, password }));
   }
 
-  /** PUT; 200, 201 and 204 count as stored. */
+  /**
+   * Stores the file under `name` whole or not at all: PUT to a temporary name
+   * (200, 201 and 204 count as stored), then MOVE into place. On any failure
+   * the temporary file is deleted and `name` is left as it was.
+   */
   async put(name: string, bytes: Uint8Array): Promise<void> {
+    const temp = PARTIAL_PREFIX + name;
+    try {
+      await this.putFile(temp, bytes);
+      try {
+        await this.client.moveFile(temp, name, { overwrite: true, signal: AbortSignal.timeout(CALL_TIMEOUT_MS) });
+      } catch (e) {
+        throw failure('MOVE', e);
+      }
+    } catch (e) {
+      await this.delete(temp).catch((d: unknown) => log.warn('WebDAV: temporary file stays:', errorText(d)));
+      throw e;
+    }
+  }
+
+  private async putFile(name: string, bytes: Uint8Array): Promise<void> {
     try {
       const copy = bytes.slice();
       await this.client.putFileContents(name, copy.buffer, {
@@ -87,6 +133,16 @@ export class WebDavStore {
       });
     } catch (e) {
       throw failure('PUT', e);
+    }
+  }
+
+  /** DELETE; a file already gone (404) counts as deleted. */
+  async delete(name: string): Promise<void> {
+    try {
+      await this.client.deleteFile(name, { signal: AbortSignal.timeout(CALL_TIMEOUT_MS) });
+    } catch (e) {
+      if (statusOf(e) === 404) return;
+      throw failure('DELETE', e);
     }
   }
 
@@ -148,27 +204,32 @@ export function backupMillis(name: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+/** The backups, newest first by their millisecond field (above 0); of equal fields, the one listed first. */
+export function backupsNewestFirst(entries: readonly BackupEntry[]): BackupEntry[] {
+  return entries
+    .map((entry, i) => ({ entry, i, n: backupMillis(entry.name) }))
+    .filter((c) => c.n > 0)
+    .sort((a, b) => b.n - a.n || a.i - b.i)
+    .map((c) => c.entry);
+}
+
 /** The first entry with the largest millisecond field above 0, or null. */
 export function newestBackup(entries: readonly BackupEntry[]): BackupEntry | null {
-  let best: BackupEntry | null = null;
-  let bestN = 0;
-  for (const e of entries) {
-    const n = backupMillis(e.name);
-    if (n > bestN) {
-      best = e;
-      bestN = n;
-    }
+  return backupsNewestFirst(entries)[0] ?? null;
+}
+
+/** Creates the backup folder at the server root; null when it exists afterwards, else why not. */
+export async function checkWebDav(hostText: string, username: string, password: string): Promise<WebDavFailure | null> {
+  try {
+    await WebDavStore.open(hostText, username, password).makeFolder(BACKUP_FOLDER_NAME);
+    return null;
+  } catch (e) {
+    log.warn('testWebDav:', errorText(e));
+    return webDavFailureOf(e) ?? { kind: 'unreachable' };
   }
-  return best;
 }
 
 /** Creates the backup folder at the server root; true when it exists afterwards. */
 export async function testWebDav(hostText: string, username: string, password: string): Promise<boolean> {
-  try {
-    await WebDavStore.open(hostText, username, password).makeFolder(BACKUP_FOLDER_NAME);
-    return true;
-  } catch (e) {
-    log.warn('testWebDav:', e instanceof Error ? e.message : String(e));
-    return false;
-  }
+  return (await checkWebDav(hostText, username, password)) === null;
 }

@@ -28,7 +28,7 @@ import {
 import { softDeletePlanTree, softDeleteRow } from './plan-writes';
 import { DB_FILE_NAME, DB_VERSION } from './schema';
 import { storeHooks } from './store-hooks';
-import { storeSettings } from './store-settings';
+import { noteUserRowsWritten } from './store-settings';
 import { SyncClock } from './sync-clock';
 import { backfillSyncColumns, stampNewRow, touchUpdatedAt } from './sync-stamps';
 import { Tomato } from './tomato';
@@ -185,6 +185,7 @@ export class PlanProvider implements UpgradeHost {
     this.isDirty = true;
     try {
       plan.id = await this.db().insert('plan', PlanProvider.stampNewRow(plan.toMap()));
+      await noteUserRowsWritten(1);
       return plan;
     } catch (e) {
       reportFailure('insertPlan', e);
@@ -195,10 +196,12 @@ export class PlanProvider implements UpgradeHost {
   async updatePlan(plan: Plan, options: { db?: SqlExecutor } = {}): Promise<number> {
     this.isDirty = true;
     try {
-      return await this.db(options.db).update('plan', PlanProvider.touchUpdatedAt(plan.toMap()), {
-        where: '_id = ?',
-        whereArgs: [plan.id],
-      });
+      return await noteUserRowsWritten(
+        await this.db(options.db).update('plan', PlanProvider.touchUpdatedAt(plan.toMap()), {
+          where: '_id = ?',
+          whereArgs: [plan.id],
+        }),
+      );
     } catch (e) {
       reportFailure('updatePlan', e);
       return 0;
@@ -214,7 +217,7 @@ export class PlanProvider implements UpgradeHost {
     try {
       const db = this.database;
       if (db === null) throw notOpen();
-      return await softDeletePlanTree(db, id);
+      return await noteUserRowsWritten(await softDeletePlanTree(db, id));
     } catch (e) {
       reportFailure('deletePlan', e);
       return 0;
@@ -228,9 +231,7 @@ export class PlanProvider implements UpgradeHost {
       reportFailure('insertTomato', e);
       return null;
     }
-    void storeSettings()
-      .setNotDefaultDatabase()
-      .catch((e: unknown) => log.warn('setNotDefaultDatabase:', errorText(e)));
+    await noteUserRowsWritten(1);
     this.isDirty = true;
     return tomato;
   }
@@ -238,10 +239,12 @@ export class PlanProvider implements UpgradeHost {
   async updateTomato(tomato: Tomato): Promise<number> {
     this.isDirty = true;
     try {
-      return await this.db().update('tomato', PlanProvider.touchUpdatedAt(tomato.toMap()), {
-        where: '_id = ?',
-        whereArgs: [tomato.id],
-      });
+      return await noteUserRowsWritten(
+        await this.db().update('tomato', PlanProvider.touchUpdatedAt(tomato.toMap()), {
+          where: '_id = ?',
+          whereArgs: [tomato.id],
+        }),
+      );
     } catch (e) {
       reportFailure('updateTomato', e);
       return 0;
@@ -251,7 +254,7 @@ export class PlanProvider implements UpgradeHost {
   async deleteTomato(id: number): Promise<number> {
     this.isDirty = true;
     try {
-      return await softDeleteRow(this.db(), 'tomato', id);
+      return await noteUserRowsWritten(await softDeleteRow(this.db(), 'tomato', id));
     } catch (e) {
       reportFailure('deleteTomato', e);
       return 0;
@@ -269,6 +272,7 @@ export class PlanProvider implements UpgradeHost {
     }
     category.cid = id;
     category.sortId = id;
+    await noteUserRowsWritten(1);
     this.isDirty = true;
     return category;
   }
@@ -276,10 +280,12 @@ export class PlanProvider implements UpgradeHost {
   async updateCategory(category: Category): Promise<number> {
     this.isDirty = true;
     try {
-      return await this.db().update('category', PlanProvider.touchUpdatedAt(category.toMap()), {
-        where: 'cid = ?',
-        whereArgs: [category.cid],
-      });
+      return await noteUserRowsWritten(
+        await this.db().update('category', PlanProvider.touchUpdatedAt(category.toMap()), {
+          where: 'cid = ?',
+          whereArgs: [category.cid],
+        }),
+      );
     } catch (e) {
       reportFailure('updateCategory', e);
       return 0;
@@ -289,7 +295,7 @@ export class PlanProvider implements UpgradeHost {
   async deleteCategory(cid: number): Promise<number> {
     this.isDirty = true;
     try {
-      return await softDeleteRow(this.db(), 'category', cid);
+      return await noteUserRowsWritten(await softDeleteRow(this.db(), 'category', cid));
     } catch (e) {
       reportFailure('deleteCategory', e);
       return 0;

@@ -1,5 +1,7 @@
 // What the store needs of the settings, behind one replaceable object (tests
 // may swap it); by default the app's settings store.
+import { errorText } from '../platform/error-text';
+import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 
 export interface StoreSettings {
@@ -28,4 +30,20 @@ export function storeSettings(): StoreSettings {
 /** Replaces the settings access; null goes back to the settings store. */
 export function setStoreSettings(settings: StoreSettings | null): void {
   current = settings ?? settingsStoreAccess;
+}
+
+/**
+ * After a write that changed `changed` user rows (a local write, a restore, an
+ * applied pull): the database is no longer the untouched default one. Gives
+ * `changed`; never rejects.
+ */
+export async function noteUserRowsWritten(changed: number): Promise<number> {
+  if (changed > 0) {
+    try {
+      await current.setNotDefaultDatabase();
+    } catch (e) {
+      log.warn('setNotDefaultDatabase:', errorText(e));
+    }
+  }
+  return changed;
 }

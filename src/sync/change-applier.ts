@@ -6,6 +6,7 @@
 // yet is kept in sync_pending and linked (or inserted) once the parent arrives,
 // in the same call or a later one.
 import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
+import { noteUserRowsWritten } from '../data/store-settings';
 import { SyncClock } from '../data/sync-clock';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { isJsonObject } from './sync-http';
@@ -391,7 +392,7 @@ async function applyAll(
     n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
     n += await resolvePending(txn);
     return n;
-  });
+  }).then(noteUserRowsWritten);
 }
 
 export const SyncChangeApplier = {

@@ -15,6 +15,8 @@ export interface BackupApiServer {
   /** The API host, "http://127.0.0.1:<port>". */
   url: string;
   uploads: BackupUpload[];
+  /** The headers of each backup download request. */
+  downloads: http.IncomingHttpHeaders[];
   /** The answer to the next uploads (default {"code": 0, "message": "ok"}). */
   uploadAnswer: { status: number; body: unknown };
   /** Overrides the download answer (default: the newest upload's address). */
@@ -34,6 +36,7 @@ export async function startBackupApi(): Promise<BackupApiServer> {
   const api: BackupApiServer = {
     url: '',
     uploads: [],
+    downloads: [],
     uploadAnswer: { status: 200, body: { code: 0, message: 'ok' } },
     downloadAnswer: null,
     fileStatus: 200,
@@ -69,6 +72,7 @@ export async function startBackupApi(): Promise<BackupApiServer> {
         return json(res, api.uploadAnswer.status, api.uploadAnswer.body);
       }
       if (req.method === 'GET' && url.pathname === '/api/quorvane/backups/download') {
+        api.downloads.push(req.headers);
         if (api.downloadAnswer) return json(res, api.downloadAnswer.status, api.downloadAnswer.body);
         if (!stored) return json(res, 200, { code: 2, message: 'no backup' });
         return json(res, 200, { code: 0, url: `${api.url}/files/latest.db` });

@@ -22,8 +22,15 @@ export interface WebDavTestServer {
   readFile(path: string): Promise<Uint8Array | null>;
   /** Names in a folder. */
   list(folder: string): Promise<string[]>;
-  /** Answers every request with this status from now on (null: normal service). */
-  failWith(status: number | null): void;
+  /** Deletes everything on the server. */
+  clear(): Promise<void>;
+  /** Answers every request (or only those of `method`) with this status from now on (null: normal service). */
+  failWith(status: number | null, method?: string): void;
+  /**
+   * From now on a PUT is cut half-way, as by a server that writes in place:
+   * the first half of the body lands at the target path, then the connection drops.
+   */
+  cutUploads(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -42,24 +49,46 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
   const expected = 'Basic ' + Buffer.from(`${WEBDAV_USER}:${WEBDAV_PASS}`).toString('base64');
   const requests: WebDavRequest[] = [];
   let failStatus: number | null = null;
+  let failMethod: string | undefined;
+  let cut = false;
 
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Access-Control-Allow-Credentials', 'true');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PROPFIND, MKCOL, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Depth, Overwrite, Accept, Content-Length');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, PUT, PROPFIND, MKCOL, MOVE, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Depth, Destination, Overwrite, Accept, Content-Length');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Location');
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
       res.writeHead(204).end();
       return;
     }
     requests.push({ method: req.method ?? '', url: req.url ?? '', authorized: req.headers.authorization === expected });
-    if (failStatus !== null) {
+    if (failStatus !== null && (failMethod === undefined || failMethod === req.method)) {
       res.writeHead(failStatus).end();
+      return;
+    }
+    if (cut && req.method === 'PUT') {
+      cutUpload(req);
       return;
     }
     (dav as unknown as { executeRequest(q: http.IncomingMessage, s: http.ServerResponse): void }).executeRequest(req, res);
   });
+
+  function cutUpload(req: http.IncomingMessage): void {
+    const half = Math.floor(Number(req.headers['content-length'] ?? 0) / 2);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const chunks: Buffer[] = [];
+    let got = 0;
+    let done = false;
+    req.on('data', (c: Buffer) => {
+      if (done) return;
+      chunks.push(c);
+      got += c.length;
+      if (got < half) return;
+      done = true;
+      void writeFile(path, new Uint8Array(Buffer.concat(chunks).subarray(0, half))).finally(() => req.socket.destroy());
+    });
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
 
@@ -77,21 +106,23 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
     }
   }
 
+  async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await ensureFolder(path.slice(0, path.lastIndexOf('/')));
+    await new Promise<void>((resolve, reject) => {
+      fs().openWriteStream(ctx(), path, 'canCreate', (e, stream) => {
+        if (e || !stream) return reject(e ?? new Error('no stream'));
+        stream.on('finish', () => resolve());
+        stream.on('error', reject);
+        stream.end(Buffer.from(bytes));
+      });
+    });
+  }
+
   return {
     url: `http://127.0.0.1:${port}`,
     host: `127.0.0.1:${port}`,
     requests,
-    async putFile(path, bytes) {
-      await ensureFolder(path.slice(0, path.lastIndexOf('/')));
-      await new Promise<void>((resolve, reject) => {
-        fs().openWriteStream(ctx(), path, 'mustCreate', (e, stream) => {
-          if (e || !stream) return reject(e ?? new Error('no stream'));
-          stream.on('finish', () => resolve());
-          stream.on('error', reject);
-          stream.end(Buffer.from(bytes));
-        });
-      });
-    },
+    putFile: writeFile,
     async readFile(path) {
       return new Promise((resolve) => {
         fs().openReadStream(ctx(), path, (e, stream) => {
@@ -108,8 +139,20 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
         fs().readDir(ctx(), folder, (e, names) => resolve(e || !names ? [] : [...names].sort()));
       });
     },
-    failWith(status) {
+    async clear() {
+      const names = await new Promise<string[]>((resolve) => {
+        fs().readDir(ctx(), '/', (e, found) => resolve(e || !found ? [] : [...found]));
+      });
+      for (const name of names) {
+        await new Promise<void>((resolve) => fs().delete(ctx(), '/' + name, () => resolve()));
+      }
+    },
+    failWith(status, method) {
       failStatus = status;
+      failMethod = method;
+    },
+    cutUploads(on) {
+      cut = on;
     },
     async close() {
       server.closeAllConnections();
