@@ -6,11 +6,13 @@ import { log } from '../platform/logger';
 import { DATABASES_PATH, getSqliteBinding } from '../platform/sqlite';
 import type { TabLock } from '../platform/tab-lock';
 import { SettingsStore } from '../platform/settings-store';
+import { t } from '../platform/translation';
 import { SyncService } from '../sync/sync-service';
 import { AppColors, toDarkMode } from '../ui/colors';
 import { swatchForTheme } from '../ui/theme';
+import { showToast } from '../ui/toast';
 
-/** Hands the data store what it needs of sync, the palette and the legacy account. */
+/** Hands the data store what it needs of sync, the palette, the legacy account and the toasts. */
 export function connectDataStore(): void {
   setStoreHooks({
     requestSync: () => SyncService.requestSync(),
@@ -18,6 +20,7 @@ export function connectDataStore(): void {
     legacyAccountId: () => LegacyUserStore.objectId(),
     withoutSync: (work) => SyncService.suspendWhile(work),
     afterRestore: () => SyncService.resetSyncState(),
+    unreadableRows: (count) => showToast(t('unreadableRowsSkipped', { count }), { long: true }),
   });
 }
 
