@@ -1,7 +1,7 @@
 // Start-up steps that run before the root is mounted.
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { setStoreHooks } from '../data/store-hooks';
-import { DB_FILE_NAME } from '../data/schema';
+import { DB_FILE_NAME, RESTORE_TEMP_FILE_NAME } from '../data/schema';
 import { log } from '../platform/logger';
 import { DATABASES_PATH, getSqliteBinding } from '../platform/sqlite';
 import type { TabLock } from '../platform/tab-lock';
@@ -56,10 +56,20 @@ export async function loadThemeColor(): Promise<void> {
   AppColors.currentSwatch = swatchForTheme(name, color);
 }
 
+/** Removes the copy that a restore cut off by a closed or killed app left in the storage pool. */
+export async function removeStaleRestoreCopy(): Promise<void> {
+  const binding = getSqliteBinding();
+  const path = `${DATABASES_PATH}/${RESTORE_TEMP_FILE_NAME}`;
+  if (!(await binding.databaseExists(path))) return;
+  await binding.deleteDatabase(path);
+  log.info('removeStaleRestoreCopy: removed the copy of a restore that did not finish');
+}
+
 /**
  * Starts the database worker (engine, storage pool) as soon as this tab owns
  * the database, while the UI code and the translations still load. It only
- * asks whether plan.db exists: opening it, and any write, stay with the splash.
+ * asks whether plan.db exists: opening it, and any write to it, stay with the
+ * splash. No restore runs yet, so a restore's copy found now is stale.
  */
 export function warmDatabase(lock: TabLock): void {
   const warm = (): boolean => {
@@ -67,6 +77,7 @@ export function warmDatabase(lock: TabLock): void {
     getSqliteBinding()
       .databaseExists(`${DATABASES_PATH}/${DB_FILE_NAME}`)
       .catch((e: unknown) => log.debug('warmDatabase:', String(e)));
+    removeStaleRestoreCopy().catch((e: unknown) => log.warn('removeStaleRestoreCopy:', String(e)));
     return true;
   };
   if (warm()) return;
