@@ -3,7 +3,7 @@
 import { AuthService } from '../account/account-service';
 import type { HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { restoreDatabase } from '../data/restore';
+import { restoreDatabase, RestoreRefusedError } from '../data/restore';
 import { clock } from '../platform/clock';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
@@ -114,6 +114,7 @@ export async function restoreBackup(target: string, steps: RestoreSteps = {}): P
     return { ok: true, data: '' };
   } catch (e) {
     log.warn('downloadPlanDBFile:', errorText(e));
-    return { ok: false, data: 'downloadPlanDBFile:' + errorText(e) };
+    // A refused file keeps its reason for the user.
+    return { ok: false, data: e instanceof RestoreRefusedError ? e : 'downloadPlanDBFile:' + errorText(e) };
   }
 }
