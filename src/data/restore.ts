@@ -32,6 +32,9 @@ export class RestoreRefusedError extends Error {
   }
 }
 
+/** How the engine's check of imported bytes begins its refusal. */
+const NOT_A_DATABASE = 'Not a usable SQLite database';
+
 const notThisApp = (detail: string): RestoreRefusedError =>
   new RestoreRefusedError(t('restoreNotAppDatabase'), detail);
 
@@ -112,7 +115,9 @@ async function replaceDatabase(bytes: Uint8Array): Promise<void> {
     // Header and PRAGMA quick_check: refused bytes never reach a path.
     await binding.importBytes(tempPath, bytes);
   } catch (e) {
-    throw new RestoreRefusedError(t('restoreNotDatabase'), errorText(e));
+    // The engine's refusal of the bytes; anything else (a closed store) is no verdict on the file.
+    if (errorText(e).includes(NOT_A_DATABASE)) throw new RestoreRefusedError(t('restoreNotDatabase'), errorText(e));
+    throw e;
   }
   try {
     let upgraded: Uint8Array;
