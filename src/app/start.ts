@@ -10,7 +10,6 @@ import { t } from '../platform/translation';
 import { SyncService } from '../sync/sync-service';
 import { AppColors, toDarkMode } from '../ui/colors';
 import { swatchForTheme } from '../ui/theme';
-import { showToast } from '../ui/toast';
 
 /** Hands the data store what it needs of sync, the palette, the legacy account and the toasts. */
 export function connectDataStore(): void {
@@ -20,7 +19,9 @@ export function connectDataStore(): void {
     legacyAccountId: () => LegacyUserStore.objectId(),
     withoutSync: (work) => SyncService.suspendWhile(work),
     afterRestore: () => SyncService.resetSyncState(),
-    unreadableRows: (count) => showToast(t('unreadableRowsSkipped', { count }), { long: true }),
+    // Loaded when needed: Node tools use these hooks without the UI's styles.
+    unreadableRows: (count) =>
+      void import('../ui/toast').then(({ showToast }) => showToast(t('unreadableRowsSkipped', { count }), { long: true })),
   });
 }
 
