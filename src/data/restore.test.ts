@@ -4,7 +4,7 @@ import { sampleContent, writeOldFile } from '../../test/fixtures/old-layouts';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import type { Database } from '../platform/sqlite/types';
 import { t, TranslationService } from '../platform/translation';
-import { STATISTICS_INDEXES } from './indexes';
+import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { restoreDatabase, RestoreRefusedError, RESTORE_TEMP_FILE_NAME } from './restore';
@@ -194,14 +194,18 @@ describe('a restored file carries the tables and indexes of the app only', () =>
         await db.execute("create trigger rename after update on plan begin update plan set name = 'owned'; end");
         await db.execute('create view every_plan as select * from plan');
         await db.execute('create unique index one_start on tomato (startTime)');
+        // Under the name of an index of the app.
+        await db.execute('create unique index tomato_plan_start on tomato (startTime, pid)');
+        // The app's other indexes, kept as they are.
+        await ensureStatisticsIndexes(db);
       }),
     );
     await restoreDatabase(backup);
 
     const db = await store.binding.openDatabase(DB_PATH);
-    const schema = await db.rawQuery("select type, name from sqlite_master where type != 'table' and sql is not null order by name");
-    const indexName = (sql: string) => /if not exists (\w+)/.exec(sql)![1];
-    expect(schema).toEqual(STATISTICS_INDEXES.map((sql) => ({ type: 'index', name: indexName(sql) })).sort((a, b) => a.name!.localeCompare(b.name!)));
+    const schema = await db.rawQuery("select type, sql from sqlite_master where type != 'table' and sql is not null order by sql");
+    const stored = (sql: string) => sql.replace(/^create index if not exists/, 'CREATE INDEX');
+    expect(schema).toEqual(STATISTICS_INDEXES.map((sql) => ({ type: 'index', sql: stored(sql) })).sort((a, b) => (a.sql < b.sql ? -1 : 1)));
     const p = new PlanProvider();
     await p.open();
     const plan = (await p.getAllPlan())![0]!;

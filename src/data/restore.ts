@@ -1,6 +1,6 @@
 // Restore of plan.db from a backup file. The file must be a sound SQLite
 // database of this app; it is copied to a temporary path, stripped of its
-// views, triggers and indexes, upgraded, and checked there: every column the
+// views, triggers and indexes of its own, upgraded, and checked there: every column the
 // app reads is present and the plans, records and categories read without a
 // row left out. Only then does it take the place of plan.db; until then the
 // current database stays byte for byte as it was.
@@ -9,7 +9,7 @@ import { log } from '../platform/logger';
 import { getSqliteBinding } from '../platform/sqlite';
 import type { Database } from '../platform/sqlite/types';
 import { t } from '../platform/translation';
-import { ensureStatisticsIndexes } from './indexes';
+import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { loadPlans, queryTomatoRecords, readCategories } from './plan-queries';
@@ -52,19 +52,26 @@ function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/** The app's indexes as the file keeps their statements. */
+const APP_INDEXES = new Set(STATISTICS_INDEXES.map((sql) => sql.replace(/^create index if not exists /, 'CREATE INDEX ')));
+
 /**
- * Drops the file's views, triggers and its own indexes: none of them may run
- * on the app's writes. The app's indexes are made again afterwards.
+ * Drops the file's views, triggers and every index that is not one of the
+ * app's: none of them may run on the app's writes. Missing app indexes are
+ * made again afterwards.
  */
 async function dropSchemaCode(db: Database): Promise<void> {
   const items = await db.rawQuery(
-    "SELECT type, name FROM sqlite_master WHERE type IN ('view', 'trigger') OR (type = 'index' AND sql IS NOT NULL)",
+    "SELECT type, name, sql FROM sqlite_master WHERE type IN ('view', 'trigger') OR (type = 'index' AND sql IS NOT NULL)",
   );
-  for (const { type, name } of items) {
+  let dropped = 0;
+  for (const { type, name, sql } of items) {
+    if (type === 'index' && APP_INDEXES.has(String(sql))) continue;
     // A trigger goes with its table or view; dropping it again is harmless.
     await db.execute(`DROP ${String(type).toUpperCase()} IF EXISTS ${quoted(String(name))}`);
+    dropped++;
   }
-  if (items.length > 0) log.warn('restoreDatabase: dropped', items.length, 'views, triggers and indexes of the backup');
+  if (dropped > 0) log.warn('restoreDatabase: dropped', dropped, 'views, triggers and indexes of the backup');
 }
 
 async function checkColumns(db: Database, newer: boolean): Promise<void> {
