@@ -21,7 +21,9 @@ export function connectDataStore(): void {
     afterRestore: () => SyncService.resetSyncState(),
     // Loaded when needed: Node tools use these hooks without the UI's styles.
     unreadableRows: (count) =>
-      void import('../ui/toast').then(({ showToast }) => showToast(t('unreadableRowsSkipped', { count }), { long: true })),
+      void import('../ui/toast')
+        .then(({ showToast }) => showToast(t('unreadableRowsSkipped', { count }), { long: true }))
+        .catch((e: unknown) => log.warn('unreadableRows: no notice:', String(e))),
   });
 }
 
