@@ -1,16 +1,17 @@
 // Start-up steps that run before the root is mounted.
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { setStoreHooks } from '../data/store-hooks';
-import { DB_FILE_NAME } from '../data/schema';
+import { DB_FILE_NAME, RESTORE_TEMP_FILE_NAME } from '../data/schema';
 import { log } from '../platform/logger';
 import { DATABASES_PATH, getSqliteBinding } from '../platform/sqlite';
 import type { TabLock } from '../platform/tab-lock';
 import { SettingsStore } from '../platform/settings-store';
+import { t } from '../platform/translation';
 import { SyncService } from '../sync/sync-service';
 import { AppColors, toDarkMode } from '../ui/colors';
 import { swatchForTheme } from '../ui/theme';
 
-/** Hands the data store what it needs of sync, the palette and the legacy account. */
+/** Hands the data store what it needs of sync, the palette, the legacy account and the toasts. */
 export function connectDataStore(): void {
   setStoreHooks({
     requestSync: () => SyncService.requestSync(),
@@ -18,6 +19,11 @@ export function connectDataStore(): void {
     legacyAccountId: () => LegacyUserStore.objectId(),
     withoutSync: (work) => SyncService.suspendWhile(work),
     afterRestore: () => SyncService.resetSyncState(),
+    // Loaded when needed: Node tools use these hooks without the UI's styles.
+    unreadableRows: (count) =>
+      void import('../ui/toast')
+        .then(({ showToast }) => showToast(t('unreadableRowsSkipped', { count }), { long: true }))
+        .catch((e: unknown) => log.warn('unreadableRows: no notice:', String(e))),
   });
 }
 
@@ -53,10 +59,20 @@ export async function loadThemeColor(): Promise<void> {
   AppColors.currentSwatch = swatchForTheme(name, color);
 }
 
+/** Removes the copy that a restore cut off by a closed or killed app left in the storage pool. */
+export async function removeStaleRestoreCopy(): Promise<void> {
+  const binding = getSqliteBinding();
+  const path = `${DATABASES_PATH}/${RESTORE_TEMP_FILE_NAME}`;
+  if (!(await binding.databaseExists(path))) return;
+  await binding.deleteDatabase(path);
+  log.info('removeStaleRestoreCopy: removed the copy of a restore that did not finish');
+}
+
 /**
  * Starts the database worker (engine, storage pool) as soon as this tab owns
  * the database, while the UI code and the translations still load. It only
- * asks whether plan.db exists: opening it, and any write, stay with the splash.
+ * asks whether plan.db exists: opening it, and any write to it, stay with the
+ * splash. No restore runs yet, so a restore's copy found now is stale.
  */
 export function warmDatabase(lock: TabLock): void {
   const warm = (): boolean => {
@@ -64,6 +80,7 @@ export function warmDatabase(lock: TabLock): void {
     getSqliteBinding()
       .databaseExists(`${DATABASES_PATH}/${DB_FILE_NAME}`)
       .catch((e: unknown) => log.debug('warmDatabase:', String(e)));
+    removeStaleRestoreCopy().catch((e: unknown) => log.warn('removeStaleRestoreCopy:', String(e)));
     return true;
   };
   if (warm()) return;

@@ -2,6 +2,7 @@
 import { MainPageChangeEvent, eventBus } from '../app/events';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
+import { RestoreRefusedError } from '../data/restore';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { t } from '../platform/translation';
@@ -111,7 +112,12 @@ export async function restoreNow(_context?: unknown): Promise<void> {
     const result = await restoreLatestBackup(undefined, PlanProvider.dbPath, undefined, () => loading.close());
     loading.close();
     if (!result.ok) {
-      showToast(failureNotice('pullFailed', result.webdav), { long: true, position: 'bottom' });
+      // A file the restore refused: say why.
+      const text =
+        result.data instanceof RestoreRefusedError
+          ? t('pullFailedReason', { reason: result.data.reason })
+          : failureNotice('pullFailed', result.webdav);
+      showToast(text, { long: true, position: 'bottom' });
       return;
     }
     showToast(restoredText(result), { long: true, position: 'bottom' });

@@ -3,7 +3,7 @@
 import { AuthService } from '../account/account-service';
 import type { HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { restoreDatabase } from '../data/restore';
+import { restoreDatabase, RestoreRefusedError } from '../data/restore';
 import { clock } from '../platform/clock';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
@@ -148,6 +148,7 @@ export async function restoreBackup(target: string, steps: RestoreSteps = {}): P
     steps.afterListing?.();
     if (backups.length === 0) return { ok: false, data: '' };
     let why: WebDavFailure | undefined;
+    let refusal: RestoreRefusedError | undefined;
     for (const [i, entry] of backups.entries()) {
       let bytes: Uint8Array;
       try {
@@ -165,14 +166,17 @@ export async function restoreBackup(target: string, steps: RestoreSteps = {}): P
       } catch (e) {
         log.warn('restoreBackup: passed over a backup:', errorText(e));
         why = { kind: 'unsound' };
+        if (e instanceof RestoreRefusedError) refusal = e;
         continue;
       }
       await SettingsStore.setNotDefaultDatabase();
       return i === 0 ? { ok: true, data: '' } : { ok: true, data: '', olderBackupMs: backupMillis(entry.name) };
     }
-    return { ok: false, data: 'downloadPlanDBFile:no backup passed the checks', webdav: why };
+    return { ok: false, data: refusal ?? 'downloadPlanDBFile:no backup passed the checks', webdav: why };
   } catch (e) {
     log.warn('downloadPlanDBFile:', errorText(e));
-    return { ok: false, data: 'downloadPlanDBFile:' + errorText(e), webdav: webDavFailureOf(e) ?? undefined };
+    // A refused file keeps its reason for the user.
+    const data = e instanceof RestoreRefusedError ? e : 'downloadPlanDBFile:' + errorText(e);
+    return { ok: false, data, webdav: webDavFailureOf(e) ?? undefined };
   }
 }

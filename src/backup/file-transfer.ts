@@ -5,7 +5,7 @@
 import { AuthService } from '../account/account-service';
 import { HttpUtils, type HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { restoreDatabase } from '../data/restore';
+import { restoreDatabase, RestoreRefusedError } from '../data/restore';
 import { Files } from '../platform/files';
 import { download, httpRequest } from '../platform/http';
 import { log } from '../platform/logger';
@@ -151,7 +151,8 @@ export async function downloadPlanDBFile(
     return { ok: true, data: '' };
   } catch (e) {
     StatReporter.statError('downloadPlanDBFile:' + errorText(e));
-    return { ok: false, data: 'downloadPlanDBFile:' + errorText(e) };
+    // A refused file keeps its reason for the user.
+    return { ok: false, data: e instanceof RestoreRefusedError ? e : 'downloadPlanDBFile:' + errorText(e) };
   }
 }
 

@@ -306,6 +306,7 @@ describe('the plan cache', () => {
   it('a record whose remark is not text is left out and reported; the rest loads', async () => {
     // A text column turns numbers into text; a blob stays a blob.
     const remark = new Uint8Array([1, 2]);
+    setStoreHooks({ unreadableRows: () => undefined });
     const p = await opened();
     const plan = (await p.insertPlan(makePlan({ name: 'A' })))!;
     await p.insertTomato(makeTomato('2024-03-12 09:00:00.000', { pid: plan.id!, remarks: 'fine' }));
@@ -317,9 +318,8 @@ describe('the plan cache', () => {
     expect(list!.map((x) => [x.name, x.tomatos.map((t) => t.startTime.slice(11, 16))])).toEqual([
       ['A', ['09:00', '11:00']],
     ]);
-    expect(store.reports).toEqual([expect.stringMatching(new RegExp(`^getAllPlan: unreadable record ${bad.id} remarks`))]);
+    expect(store.reports).toEqual([expect.stringMatching(new RegExp(`^unreadable tomato ${bad.id} left out remarks`))]);
   });
-
 
   it('loads live plans by sortIndex with their live records and then answers from memory', async () => {
     const p = await opened();
@@ -567,5 +567,84 @@ describe('record queries', () => {
     expect(r!.displayName()).toBe('Mail');
     await p.getAllPlan();
     expect(r!.displayName()).toBe('Work - Mail');
+  });
+});
+
+describe('one row that cannot be read', () => {
+  /** Plans A, B, C with records of A (remarks one, two, three) and of B (bee); categories Work, Odd, Home. */
+  async function fill(p: PlanProvider): Promise<void> {
+    const [a, b] = [
+      (await p.insertPlan(makePlan({ name: 'A', sortIndex: 1 })))!,
+      (await p.insertPlan(makePlan({ name: 'B', sortIndex: 2 })))!,
+      await p.insertPlan(makePlan({ name: 'C', sortIndex: 3 })),
+    ];
+    for (const [hour, remarks] of [['09', 'one'], ['10', 'two'], ['11', 'three']] as const) {
+      await p.insertTomato(makeTomato(`2024-03-12 ${hour}:00:00.000`, { pid: a.id!, remarks }));
+    }
+    await p.insertTomato(makeTomato('2024-03-12 12:00:00.000', { pid: b.id!, remarks: 'bee' }));
+    for (const [name, sortId] of [['Work', 1], ['Odd', 2], ['Home', 3]] as const) {
+      await p.insertCategory(new Category({ name, sortId }));
+    }
+  }
+
+  /** Damages one row and answers its table and id, as the log names it. */
+  type Damage = (p: PlanProvider) => Promise<string>;
+  const damage =
+    (table: string, idColumn: string, set: string, where: string): Damage =>
+    async (p) => {
+      const id = (await p.database!.rawQuery(`select ${idColumn} as id from ${table} where ${where}`))[0]!.id!;
+      await p.database!.execute(`update ${table} set ${set} where ${idColumn} = ?`, [id]);
+      return `${table} ${String(id)}`;
+    };
+  const badPlan = damage('plan', '_id', "consumeTime = 'zz'", "name = 'B'");
+  const badRecord = damage('tomato', '_id', "time = 'zz'", "remarks = 'two'");
+  // The record list reads the plan's name with each record: B's record is the row left out.
+  const badPlanName: Damage = async (p) => {
+    await damage('plan', '_id', "name = x'0102'", "name = 'B'")(p);
+    return `tomato ${String((await p.database!.rawQuery("select _id from tomato where remarks = 'bee'"))[0]!._id)}`;
+  };
+  const badCategory = damage('category', 'cid', "name = x'0102'", "name = 'Odd'");
+
+  const planList = async (p: PlanProvider) => (await p.getAllPlan())!.map((x) => `${x.name}:${x.tomatos.length}`);
+  const remarks = (list: { remarks: string | null }[]) => list.map((r) => r.remarks);
+  const planA = async (p: PlanProvider) => (await p.getAllPlan())!.find((x) => x.name === 'A')!.id!;
+
+  it.each<[string, Damage, (p: PlanProvider) => Promise<unknown>, unknown]>([
+    ['a plan whose consumeTime is text: the plan cache', badPlan, planList, ['A:3', 'C:0']],
+    ['a record whose time is text: the plan cache', badRecord, planList, ['A:2', 'B:1', 'C:0']],
+    ['a record whose time is text: the record list', badRecord, async (p) => remarks(await p.getAllTomato({ flat: true })), ['bee', 'three', 'one']],
+    [
+      "a record whose time is text: the plan's records",
+      badRecord,
+      async (p) => remarks(await p.getTomatoesOfPlan(await planA(p), true)),
+      ['three', 'one'],
+    ],
+    ['a record whose time is text: the remarks', badRecord, async (p) => remarks(await p.getRemarkedTomatoes()), ['bee', 'three', 'one']],
+    ['a plan whose name is a blob: the record list', badPlanName, async (p) => remarks(await p.getAllTomato({ flat: true })), ['three', 'two', 'one']],
+    ['a category whose name is a blob: the categories', badCategory, async (p) => (await p.getCategorys()).map((c) => `${c.name}:${c.sortId}`), ['Work:0', 'Home:1']],
+  ])('%s shows every other row; the row is logged with its id and counted once', async (_name, spoil, read, expected) => {
+    const told: number[] = [];
+    setStoreHooks({ unreadableRows: (n) => told.push(n) });
+    const p = await opened();
+    await fill(p);
+    const key = await spoil(p);
+    expect(await read(p)).toEqual(expected);
+    PlanCache.clear();
+    expect(await read(p)).toEqual(expected);
+    expect(store.reports).toEqual([expect.stringMatching(new RegExp(`^unreadable ${key} left out `))]);
+    expect(told).toEqual([1]);
+  });
+
+  it('the user is told again only when another row cannot be read', async () => {
+    const told: number[] = [];
+    setStoreHooks({ unreadableRows: (n) => told.push(n) });
+    const p = await opened();
+    await fill(p);
+    await badRecord(p);
+    await p.getAllTomato({ flat: true });
+    await p.getAllTomato({ flat: true });
+    await badPlan(p);
+    await p.getAllPlan();
+    expect(told).toEqual([1, 2]);
   });
 });

@@ -1,7 +1,8 @@
 // The read queries of plan.db: the plan-cache load, the record lists joined
 // with their plans, sums and counts over windows (from <= startTime < to),
 // categories and the number of recorded days. Each throws; the provider
-// reports and answers its error results.
+// reports and answers its error results. A row that cannot be read is left
+// out of the answer (see unreadable-rows).
 import { log } from '../platform/logger';
 import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite/types';
 import { Category } from './category';
@@ -10,8 +11,9 @@ import { shiftedDayBounds } from './day-windows';
 import { Plan } from './plan';
 import { PLAN_COLUMNS } from './plan-columns';
 import { storeSettings } from './store-settings';
+import type { RowLike } from './row-values';
 import { TomatoRecord } from './tomato-record';
-import { reportFailure } from './upgrades';
+import { skipUnreadableRow, type RowTable, type UnreadableRowSink } from './unreadable-rows';
 
 export interface TomatoQuery {
   /** One calendar day (from its midnight to the next, never shifted). */
@@ -72,9 +74,17 @@ async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
   return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
 }
 
-/** A record that cannot be read is left out of the cache and reported; the others load. */
-function reportUnreadableRecord(row: Row | Readonly<Record<string, unknown>>, e: unknown): void {
-  reportFailure(`getAllPlan: unreadable record ${String(row._id)}`, e);
+/** The rows `read` can read, in order; each other row goes to `skip`. */
+function readable<T>(rows: readonly Row[], table: RowTable, skip: UnreadableRowSink, read: (row: Row) => T): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch (e) {
+      skip(table, row, e);
+    }
+  }
+  return out;
 }
 
 /** "yyyy/M/d" of a record's start; the raw date part when it does not parse. */
@@ -102,8 +112,11 @@ function groupByDay(records: readonly TomatoRecord[]): TomatoRecord[] {
   return out;
 }
 
-/** The live plans by sortIndex, each with its live records in table order. */
-export async function loadPlans(db: SqlExecutor): Promise<Plan[]> {
+/**
+ * The live plans by sortIndex, each with its live records in table order. A
+ * plan or record row that cannot be read goes to `skip` and is left out.
+ */
+export async function loadPlans(db: SqlExecutor, skip: UnreadableRowSink = skipUnreadableRow): Promise<Plan[]> {
   const planRows = await db.query('plan', {
     columns: PLAN_COLUMNS,
     where: 'deletedAt is null',
@@ -116,16 +129,25 @@ export async function loadPlans(db: SqlExecutor): Promise<Plan[]> {
   for (const row of planRows) byPlan.set(row._id, []);
   for (const r of recordRows) byPlan.get(r.pid)?.push(r);
   const plans: Plan[] = [];
+  const skipRecord = (r: RowLike, e: unknown): void => skip('tomato', r, e);
   for (const row of planRows) {
     const tomatoRows = byPlan.get(row._id) ?? [];
     log.debug('getAllPlan:', `plan ${String(row._id)}`, `${tomatoRows.length} records`);
-    plans.push(Plan.fromMap(row, tomatoRows, reportUnreadableRecord));
+    try {
+      plans.push(Plan.fromMap(row, tomatoRows, skipRecord));
+    } catch (e) {
+      skip('plan', row, e);
+    }
   }
   return plans;
 }
 
-/** Records joined with their plans (both live), newest first or grouped by day. */
-export async function queryTomatoRecords(db: SqlExecutor, query: TomatoQuery): Promise<TomatoRecord[]> {
+/** Records joined with their plans (both live), newest first or grouped by day; unreadable rows go to `skip`. */
+export async function queryTomatoRecords(
+  db: SqlExecutor,
+  query: TomatoQuery,
+  skip: UnreadableRowSink = skipUnreadableRow,
+): Promise<TomatoRecord[]> {
   let sql = `${JOIN_SELECT} WHERE t.pid = p._id AND t.deletedAt IS NULL AND p.deletedAt IS NULL`;
   const args: (string | number)[] = [];
   const categoryFilter = (): void => {
@@ -155,18 +177,16 @@ export async function queryTomatoRecords(db: SqlExecutor, query: TomatoQuery): P
   }
   sql += ' order by t.startTime desc';
   const rows = await db.rawQuery(sql, args);
-  const records = rows.map((r) => TomatoRecord.fromMap(r));
+  const records = readable(rows, 'tomato', skip, (r) => TomatoRecord.fromMap(r));
   return query.flat ? records : groupByDay(records);
 }
 
-/** Live categories by sortId; each sortId is its position in that order. */
-export async function readCategories(db: SqlExecutor): Promise<Category[]> {
+/** Live categories by sortId; each sortId is its position in that order. Unreadable rows go to `skip`. */
+export async function readCategories(db: SqlExecutor, skip: UnreadableRowSink = skipUnreadableRow): Promise<Category[]> {
   const rows = await db.rawQuery('SELECT cid, name  FROM category where deletedAt is null order by sortId');
-  return rows.map((r, i) => {
-    const c = Category.fromMap(r);
-    c.sortId = i;
-    return c;
-  });
+  const categories = readable(rows, 'category', skip, (r) => Category.fromMap(r));
+  categories.forEach((c, i) => (c.sortId = i));
+  return categories;
 }
 
 /** sum(time) or count(1) of the live records in the window, of one plan and its sub-tasks. */
@@ -207,7 +227,7 @@ export async function tomatoesOfPlan(db: SqlExecutor, planId: number, flat: bool
     `${JOIN_SELECT} WHERE ((t.pid = p._id and p._id = ?) or (t.pid = p._id and p.fatherId = ?)) and t.deletedAt is null and p.deletedAt is null order by t.startTime desc`,
     [planId, planId],
   );
-  const records = rows.map((r) => TomatoRecord.fromMap(r));
+  const records = readable(rows, 'tomato', skipUnreadableRow, (r) => TomatoRecord.fromMap(r));
   return flat ? records : groupByDay(records);
 }
 
@@ -216,7 +236,7 @@ export async function remarkedTomatoes(db: SqlExecutor): Promise<TomatoRecord[]>
   const rows = await db.rawQuery(
     `${JOIN_SELECT} WHERE t.pid = p._id AND t.deletedAt IS NULL AND p.deletedAt IS NULL AND t.remarks IS NOT NULL AND trim(t.remarks) != '' order by t.startTime desc limit 120`,
   );
-  return rows.map((r) => TomatoRecord.fromMap(r));
+  return readable(rows, 'tomato', skipUnreadableRow, (r) => TomatoRecord.fromMap(r));
 }
 
 /** The number of distinct calendar dates with live records (any plan). */

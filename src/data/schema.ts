@@ -1,5 +1,7 @@
 // The file plan.db: its version and the statements of a fresh install.
 export const DB_FILE_NAME = 'plan.db';
+/** The copy a restore checks before it takes the place of plan.db. */
+export const RESTORE_TEMP_FILE_NAME = `${DB_FILE_NAME}.restore`;
 export const DB_VERSION = 14;
 
 export const CREATE_PLAN_TABLE =
@@ -52,6 +54,18 @@ export const CREATE_CATEGORY_TABLE =
   '            updatedAt integer,\n' +
   '            deletedAt integer)\n' +
   '          ';
+
+/** The column names of a create statement above, in order. */
+function declaredColumns(statement: string): readonly string[] {
+  return [...statement.matchAll(/^ +(\w+) (?:integer|text)\b/gm)].map((m) => m[1] ?? '');
+}
+
+/** Every column of the three tables, as a fresh install makes them: the columns the app reads. */
+export const APP_TABLE_COLUMNS: Readonly<Record<'plan' | 'tomato' | 'category', readonly string[]>> = {
+  plan: declaredColumns(CREATE_PLAN_TABLE),
+  tomato: declaredColumns(CREATE_TOMATO_TABLE),
+  category: declaredColumns(CREATE_CATEGORY_TABLE),
+};
 
 /** The largest updatedAt of the three tables, soft-deleted rows included. */
 export const SEED_SYNC_CLOCK_SQL =

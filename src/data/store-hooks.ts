@@ -1,7 +1,7 @@
 // What the store needs from the layers above it, handed in at start (and by
 // test fixtures): the sync request after writes, the plan palette, the legacy
-// account's id and the sync's part in a restore. Until then: no sync, no
-// palette, no legacy account.
+// account's id, the sync's part in a restore and the notice of unreadable
+// rows. Until then: no sync, no palette, no legacy account, no notice.
 
 export interface StoreHooks {
   /** Asked for after a provider that wrote has closed. */
@@ -14,6 +14,8 @@ export interface StoreHooks {
   withoutSync<T>(work: () => Promise<T>): Promise<T>;
   /** After a restore: the sync forgets its progress, so the next run pushes and pulls everything. */
   afterRestore(): Promise<void>;
+  /** Reads left out rows that cannot be read: `count` of them so far. */
+  unreadableRows(count: number): void;
 }
 
 const none: StoreHooks = {
@@ -22,6 +24,7 @@ const none: StoreHooks = {
   legacyAccountId: () => Promise.resolve(null),
   withoutSync: (work) => work(),
   afterRestore: () => Promise.resolve(),
+  unreadableRows: () => undefined,
 };
 
 let current: StoreHooks = none;

@@ -452,6 +452,21 @@ describe('files', () => {
     });
   });
 
+  it("never runs a file's schema code with side effects: views and triggers over raw pages are refused", async () => {
+    await makeFile(0, [1]);
+    const maker = await binding.openDatabase(PATH);
+    // As another program could have written the file.
+    await maker.execute('PRAGMA trusted_schema = ON');
+    await maker.execute('create view pages as select pgno, data from sqlite_dbpage');
+    await maker.execute("create trigger wipe after insert on t begin update sqlite_dbpage set data = zeroblob(length(data)) where pgno = 2; end");
+    await maker.close();
+    const db = await binding.openDatabase(PATH);
+    expect(await db.rawQuery('PRAGMA trusted_schema')).toEqual([{ trusted_schema: 0 }]);
+    await expect(db.rawQuery('select count(1) from pages')).rejects.toThrow('unsafe use');
+    await expect(db.insert('t', { v: 2 })).rejects.toThrow('unsafe use');
+    expect(await values(db)).toEqual([1]);
+  });
+
   it('deletes a file and tells which files exist', async () => {
     expect(await binding.databaseExists(PATH)).toBe(false);
     await makeFile(0, [1]);

@@ -27,6 +27,9 @@ interface Conn {
 }
 
 const HEADER = 'SQLite format 3\0';
+// Files may come from a backup: functions with side effects never run from
+// their schema (views, triggers, defaults, index expressions).
+const UNTRUSTED_SCHEMA = 'PRAGMA trusted_schema = OFF';
 // Text that is only blanks, semicolons and comments (nothing left to run).
 const EMPTY_SQL = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*$/;
 
@@ -86,6 +89,7 @@ export function checkDatabaseBytes(sqlite3: Sqlite3Static, bytes: Uint8Array): U
   }
   const scratch = new sqlite3.oo1.DB(':memory:', 'c');
   try {
+    scratch.exec(UNTRUSTED_SCHEMA);
     loadBytes(sqlite3, scratch, out.slice());
     const answer = scratch.selectValues('PRAGMA quick_check');
     if (answer.length !== 1 || answer[0] !== 'ok')
@@ -180,6 +184,7 @@ export class SqliteEngine {
     await this.store.prepare?.(path);
     const db = this.store.open(path);
     try {
+      db.exec(UNTRUSTED_SCHEMA);
       if (readOnly) db.exec('PRAGMA query_only = 1');
     } catch (e) {
       db.close();
