@@ -22,7 +22,7 @@ function timing(over: Partial<FocusTiming> = {}): FocusTiming {
   return { minutes: 25, startMs: T0, pauseSumMs: 0, frozenRemaining: 0, paused: false, ...over };
 }
 
-describe('countdown time by the wall clock', () => {
+describe('session time', () => {
   it.each([
     ['before the start', timing({ startMs: null }), T0 + 99_000, 1500],
     ['running', timing(), T0 + 10 * 60_000, 900],
@@ -55,9 +55,10 @@ describe('countdown time by the wall clock', () => {
   });
 
   it('count-up seconds stop at the pause point; the ring fills once an hour', () => {
-    expect(countUpSeconds(null, 0, 0, false, T0)).toBe(0);
-    expect(countUpSeconds(T0, 0, 0, false, T0 + 59_999)).toBe(59);
-    expect(countUpSeconds(T0, 120_000, T0 + 150_000, true, T0 + 999_000)).toBe(30);
+    expect(countUpSeconds(null, 0, null, T0)).toBe(0);
+    expect(countUpSeconds(T0, 0, null, T0 + 59_999)).toBe(59);
+    expect(countUpSeconds(T0, 120_000, T0 + 150_000, T0 + 999_000)).toBe(30);
+    expect(countUpSeconds(T0, 120_000, null, T0 + 60_000)).toBe(0);
     expect(countUpProgress(75 * 60)).toBe(0.25);
   });
 });
