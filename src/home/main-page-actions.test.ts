@@ -5,6 +5,7 @@ import { Category } from '../data/category';
 import { localDate } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
+import { Tomato } from '../data/tomato';
 import { RunningSession } from '../focus/session/running-session';
 import { setLogLevel } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
@@ -46,15 +47,18 @@ async function rowsOfPlans(): Promise<Plan[]> {
   return plans;
 }
 
+let reports: string[];
+
 beforeEach(() => {
   setLogLevel('silent');
-  freshStore(localDate(2024, 2, 12, 10).getTime());
+  reports = freshStore(localDate(2024, 2, 12, 10).getTime()).reports;
   SettingsStore.currentCategoryCid = -2;
   editor.next = null;
   vi.spyOn(SyncService, 'requestSync').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  vi.clearAllMocks();
   vi.restoreAllMocks();
   setLogLevel('info');
 });
@@ -141,6 +145,59 @@ describe('restoring a running session', () => {
     RunningSession.begin({ time: 25, startTime: '2024-03-12 09:00:00.000', pid: 999 });
     actions.resumeSession();
     await vi.waitFor(async () => expect(await RunningSession.read()).toBeNull());
+  });
+
+  async function storeRecord(pid: number, fields: Partial<ConstructorParameters<typeof Tomato>[0]>) {
+    const p = new PlanProvider();
+    await p.open();
+    await p.insertTomato(new Tomato({ time: 25, startTime: START, isDone: true, isManualPatchTime: false, pid, ...fields }));
+    await p.close();
+  }
+  const START = '2024-03-12 09:00:00.000';
+
+  it.each([
+    ['finished on the plan: cleared', 'plan', { isDone: true }, true],
+    ['finished on a sub-task chosen in the done dialog: cleared', 'sub', { isDone: true }, true],
+    ['given up after some minutes: cleared', 'plan', { isDone: false, time: 7 }, true],
+    ['of another start: reopened', 'plan', { startTime: '2024-03-12 08:00:00.000' }, false],
+    ['entered by hand at the same time: reopened', 'plan', { isManualPatchTime: true }, false],
+  ] as const)('a stored session and a record %s', async (_name, on, fields, cleared) => {
+    const { openStoredSession } = await import('../focus/session/open-session');
+    const { actions } = page();
+    const plan = await stored({ name: 'Read', consumeTime: 25 });
+    const sub = await stored({ name: 'Chapter', fatherId: plan.id! });
+    await storeRecord(on === 'plan' ? plan.id! : sub.id!, fields);
+    PlanProvider.allPlans = [];
+    RunningSession.begin({ time: 25, startTime: START, pid: plan.id! });
+    await RunningSession.settled();
+    actions.resumeSession();
+    if (cleared) {
+      await vi.waitFor(async () => expect(await RunningSession.read()).toBeNull());
+      expect(openStoredSession).not.toHaveBeenCalled();
+    } else {
+      await vi.waitFor(() => expect(openStoredSession).toHaveBeenCalledTimes(1));
+      expect(await RunningSession.read()).toMatchObject({ startTime: START });
+    }
+  });
+
+  it('a failed plan read keeps the stored session; once the plans can be read it reopens', async () => {
+    const { openStoredSession } = await import('../focus/session/open-session');
+    const plan = await stored({ name: 'Read', consumeTime: 25 });
+    PlanProvider.allPlans = [];
+    RunningSession.begin({ time: 25, startTime: START, pid: plan.id! });
+    await RunningSession.settled();
+    const p = new PlanProvider();
+    await p.open();
+    await p.database!.execute('ALTER TABLE plan RENAME TO plan_away');
+    page().actions.resumeSession();
+    await vi.waitFor(() => expect(reports.some((r) => r.includes('getAllPlan'))).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(openStoredSession).not.toHaveBeenCalled();
+    expect(await RunningSession.read()).toMatchObject({ pid: plan.id });
+    await p.database!.execute('ALTER TABLE plan_away RENAME TO plan');
+    await p.close();
+    page().actions.resumeSession();
+    await vi.waitFor(() => expect(openStoredSession).toHaveBeenCalledTimes(1));
   });
 
   it('a stored count-up session reopens the count-up page whatever the plan is now', async () => {

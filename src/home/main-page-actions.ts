@@ -6,6 +6,7 @@ import { LegacyUserStore } from '../account/legacy-user-store';
 import { LoginPage } from '../account/legacy/LoginPage';
 import { ProfilePage } from '../account/legacy/ProfilePage';
 import type { Category } from '../data/category';
+import { parseDateTimeText } from '../data/date-text';
 import { Plan, RepeatCode } from '../data/plan';
 import { withProvider } from '../data/with-provider';
 import { PlanProvider } from '../data/plan-provider';
@@ -86,6 +87,34 @@ async function write<T>(p: PlanProvider, op: () => Promise<T>): Promise<T> {
 async function ensurePlansLoaded(): Promise<void> {
   if (PlanProvider.allPlans.length > 0) return;
   await withProvider((p) => p.getAllPlan());
+}
+
+/** The cached plan of a stored session; 'gone' only when the plans were read and it is not among them. */
+async function sessionPlan(pid: number): Promise<Plan | 'gone' | 'unknown'> {
+  const cached = PlanProvider.findPlan(pid);
+  if (cached) return cached;
+  if (PlanProvider.allPlans.length > 0) return 'gone';
+  const plans = await withProvider((p) => p.getAllPlan()).catch((e: unknown) => {
+    log.warn('MainPage.resumeSession:', errorText(e));
+    return null;
+  });
+  if (plans === null) return 'unknown';
+  return PlanProvider.findPlan(pid) ?? 'gone';
+}
+
+/**
+ * Whether a record of the session's start is stored for its plan or one of its sub-tasks: finished,
+ * finished early or given up, the session has ended.
+ */
+async function isRecorded(plan: Plan, session: Tomato): Promise<boolean> {
+  if (plan.id === null) return false;
+  const planId = plan.id;
+  const start = parseDateTimeText(session.startTime)?.getTime();
+  if (start === undefined) return false;
+  const records = await withProvider((p) => p.getTomatoesOfPlan(planId, true));
+  return records.some(
+    (r) => !r.isManualPatchTime && parseDateTimeText(r.startTime)?.getTime() === start,
+  );
 }
 
 /** The plan id of a launch link: a number for "detail/<id>", 'invalid' for a detail link without one, null otherwise. */
@@ -321,13 +350,23 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         const session = await RunningSession.read();
         if (!session || isSessionPageOpen()) return;
         log.debug('preTomato：', session.toString());
-        await ensurePlansLoaded();
-        const plan = PlanProvider.findPlan(session.pid);
-        if (!plan) {
+        const plan = await sessionPlan(session.pid);
+        if (plan === 'unknown') {
+          // Not known to be gone: the session stays for the next start.
+          log.warn('MainPage.resumeSession: the plans could not be read; the session is kept');
+          return;
+        }
+        if (plan === 'gone') {
           // Told once: the stored session goes with the plan it belonged to.
           log.warn('MainPage.resumeSession: no plan with id', session.pid);
           await RunningSession.clear();
           showToast(t('sessionPlanGone'), { long: true, position: 'center' });
+          return;
+        }
+        if (await isRecorded(plan, session)) {
+          // Stored, then killed before the session was removed: the session has ended.
+          log.info('MainPage.resumeSession: the session is recorded already');
+          await RunningSession.clear();
           return;
         }
         void openStoredSession(plan, session);
