@@ -153,7 +153,7 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
                 index={PlanProvider.indexOfPlan(plan.id)}
                 selectedDay={state.selectedDay}
                 period={period}
-                onDelete={(i) => actions.deletePlan(i)}
+                onDelete={() => actions.deletePlan(plan)}
                 onDone={(p, i) => actions.onDone(p, i)}
                 onEdit={(p, i) => actions.editPlan(p, i)}
                 onStart={(p, i) => actions.startPlan(p, i)}

@@ -9,11 +9,14 @@ import { Tomato } from '../data/tomato';
 import { RunningSession } from '../focus/session/running-session';
 import { setLogLevel } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
+import { TranslationService } from '../platform/translation';
 import { SyncService } from '../sync/sync-service';
 import { createMainPageActions, launchLinkPlanId } from './main-page-actions';
 import { MainPageState } from './main-page-state';
 
 const editor = vi.hoisted(() => ({ next: null as Plan | null }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../ui/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
 vi.mock('../focus/editor/open-plan-editor', () => ({ openPlanEditor: async () => editor.next }));
 vi.mock('../focus/session/open-session', () => ({
   isSessionPageOpen: () => false,
@@ -54,6 +57,7 @@ beforeEach(() => {
   reports = freshStore(localDate(2024, 2, 12, 10).getTime()).reports;
   SettingsStore.currentCategoryCid = -2;
   editor.next = null;
+  toasts.length = 0;
   vi.spyOn(SyncService, 'requestSync').mockImplementation(() => {});
 });
 
@@ -101,6 +105,45 @@ describe('reordering the list', () => {
     state.visiblePlans = PlanProvider.allPlans.filter((p) => p.fatherId === -1);
     actions.onReorder(1, 0);
     expect(PlanProvider.allPlans.map((p) => `${p.name}:${p.sortIndex}`)).toEqual(['B:0', 'A:1', 'sub:2']);
+  });
+});
+
+describe('plans found by id', () => {
+  beforeEach(() => {
+    vi.spyOn(TranslationService, 'translate').mockImplementation((key) => key);
+  });
+
+  /** A sync pull: the cache is read again, in another order, as fresh objects. */
+  async function pullReordered(): Promise<void> {
+    const plans = await rowsOfPlans();
+    PlanProvider.allPlans = [...plans].reverse();
+  }
+
+  it('deleting a card after the cache was reloaded in another order deletes that card\'s plan', async () => {
+    const { actions } = page();
+    const a = await stored({ name: 'A', sortIndex: 0 });
+    await stored({ name: 'B', sortIndex: 1 });
+    await pullReordered();
+    actions.deletePlan(a);
+    await vi.waitFor(async () => expect((await rowsOfPlans()).map((p) => p.name)).toEqual(['B']));
+    expect(PlanProvider.allPlans.map((p) => p.name)).toEqual(['B']);
+  });
+
+  it.each([
+    ['delete', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.deletePlan(plan)],
+    ['start', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.startPlan(plan)],
+    ['archive', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.onDone(plan)],
+  ])('%s on the card of a plan that is gone: told, nothing written', async (_name, act) => {
+    const { openCountdownPage } = await import('../focus/session/open-session');
+    const { actions } = page();
+    const a = await stored({ name: 'A', consumeTime: 25 });
+    await stored({ name: 'B' });
+    PlanProvider.allPlans = PlanProvider.allPlans.filter((p) => p.id !== a.id);
+    act(actions, a);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toEqual(['planGone']);
+    expect((await rowsOfPlans()).map((p) => [p.name, p.isDone])).toEqual([['A', false], ['B', false]]);
+    expect(openCountdownPage).not.toHaveBeenCalled();
   });
 });
 

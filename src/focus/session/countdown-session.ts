@@ -2,7 +2,6 @@
 // The page draws its snapshot and opens the dialogs it asks for through `CountdownUi`.
 import { formatDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
-import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
 import { clock, steadyClock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
@@ -292,7 +291,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
 
   /** Stores `record` for its own plan; false (and `PRE_TOMATO` kept) when it was not stored. */
   private async save(record: Tomato): Promise<boolean> {
-    const ok = await AppUtils.saveTomato(record, PlanProvider.indexOfPlan(record.pid));
+    const ok = await AppUtils.saveTomato(record);
     if (!ok) {
       this.remark = record.remarks ?? '';
       return false;

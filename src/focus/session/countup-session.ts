@@ -1,7 +1,6 @@
 // The logic of a count-up focus session: a stopwatch without its pauses, finished by hand.
 import { formatDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
-import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
 import { clock, steadyClock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
@@ -158,7 +157,7 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
       remarks,
     });
     void AppUtils.playDoneSound();
-    const ok = await AppUtils.saveTomato(record, PlanProvider.indexOfPlan(record.pid));
+    const ok = await AppUtils.saveTomato(record);
     if (!ok) return null;
     this.remark = '';
     await this.session?.remove();
