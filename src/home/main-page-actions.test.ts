@@ -129,6 +129,20 @@ describe('plans found by id', () => {
     expect(PlanProvider.allPlans.map((p) => p.name)).toEqual(['B']);
   });
 
+  it('a drag after the cache was reloaded as fresh objects moves the plans of the cache', async () => {
+    const { state, actions } = page();
+    await stored({ name: 'A', sortIndex: 0 });
+    await stored({ name: 'B', sortIndex: 1 });
+    await stored({ name: 'C', sortIndex: 2 });
+    state.visiblePlans = [...PlanProvider.allPlans];
+    PlanProvider.allPlans = await rowsOfPlans();
+    actions.onReorder(0, 3);
+    expect(PlanProvider.allPlans.map((p) => `${p.name}:${p.sortIndex}`)).toEqual(['B:0', 'C:1', 'A:2']);
+    await vi.waitFor(async () =>
+      expect((await rowsOfPlans()).map((p) => `${p.name}:${p.sortIndex}`)).toEqual(['B:0', 'C:1', 'A:2']),
+    );
+  });
+
   it.each([
     ['delete', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.deletePlan(plan)],
     ['start', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.startPlan(plan)],

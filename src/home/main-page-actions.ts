@@ -291,13 +291,14 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       log.debug('oldIndex：', oldIndex, ',newIndex:', newIndex);
       if (!target || !moved) return;
       const all = PlanProvider.allPlans;
-      const e = all.indexOf(target);
-      const from = all.indexOf(moved);
+      const e = PlanProvider.indexOfPlan(target.id);
+      const from = PlanProvider.indexOfPlan(moved.id);
       if (e === -1 || from === -1) return;
-      all.splice(from, 1);
-      all.splice(e, 0, moved);
+      const [plan] = all.splice(from, 1);
+      if (!plan) return;
+      all.splice(e, 0, plan);
       visible.splice(oldIndex, 1);
-      visible.splice(newIndex, 0, moved);
+      visible.splice(newIndex, 0, plan);
       all.forEach((p, i) => {
         p.sortIndex = i;
       });
