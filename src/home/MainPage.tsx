@@ -154,9 +154,9 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
                 selectedDay={state.selectedDay}
                 period={period}
                 onDelete={() => actions.deletePlan(plan)}
-                onDone={(p, i) => actions.onDone(p, i)}
-                onEdit={(p, i) => actions.editPlan(p, i)}
-                onStart={(p, i) => actions.startPlan(p, i)}
+                onDone={(p) => actions.onDone(p)}
+                onEdit={(p) => actions.editPlan(p)}
+                onStart={(p) => actions.startPlan(p)}
               />
             )}
           />

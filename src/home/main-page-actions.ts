@@ -37,15 +37,15 @@ export type CategoryListAction = 'add' | 'edit' | 'refresh';
 export interface MainPageActions {
   // Plans are found by id in the cache as it is now: a sync may have replaced it since the card was built.
   /** The card's start button and the launch link: a session, an untimed completion, a supplement or an undo. */
-  startPlan(plan: Plan, index?: number): void;
+  startPlan(plan: Plan): void;
   openCountdown(plan: Plan, saved?: Tomato | null): void;
   openPositiveTiming(plan: Plan, saved?: Tomato | null): void;
   recordUntimed(plan: Plan): void;
-  undoDone(plan: Plan, index?: number): void;
+  undoDone(plan: Plan): void;
   addPlan(): void;
-  editPlan(plan: Plan, index?: number): void;
+  editPlan(plan: Plan): void;
   /** The card's archive toggle. */
-  onDone(plan: Plan, index?: number): void;
+  onDone(plan: Plan): void;
   /** After the card's delete confirmation; a plan that is gone is told and nothing is written. */
   deletePlan(plan: Plan): void;
   /** Old and new position in `visiblePlans`, as the sortable list reports them. */
