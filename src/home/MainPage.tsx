@@ -153,10 +153,10 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
                 index={PlanProvider.indexOfPlan(plan.id)}
                 selectedDay={state.selectedDay}
                 period={period}
-                onDelete={(i) => actions.deletePlan(i)}
-                onDone={(p, i) => actions.onDone(p, i)}
-                onEdit={(p, i) => actions.editPlan(p, i)}
-                onStart={(p, i) => actions.startPlan(p, i)}
+                onDelete={() => actions.deletePlan(plan)}
+                onDone={(p) => actions.onDone(p)}
+                onEdit={(p) => actions.editPlan(p)}
+                onStart={(p) => actions.startPlan(p)}
               />
             )}
           />

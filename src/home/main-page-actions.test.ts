@@ -5,14 +5,18 @@ import { Category } from '../data/category';
 import { localDate } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
+import { Tomato } from '../data/tomato';
 import { RunningSession } from '../focus/session/running-session';
 import { setLogLevel } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
+import { TranslationService } from '../platform/translation';
 import { SyncService } from '../sync/sync-service';
 import { createMainPageActions, launchLinkPlanId } from './main-page-actions';
 import { MainPageState } from './main-page-state';
 
 const editor = vi.hoisted(() => ({ next: null as Plan | null }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../ui/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
 vi.mock('../focus/editor/open-plan-editor', () => ({ openPlanEditor: async () => editor.next }));
 vi.mock('../focus/session/open-session', () => ({
   isSessionPageOpen: () => false,
@@ -46,15 +50,19 @@ async function rowsOfPlans(): Promise<Plan[]> {
   return plans;
 }
 
+let reports: string[];
+
 beforeEach(() => {
   setLogLevel('silent');
-  freshStore(localDate(2024, 2, 12, 10).getTime());
+  reports = freshStore(localDate(2024, 2, 12, 10).getTime()).reports;
   SettingsStore.currentCategoryCid = -2;
   editor.next = null;
+  toasts.length = 0;
   vi.spyOn(SyncService, 'requestSync').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  vi.clearAllMocks();
   vi.restoreAllMocks();
   setLogLevel('info');
 });
@@ -100,6 +108,59 @@ describe('reordering the list', () => {
   });
 });
 
+describe('plans found by id', () => {
+  beforeEach(() => {
+    vi.spyOn(TranslationService, 'translate').mockImplementation((key) => key);
+  });
+
+  /** A sync pull: the cache is read again, in another order, as fresh objects. */
+  async function pullReordered(): Promise<void> {
+    const plans = await rowsOfPlans();
+    PlanProvider.allPlans = [...plans].reverse();
+  }
+
+  it('deleting a card after the cache was reloaded in another order deletes that card\'s plan', async () => {
+    const { actions } = page();
+    const a = await stored({ name: 'A', sortIndex: 0 });
+    await stored({ name: 'B', sortIndex: 1 });
+    await pullReordered();
+    actions.deletePlan(a);
+    await vi.waitFor(async () => expect((await rowsOfPlans()).map((p) => p.name)).toEqual(['B']));
+    expect(PlanProvider.allPlans.map((p) => p.name)).toEqual(['B']);
+  });
+
+  it('a drag after the cache was reloaded as fresh objects moves the plans of the cache', async () => {
+    const { state, actions } = page();
+    await stored({ name: 'A', sortIndex: 0 });
+    await stored({ name: 'B', sortIndex: 1 });
+    await stored({ name: 'C', sortIndex: 2 });
+    state.visiblePlans = [...PlanProvider.allPlans];
+    PlanProvider.allPlans = await rowsOfPlans();
+    actions.onReorder(0, 3);
+    expect(PlanProvider.allPlans.map((p) => `${p.name}:${p.sortIndex}`)).toEqual(['B:0', 'C:1', 'A:2']);
+    await vi.waitFor(async () =>
+      expect((await rowsOfPlans()).map((p) => `${p.name}:${p.sortIndex}`)).toEqual(['B:0', 'C:1', 'A:2']),
+    );
+  });
+
+  it.each([
+    ['delete', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.deletePlan(plan)],
+    ['start', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.startPlan(plan)],
+    ['archive', (actions: ReturnType<typeof page>['actions'], plan: Plan) => actions.onDone(plan)],
+  ])('%s on the card of a plan that is gone: told, nothing written', async (_name, act) => {
+    const { openCountdownPage } = await import('../focus/session/open-session');
+    const { actions } = page();
+    const a = await stored({ name: 'A', consumeTime: 25 });
+    await stored({ name: 'B' });
+    PlanProvider.allPlans = PlanProvider.allPlans.filter((p) => p.id !== a.id);
+    act(actions, a);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts).toEqual(['planGone']);
+    expect((await rowsOfPlans()).map((p) => [p.name, p.isDone])).toEqual([['A', false], ['B', false]]);
+    expect(openCountdownPage).not.toHaveBeenCalled();
+  });
+});
+
 describe('adding and categories', () => {
   it('a plan added under "all" goes to the collection box and takes its id as sortIndex', async () => {
     const { actions } = page();
@@ -141,6 +202,59 @@ describe('restoring a running session', () => {
     RunningSession.begin({ time: 25, startTime: '2024-03-12 09:00:00.000', pid: 999 });
     actions.resumeSession();
     await vi.waitFor(async () => expect(await RunningSession.read()).toBeNull());
+  });
+
+  async function storeRecord(pid: number, fields: Partial<ConstructorParameters<typeof Tomato>[0]>) {
+    const p = new PlanProvider();
+    await p.open();
+    await p.insertTomato(new Tomato({ time: 25, startTime: START, isDone: true, isManualPatchTime: false, pid, ...fields }));
+    await p.close();
+  }
+  const START = '2024-03-12 09:00:00.000';
+
+  it.each([
+    ['finished on the plan: cleared', 'plan', { isDone: true }, true],
+    ['finished on a sub-task chosen in the done dialog: cleared', 'sub', { isDone: true }, true],
+    ['given up after some minutes: cleared', 'plan', { isDone: false, time: 7 }, true],
+    ['of another start: reopened', 'plan', { startTime: '2024-03-12 08:00:00.000' }, false],
+    ['entered by hand at the same time: reopened', 'plan', { isManualPatchTime: true }, false],
+  ] as const)('a stored session and a record %s', async (_name, on, fields, cleared) => {
+    const { openStoredSession } = await import('../focus/session/open-session');
+    const { actions } = page();
+    const plan = await stored({ name: 'Read', consumeTime: 25 });
+    const sub = await stored({ name: 'Chapter', fatherId: plan.id! });
+    await storeRecord(on === 'plan' ? plan.id! : sub.id!, fields);
+    PlanProvider.allPlans = [];
+    RunningSession.begin({ time: 25, startTime: START, pid: plan.id! });
+    await RunningSession.settled();
+    actions.resumeSession();
+    if (cleared) {
+      await vi.waitFor(async () => expect(await RunningSession.read()).toBeNull());
+      expect(openStoredSession).not.toHaveBeenCalled();
+    } else {
+      await vi.waitFor(() => expect(openStoredSession).toHaveBeenCalledTimes(1));
+      expect(await RunningSession.read()).toMatchObject({ startTime: START });
+    }
+  });
+
+  it('a failed plan read keeps the stored session; once the plans can be read it reopens', async () => {
+    const { openStoredSession } = await import('../focus/session/open-session');
+    const plan = await stored({ name: 'Read', consumeTime: 25 });
+    PlanProvider.allPlans = [];
+    RunningSession.begin({ time: 25, startTime: START, pid: plan.id! });
+    await RunningSession.settled();
+    const p = new PlanProvider();
+    await p.open();
+    await p.database!.execute('ALTER TABLE plan RENAME TO plan_away');
+    page().actions.resumeSession();
+    await vi.waitFor(() => expect(reports.some((r) => r.includes('getAllPlan'))).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(openStoredSession).not.toHaveBeenCalled();
+    expect(await RunningSession.read()).toMatchObject({ pid: plan.id });
+    await p.database!.execute('ALTER TABLE plan_away RENAME TO plan');
+    await p.close();
+    page().actions.resumeSession();
+    await vi.waitFor(() => expect(openStoredSession).toHaveBeenCalledTimes(1));
   });
 
   it('a stored count-up session reopens the count-up page whatever the plan is now', async () => {

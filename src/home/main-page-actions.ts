@@ -6,6 +6,7 @@ import { LegacyUserStore } from '../account/legacy-user-store';
 import { LoginPage } from '../account/legacy/LoginPage';
 import { ProfilePage } from '../account/legacy/ProfilePage';
 import type { Category } from '../data/category';
+import { parseDateTimeText } from '../data/date-text';
 import { Plan, RepeatCode } from '../data/plan';
 import { withProvider } from '../data/with-provider';
 import { PlanProvider } from '../data/plan-provider';
@@ -34,18 +35,19 @@ import { errorText } from '../platform/error-text';
 export type CategoryListAction = 'add' | 'edit' | 'refresh';
 
 export interface MainPageActions {
+  // Plans are found by id in the cache as it is now: a sync may have replaced it since the card was built.
   /** The card's start button and the launch link: a session, an untimed completion, a supplement or an undo. */
-  startPlan(plan: Plan, index: number): void;
-  openCountdown(index: number, saved?: Tomato | null): void;
-  openPositiveTiming(index: number, saved?: Tomato | null): void;
-  recordUntimed(index: number): void;
-  undoDone(plan: Plan, index: number): void;
+  startPlan(plan: Plan): void;
+  openCountdown(plan: Plan, saved?: Tomato | null): void;
+  openPositiveTiming(plan: Plan, saved?: Tomato | null): void;
+  recordUntimed(plan: Plan): void;
+  undoDone(plan: Plan): void;
   addPlan(): void;
-  editPlan(plan: Plan, index: number): void;
+  editPlan(plan: Plan): void;
   /** The card's archive toggle. */
-  onDone(plan: Plan, index: number): void;
-  /** After the card's delete confirmation. */
-  deletePlan(index: number): void;
+  onDone(plan: Plan): void;
+  /** After the card's delete confirmation; a plan that is gone is told and nothing is written. */
+  deletePlan(plan: Plan): void;
   /** Old and new position in `visiblePlans`, as the sortable list reports them. */
   onReorder(oldIndex: number, newIndex: number): void;
   savePlanOrder(): Promise<void>;
@@ -88,6 +90,34 @@ async function ensurePlansLoaded(): Promise<void> {
   await withProvider((p) => p.getAllPlan());
 }
 
+/** The cached plan of a stored session; 'gone' only when the plans were read and it is not among them. */
+async function sessionPlan(pid: number): Promise<Plan | 'gone' | 'unknown'> {
+  const cached = PlanProvider.findPlan(pid);
+  if (cached) return cached;
+  if (PlanProvider.allPlans.length > 0) return 'gone';
+  const plans = await withProvider((p) => p.getAllPlan()).catch((e: unknown) => {
+    log.warn('MainPage.resumeSession:', errorText(e));
+    return null;
+  });
+  if (plans === null) return 'unknown';
+  return PlanProvider.findPlan(pid) ?? 'gone';
+}
+
+/**
+ * Whether a record of the session's start is stored for its plan or one of its sub-tasks: finished,
+ * finished early or given up, the session has ended.
+ */
+async function isRecorded(plan: Plan, session: Tomato): Promise<boolean> {
+  if (plan.id === null) return false;
+  const planId = plan.id;
+  const start = parseDateTimeText(session.startTime)?.getTime();
+  if (start === undefined) return false;
+  const records = await withProvider((p) => p.getTomatoesOfPlan(planId, true));
+  return records.some(
+    (r) => !r.isManualPatchTime && parseDateTimeText(r.startTime)?.getTime() === start,
+  );
+}
+
 /** The plan id of a launch link: a number for "detail/<id>", 'invalid' for a detail link without one, null otherwise. */
 export function launchLinkPlanId(link: string | null): number | 'invalid' | null {
   if (!link || !link.startsWith(LAUNCH_LINK_PREFIX)) return null;
@@ -105,25 +135,29 @@ function startWritesAtOnce(plan: Plan, today: boolean): boolean {
 }
 
 export function createMainPageActions(state: MainPageState): MainPageActions {
-  const planAt = (index: number): Plan | null => PlanProvider.allPlans[index] ?? null;
-  /** The cached plan of the card's plan and its index now (a sync may have replaced the cache since). */
-  const current = (plan: Plan, index: number): [Plan, number] => {
-    const found = PlanProvider.findPlan(plan.id);
-    return found ? [found, PlanProvider.indexOfPlan(found.id)] : [plan, index];
+  /** The cached plan of the card's plan now; null (told to the user) when it is gone. */
+  const current = (card: Plan): Plan | null => {
+    const found = PlanProvider.findPlan(card.id);
+    if (!found) {
+      log.warn('MainPage: no plan with id', card.id);
+      showToast(t('planGone'), { long: true, position: 'center' });
+    }
+    return found;
   };
 
   const actions: MainPageActions = {
-    startPlan(card, cardIndex) {
-      const [plan, index] = current(card, cardIndex);
+    startPlan(card) {
+      const plan = current(card);
+      if (!plan) return;
       StatReporter.stat('EVENT_START_TASK_CLICK', { taskName: plan.name });
       if (plan.repeat === RepeatCode.once && plan.isDone && plan.consumeTime === 0) {
-        actions.undoDone(plan, index);
+        actions.undoDone(plan);
         return;
       }
       if (state.isSelectedToday()) {
-        if (plan.consumeTime === Plan.positiveTimingConsumeTime) actions.openPositiveTiming(index);
-        else if (plan.consumeTime > 0) actions.openCountdown(index);
-        else actions.recordUntimed(index);
+        if (plan.consumeTime === Plan.positiveTimingConsumeTime) actions.openPositiveTiming(plan);
+        else if (plan.consumeTime > 0) actions.openCountdown(plan);
+        else actions.recordUntimed(plan);
         return;
       }
       const d = state.selectedDay;
@@ -133,27 +167,28 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       );
     },
 
-    openCountdown(index, saved = null) {
-      const plan = planAt(index);
+    openCountdown(card, saved = null) {
+      const plan = current(card);
       if (plan) void openCountdownPage(plan, saved);
     },
 
-    openPositiveTiming(index, saved = null) {
-      const plan = planAt(index);
+    openPositiveTiming(card, saved = null) {
+      const plan = current(card);
       if (plan) void openCountUpPage(plan, saved);
     },
 
-    recordUntimed(index) {
-      const plan = planAt(index);
-      if (!plan) return;
+    recordUntimed(card) {
+      const plan = current(card);
+      if (!plan || plan.id === null) return;
       const done = plan.isShowPopupAtNoTiming
-        ? CommonDialogs.showUntimedDoneDialog(index)
-        : AppUtils.saveUntimedTomato(-1, index, '', { keepOpen: true });
+        ? CommonDialogs.showUntimedDoneDialog(plan.id)
+        : AppUtils.saveUntimedTomato(plan.id, '', { keepOpen: true });
       void Promise.resolve(done).then(() => state.rebuild());
     },
 
-    undoDone(card, cardIndex) {
-      const [plan, index] = current(card, cardIndex);
+    undoDone(card) {
+      const plan = current(card);
+      if (!plan) return;
       void (async () => {
         const day = state.selectedDay;
         plan.isDone = false;
@@ -175,7 +210,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
           return;
         }
         plan.tomatos = plan.tomatos.filter((r) => !gone.has(r));
-        if (!PlanProvider.replacePlan(plan) && index >= 0) PlanProvider.allPlans.splice(index, 1, plan);
+        PlanProvider.replacePlan(plan);
         state.rebuild();
       })();
     },
@@ -211,7 +246,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       StatReporter.stat('EVENT_EDIT_TASK_CLICK');
       void (async () => {
         const edited = await openPlanEditor({ plan });
-        if (!edited) return;
+        if (!edited || !current(edited)) return;
         const changed = await withProvider((p) => write(p, () => p.updatePlan(edited)), {
           waitForClose: false,
         });
@@ -221,8 +256,9 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       })();
     },
 
-    onDone(card, cardIndex) {
-      const [plan] = current(card, cardIndex);
+    onDone(card) {
+      const plan = current(card);
+      if (!plan) return;
       void (async () => {
         plan.isDone = !plan.isDone;
         const changed = await withProvider((p) => write(p, () => p.updatePlan(plan)));
@@ -235,8 +271,8 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       })();
     },
 
-    deletePlan(index) {
-      const plan = planAt(index);
+    deletePlan(card) {
+      const plan = current(card);
       if (!plan || plan.id === null) return;
       const id = plan.id;
       void (async () => {
@@ -255,13 +291,14 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
       log.debug('oldIndex：', oldIndex, ',newIndex:', newIndex);
       if (!target || !moved) return;
       const all = PlanProvider.allPlans;
-      const e = all.indexOf(target);
-      const from = all.indexOf(moved);
+      const e = PlanProvider.indexOfPlan(target.id);
+      const from = PlanProvider.indexOfPlan(moved.id);
       if (e === -1 || from === -1) return;
-      all.splice(from, 1);
-      all.splice(e, 0, moved);
+      const [plan] = all.splice(from, 1);
+      if (!plan) return;
+      all.splice(e, 0, plan);
       visible.splice(oldIndex, 1);
-      visible.splice(newIndex, 0, moved);
+      visible.splice(newIndex, 0, plan);
       all.forEach((p, i) => {
         p.sortIndex = i;
       });
@@ -292,8 +329,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
           return;
         }
         await ensurePlansLoaded();
-        const index = PlanProvider.indexOfPlan(id);
-        const plan = planAt(index);
+        const plan = PlanProvider.findPlan(id);
         if (!plan) {
           log.warn('MainPage.handleScheme: no plan with id', id);
           showToast(t('launchLinkInvalid'), { position: 'center' });
@@ -312,7 +348,7 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
           });
           if (!sure) return;
         }
-        actions.startPlan(plan, PlanProvider.indexOfPlan(id));
+        actions.startPlan(plan);
       })().catch((e: unknown) => log.warn('MainPage.handleScheme:', errorText(e)));
     },
 
@@ -321,13 +357,23 @@ export function createMainPageActions(state: MainPageState): MainPageActions {
         const session = await RunningSession.read();
         if (!session || isSessionPageOpen()) return;
         log.debug('preTomato：', session.toString());
-        await ensurePlansLoaded();
-        const plan = PlanProvider.findPlan(session.pid);
-        if (!plan) {
+        const plan = await sessionPlan(session.pid);
+        if (plan === 'unknown') {
+          // Not known to be gone: the session stays for the next start.
+          log.warn('MainPage.resumeSession: the plans could not be read; the session is kept');
+          return;
+        }
+        if (plan === 'gone') {
           // Told once: the stored session goes with the plan it belonged to.
           log.warn('MainPage.resumeSession: no plan with id', session.pid);
           await RunningSession.clear();
           showToast(t('sessionPlanGone'), { long: true, position: 'center' });
+          return;
+        }
+        if (await isRecorded(plan, session)) {
+          // Stored, then killed before the session was removed: the session has ended.
+          log.info('MainPage.resumeSession: the session is recorded already');
+          await RunningSession.clear();
           return;
         }
         void openStoredSession(plan, session);

@@ -2,7 +2,6 @@
 // a hand-entered record. A failed save keeps the dialog open with everything as typed.
 import { useRef, useState } from 'react';
 import { Plan } from '../../data/plan';
-import { PlanProvider } from '../../data/plan-provider';
 import type { Tomato } from '../../data/tomato';
 import { clock } from '../../platform/clock';
 import { t } from '../../platform/translation';
@@ -91,7 +90,7 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
       showToast(t('chooseTask'), { long: true });
       return;
     }
-    const stored = await guard.run(() => saveTomato(record, PlanProvider.indexOfPlan(record.pid)));
+    const stored = await guard.run(() => saveTomato(record));
     if (!stored) return;
     changeRemark('');
     onSaved?.(record, owner, s.subTask);

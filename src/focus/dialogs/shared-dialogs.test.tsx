@@ -158,7 +158,7 @@ describe('choosing a plan', () => {
       makePlan({ id: 1, name: 'Water', consumeTime: 0 }),
       makePlan({ id: 2, name: 'Old', fatherId: 1, isDone: true }),
     ];
-    act(() => void showUntimedDoneDialog(0));
+    act(() => void showUntimedDoneDialog(1));
     await userEvent.click(screen.getByRole('button', { name: /chooseSubTask/ }));
     const chooser = screen.getAllByRole('dialog').at(-1)!;
     expect(
@@ -225,7 +225,7 @@ describe('saving from the dialogs', () => {
     mount();
     let closed: Promise<void> = Promise.resolve();
     act(() => {
-      closed = showUntimedDoneDialog(0);
+      closed = showUntimedDoneDialog(PlanProvider.allPlans[0]!.id);
     });
     await userEvent.type(screen.getByRole('textbox', { name: 'remarksHint' }), 'two glasses');
     await userEvent.dblClick(screen.getByRole('button', { name: 'done' }));
@@ -234,5 +234,47 @@ describe('saving from the dialogs', () => {
       { time: 0, remarks: 'two glasses', isManualPatchTime: 1 },
     ]);
     expect(remarkController.text).toBe('');
+  });
+
+  it('the untimed done dialog records to its own plan after a sync reloaded the cache in another order', async () => {
+    await seedPlans(['Water', 0], ['Stretch', 0]);
+    const [water, stretch] = PlanProvider.allPlans;
+    mount();
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = showUntimedDoneDialog(water!.id);
+    });
+    const p = new PlanProvider();
+    await p.open();
+    PlanProvider.allPlans = [];
+    const reloaded = (await p.getAllPlan())!;
+    await p.close();
+    PlanProvider.allPlans = [reloaded[1]!, reloaded[0]!];
+    await userEvent.click(screen.getByRole('button', { name: 'done' }));
+    await closed;
+    expect(await rows('select pid from tomato')).toEqual([{ pid: water!.id }]);
+    expect(PlanProvider.findPlan(water!.id)!.tomatos).toHaveLength(1);
+    expect(PlanProvider.findPlan(stretch!.id)!.tomatos).toHaveLength(0);
+  });
+
+  it('the untimed done dialog of a plan that is gone tells so and writes nothing', async () => {
+    await seedPlans(['Water', 0]);
+    const water = PlanProvider.allPlans[0]!;
+    mount();
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = showUntimedDoneDialog(water.id);
+    });
+    PlanProvider.allPlans = [];
+    await userEvent.click(screen.getByRole('button', { name: 'done' }));
+    expect(await screen.findByText('planGone')).toBeInTheDocument();
+    expect(await rows('select count(*) n from tomato')).toEqual([{ n: 0 }]);
+    act(() => closeAllOverlays());
+    await closed;
+    act(() => {
+      closed = showUntimedDoneDialog(water.id);
+    });
+    expect(await screen.findAllByText('planGone')).not.toHaveLength(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
+import { showToast } from '../../ui/toast';
 import { saveUntimedTomato } from '../record';
 import { ChoiceRow } from './choice-row';
 import { showPlanChooser } from './plan-chooser';
@@ -13,18 +14,15 @@ import { RemarkField, useSharedRemark } from './remark-field';
 import { useSaving } from './use-saving';
 import './shared-dialogs.css';
 
-function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: number; close: () => void }) {
+function UntimedDoneDialog({ plan, close }: { plan: Plan; close: () => void }) {
   const [subTask, setSubTask] = useState<Plan | null>(null);
   const [remark, changeRemark] = useSharedRemark();
   const guard = useSaving();
   const saving = guard.saving;
 
   const done = async (): Promise<void> => {
-    const position = subTask !== null ? PlanProvider.indexOfPlan(subTask.id) : planIndex;
     const pid = subTask?.id ?? plan.id ?? -1;
-    const stored = await guard.run(() =>
-      saveUntimedTomato(pid, position, remarkController.text, { keepOpen: false, close }),
-    );
+    const stored = await guard.run(() => saveUntimedTomato(pid, remarkController.text, { keepOpen: false, close }));
     if (stored) changeRemark('');
   };
 
@@ -63,12 +61,13 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
   );
 }
 
-/** Shows the dialog for the plan at `planIndex`; resolves when it has closed, however it closed. */
-export async function showUntimedDoneDialog(planIndex: number): Promise<void> {
-  const plan = PlanProvider.allPlans[planIndex];
-  if (!plan) return;
-  const handle = showDialog<void>((close) => (
-    <UntimedDoneDialog plan={plan} planIndex={planIndex} close={() => close()} />
-  ));
+/** Shows the dialog for the plan `planId`; resolves when it has closed, however it closed. */
+export async function showUntimedDoneDialog(planId: number | null): Promise<void> {
+  const plan = PlanProvider.findPlan(planId);
+  if (!plan) {
+    showToast(t('planGone'), { long: true });
+    return;
+  }
+  const handle = showDialog<void>((close) => <UntimedDoneDialog plan={plan} close={() => close()} />);
   await handle.result;
 }

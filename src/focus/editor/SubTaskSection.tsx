@@ -4,7 +4,6 @@ import { mdiPlus, mdiTimerOutline } from '@mdi/js';
 import { createElement, useReducer } from 'react';
 import { eventBus, MainPageChangeEvent } from '../../app/events';
 import type { Plan } from '../../data/plan';
-import { PlanProvider } from '../../data/plan-provider';
 import { PlanTimeFlowPage } from '../../records/PlanTimeFlowPage';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/logger';
@@ -73,7 +72,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
       rebuild();
       return;
     }
-    await CommonDialogs.showUntimedDoneDialog(PlanProvider.indexOfPlan(sub.id));
+    await CommonDialogs.showUntimedDoneDialog(sub.id);
     rebuild();
     log.info('eventbus MainPageChangeEvent');
     eventBus.fire(new MainPageChangeEvent());

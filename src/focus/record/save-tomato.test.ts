@@ -83,7 +83,7 @@ afterEach(() => {
 describe('saveTomato', () => {
   it('stores the record, reports it, appends it to the cached plan and posts a plain change event', async () => {
     const [plan] = await seed(makePlan({ name: 'Read', repeat: RepeatCode.everyDay }));
-    const ok = await saveTomato(record(plan!.id!), 0);
+    const ok = await saveTomato(record(plan!.id!));
     expect(ok).toBe(true);
     expect(await rows('select pid, time, startTime, isDone, isManualPatchTime from tomato')).toEqual([
       { pid: plan!.id, time: 25, startTime: '2024-03-12 09:35:00.000', isDone: 1, isManualPatchTime: 0 },
@@ -100,7 +100,7 @@ describe('saveTomato', () => {
     await exec(
       "create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end",
     );
-    expect(await saveTomato(record(plan!.id!), 0)).toBe(false);
+    expect(await saveTomato(record(plan!.id!))).toBe(false);
     expect(toasts).toEqual(['recordSaveFailed']);
     expect(store.reports.some((r) => r.includes('insertTomato') && r.includes('disk is full'))).toBe(true);
     expect(PlanProvider.allPlans[0]!.tomatos).toHaveLength(0);
@@ -119,14 +119,14 @@ describe('saveTomato', () => {
       await (await store.binding.openDatabase(DB_PATH)).close(); // another holder of the file closes it
       return insertTomato.call(this, t);
     });
-    expect(await saveTomato(record(plan!.id!), 0)).toBe(true);
+    expect(await saveTomato(record(plan!.id!))).toBe(true);
     expect(await rows('select count(*) n from tomato')).toEqual([{ n: 1 }]);
     expect(toasts).toEqual([]);
   });
 
   it('finds the plan by id after the insert, even when a sync replaced the cached objects meanwhile', async () => {
     const [a, b] = await seed(makePlan({ name: 'A', sortIndex: 0 }), makePlan({ name: 'B', sortIndex: 1 }));
-    const pending = saveTomato(record(b!.id!), 1);
+    const pending = saveTomato(record(b!.id!));
     // a pull reloads the cache in another order with fresh objects
     const fresh = [b!, a!].map((p) =>
       Object.assign(Object.create(Plan.prototype) as Plan, { ...p, tomatos: [] }),
@@ -174,7 +174,7 @@ describe('archiving a met one-time plan', () => {
   ];
   it.each(cases)('%s', async (_name, fields, minutes, archived) => {
     const [plan] = await seed(makePlan({ name: 'P', ...fields }));
-    expect(await saveTomato(record(plan!.id!, minutes), 0)).toBe(true);
+    expect(await saveTomato(record(plan!.id!, minutes))).toBe(true);
     expect(PlanProvider.allPlans[0]!.isDone).toBe(archived);
     expect(await rows('select isDone from plan')).toEqual([{ isDone: archived ? 1 : 0 }]);
   });
@@ -184,8 +184,8 @@ describe('archiving a met one-time plan', () => {
       makePlan({ name: 'Parent', repeat: RepeatCode.once, sortIndex: 0 }),
       makePlan({ name: 'Child', repeat: RepeatCode.once, fatherId: -2, sortIndex: 1 }),
     );
-    const childIndex = loaded.findIndex((p) => p.name === 'Child');
-    expect(await saveTomato(record(loaded[childIndex]!.id!), childIndex)).toBe(true);
+    const child = loaded.find((p) => p.name === 'Child');
+    expect(await saveTomato(record(child!.id!))).toBe(true);
     expect(stats[0]).toEqual(['EVENT_TASK_DONE', { taskName: 'Child', type: 'countdown' }]);
     const byName = Object.fromEntries(PlanProvider.allPlans.map((p) => [p.name, p]));
     expect(byName.Child!.isDone).toBe(true);
@@ -200,7 +200,7 @@ describe('archiving a met one-time plan', () => {
   it('a failed update leaves the plan active in memory as in the file', async () => {
     const [plan] = await seed(makePlan({ name: 'P', repeat: RepeatCode.once }));
     await exec("create trigger no_updates before update on plan begin select raise(abort, 'locked'); end");
-    expect(await saveTomato(record(plan!.id!), 0)).toBe(true);
+    expect(await saveTomato(record(plan!.id!))).toBe(true);
     expect(PlanProvider.allPlans[0]!.isDone).toBe(false);
     expect(await rows('select isDone from plan')).toEqual([{ isDone: 0 }]);
   });
@@ -218,7 +218,7 @@ describe('saveUntimedTomato', () => {
   it('stores a done, hand-made record of the plan minutes, plays the sound, celebrates and closes the dialog', async () => {
     const [plan] = await seed(makePlan({ name: 'Water', consumeTime: 0, repeat: RepeatCode.everyDay }));
     const close = vi.fn();
-    expect(await saveUntimedTomato(-1, 0, 'two glasses', { close })).toBe(true);
+    expect(await saveUntimedTomato(plan!.id!, 'two glasses', { close })).toBe(true);
     expect(await rows('select pid, time, startTime, isDone, isManualPatchTime, remarks from tomato')).toEqual(
       [
         {
@@ -240,20 +240,20 @@ describe('saveUntimedTomato', () => {
   });
 
   it('from the main page (keepOpen) closes nothing', async () => {
-    await seed(makePlan({ name: 'Water', consumeTime: 0 }));
+    const [plan] = await seed(makePlan({ name: 'Water', consumeTime: 0 }));
     const close = vi.fn();
-    expect(await saveUntimedTomato(-1, 0, '', { keepOpen: true, close })).toBe(true);
+    expect(await saveUntimedTomato(plan!.id!, '', { keepOpen: true, close })).toBe(true);
     expect(celebration.shown).toBe(1);
     expect(close).not.toHaveBeenCalled();
   });
 
   it('on a failed insert: no sound, no celebration, nothing closed, the user told', async () => {
-    await seed(makePlan({ name: 'Water', consumeTime: 0 }));
+    const [plan] = await seed(makePlan({ name: 'Water', consumeTime: 0 }));
     await exec(
       "create trigger no_records before insert on tomato begin select raise(abort, 'disk is full'); end",
     );
     const close = vi.fn();
-    expect(await saveUntimedTomato(-1, 0, 'note', { close })).toBe(false);
+    expect(await saveUntimedTomato(plan!.id!, 'note', { close })).toBe(false);
     expect(players).toEqual([]);
     expect(celebration.shown).toBe(0);
     expect(close).not.toHaveBeenCalled();

@@ -79,17 +79,16 @@ export async function archiveMetOneTimePlan(plan: Plan | null): Promise<void> {
 }
 
 /**
- * Stores a timed record for the plan at `planIndex` of the plan cache (the record's own plan: the
- * sub-task when one was chosen). True when it was stored; a failure is told to the user.
+ * Stores a timed record for its own plan (`pid`: the sub-task when one was chosen). True when it was
+ * stored; a failure is told to the user.
  */
-export async function saveTomato(record: Tomato, planIndex: number): Promise<boolean> {
-  const planId = PlanProvider.allPlans[planIndex]?.id ?? null;
+export async function saveTomato(record: Tomato): Promise<boolean> {
   const saved = await insert(record, false);
   if (saved === null) {
     showSaveFailed();
     return false;
   }
-  const plan = cached(planId);
+  const plan = cached(record.pid);
   StatReporter.stat('EVENT_TASK_DONE', { taskName: plan?.name ?? '', type: 'countdown' });
   plan?.tomatos.push(saved);
   await archiveMetOneTimePlan(plan);
@@ -117,21 +116,24 @@ export function untimedRecord(plan: Plan | null, pid: number, remarks: string): 
 }
 
 /**
- * Stores the completion of an untimed plan (`pid` -1: the plan at `planIndex`), plays the completion
- * sound and shows the celebration, then closes the caller's dialog unless `keepOpen`. True when it
- * was stored; on a failure nothing celebrates, nothing closes and the user is told.
+ * Stores the completion of the untimed plan `planId` (a sub-task when one was chosen), plays the
+ * completion sound and shows the celebration, then closes the caller's dialog unless `keepOpen`. True
+ * when it was stored; on a failure nothing celebrates, nothing closes and the user is told. A plan
+ * that is gone from the cache is told and nothing is written.
  */
 export async function saveUntimedTomato(
-  pid: number,
-  planIndex: number,
+  planId: number,
   remarks: string,
   options: SaveUntimedOptions = {},
 ): Promise<boolean> {
-  const start = PlanProvider.allPlans[planIndex] ?? null;
-  const planId = start?.id ?? null;
-  const recordPid = pid === -1 ? (planId ?? -1) : pid;
+  const start = cached(planId);
+  if (start === null) {
+    log.warn('saveUntimedTomato: no plan with id', planId);
+    showToast(t('planGone'), { long: true });
+    return false;
+  }
   try {
-    const saved = await insert(untimedRecord(start, recordPid, remarks), true);
+    const saved = await insert(untimedRecord(start, planId, remarks), true);
     if (saved === null) {
       showSaveFailed();
       return false;
@@ -145,6 +147,6 @@ export async function saveUntimedTomato(
     if (!options.keepOpen) options.close?.();
     return true;
   } finally {
-    log.info(`${start?.name ?? ''}重复类型:${start?.repeat ?? ''}`);
+    log.info(`${start.name}重复类型:${start.repeat}`);
   }
 }

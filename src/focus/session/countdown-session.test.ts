@@ -194,3 +194,81 @@ describe('count-up', () => {
     expect(await stored()).toBeNull();
   });
 });
+
+describe('a changed system time', () => {
+  const HOUR = 60 * MIN;
+  /** Sets the wall clock by `ms` without any real time passing. */
+  const jump = (ms: number) => store.clock.set(store.clock.now() + ms);
+
+  it.each([
+    ['set back one hour after 30 minutes', 30 * MIN, -HOUR, 30],
+    ['set forward two days after 10 minutes', 10 * MIN, 48 * HOUR, 10],
+    ['set back, then forward again', 12 * MIN, -HOUR, 12],
+  ])('a count-up %s keeps its minutes; the record keeps the wall-clock start', async (_name, focused, by, minutes) => {
+    const plan = await cachedPlan({ consumeTime: -1 });
+    const s = new CountUpSession(plan, null, ui());
+    await s.startTask();
+    await advance(focused / 2);
+    jump(by);
+    await advance(focused / 2);
+    expect(s.view().timeText).toBe(`${String(minutes).padStart(2, '0')}:00`);
+    s.finishSession();
+    expect(shown).toEqual(['done']);
+    const record = await s.save(Math.trunc(s.elapsedSeconds() / 60), '', null);
+    expect(record).toMatchObject({ time: minutes, startTime: '2024-03-12 09:00:00.000' });
+  });
+
+  it('a pause measured while the page lives ignores a jump in it', async () => {
+    const plan = await cachedPlan({ consumeTime: -1 });
+    const s = new CountUpSession(plan, null, ui());
+    await s.startTask();
+    await advance(5 * MIN);
+    s.pauseSession();
+    await advance(MIN);
+    jump(-HOUR);
+    s.resumeSession();
+    expect(s.pauseSumMs).toBe(MIN);
+    await advance(MIN);
+    expect(s.elapsedSeconds()).toBe(6 * 60);
+  });
+
+  it.each([
+    ['back one hour', -HOUR],
+    ['forward two days', 48 * HOUR],
+  ])('a countdown with the clock set %s ends on time, not at once nor an hour late', async (_name, by) => {
+    const s = new CountdownSession(await cachedPlan(), null, ui());
+    await s.startTask();
+    await advance(10 * MIN);
+    jump(by);
+    await advance(1000);
+    expect(shown).toEqual([]);
+    expect(s.remainingSeconds()).toBe(15 * 60 - 1);
+    await advance(15 * MIN);
+    expect(shown).toEqual(['done']);
+    const record = await s.finishTheTomato();
+    expect(record).toMatchObject({ time: 25, startTime: '2024-03-12 09:00:00.000' });
+  });
+
+  it('a session restored with a start after now (the clock was set back) counts from zero, never below', async () => {
+    const plan = await cachedPlan({ consumeTime: -1 });
+    const saved = new Tomato({ time: -1, startTime: '2024-03-12 10:00:00.000', isDone: false, isManualPatchTime: false, pid: plan.id! });
+    const s = new CountUpSession(plan, saved, ui());
+    await s.open();
+    expect(s.elapsedSeconds()).toBe(0);
+    await advance(2 * MIN);
+    expect(s.elapsedSeconds()).toBe(120);
+    s.dispose();
+  });
+
+  it('a count-up across midnight is recorded on the day it started, with all its minutes', async () => {
+    const plan = await cachedPlan({ consumeTime: -1 });
+    store.clock.set(new Date(2024, 2, 12, 23, 50).getTime());
+    const s = new CountUpSession(plan, null, ui());
+    await s.startTask();
+    await advance(20 * MIN);
+    s.finishSession();
+    const record = await s.save(Math.trunc(s.elapsedSeconds() / 60), '', null);
+    expect(record).toMatchObject({ time: 20, startTime: '2024-03-12 23:50:00.000' });
+    expect(PlanProvider.findPlan(plan.id)!.tomatos).toHaveLength(1);
+  });
+});

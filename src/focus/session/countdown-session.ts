@@ -2,9 +2,8 @@
 // The page draws its snapshot and opens the dialogs it asks for through `CountdownUi`.
 import { formatDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
-import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
-import { clock } from '../../platform/clock';
+import { clock, steadyClock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
 import { log } from '../../platform/logger';
 import { NativeChannels } from '../../platform/native-channels';
@@ -52,6 +51,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
   isFocusPhase = true;
   /** Seconds fixed when the open pause began; 0 when there is none. */
   frozenRemaining = 0;
+  /** The steady clock at the start of the rest. */
   restStartMs = 0;
   /** The sub-task chosen in a done dialog; kept for later done dialogs of this page. */
   chosenSubTask: Plan | null = null;
@@ -73,7 +73,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     return remainingSeconds(
       {
         minutes: this.minutes,
-        startMs: this.isStarted ? this.startMs : null,
+        startMs: this.isStarted && this.startMs !== null ? this.startSteady : null,
         pauseSumMs: this.pauseSumMs,
         frozenRemaining: this.frozenRemaining,
         paused,
@@ -82,24 +82,24 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     );
   }
 
-  remainingSeconds(now = clock.now()): number {
+  remainingSeconds(now = steadyClock.now()): number {
     return this.timing(now, this.isPaused);
   }
 
-  /** Seconds left by the wall clock, whatever the pause state. */
+  /** Seconds left as the focus runs on, whatever the pause state. */
   private liveRemaining(now: number): number {
     return this.timing(now, false);
   }
 
-  elapsedMinutes(now = clock.now()): number {
+  elapsedMinutes(now = steadyClock.now()): number {
     return elapsedMinutes(this.minutes, this.remainingSeconds(now));
   }
 
-  restRemainingSeconds(now = clock.now()): number {
+  restRemainingSeconds(now = steadyClock.now()): number {
     return restRemainingSeconds(this.restMs, this.restStartMs, now);
   }
 
-  view(now = clock.now()): CountdownView {
+  view(now = steadyClock.now()): CountdownView {
     if (!this.isFocusPhase) {
       const rest = this.restRemainingSeconds(now);
       return {
@@ -142,15 +142,8 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
 
   async startTask(saved: Tomato | null = null): Promise<void> {
     if (!(await this.takeStart(saved)) || this.startMs === null) return;
-    const now = clock.now();
     log.debug('startTime:', formatDateTimeText(new Date(this.startMs)));
-    if (this.pausePointMs > 0) {
-      // Saved while paused: the time since the pause point is pause, and the pause goes on.
-      this.isPaused = true;
-      this.pauseSumMs += now - this.pausePointMs;
-      this.pausePointMs = now;
-      this.frozenRemaining = this.liveRemaining(now);
-    }
+    if (this.isPaused) this.frozenRemaining = this.liveRemaining(steadyClock.now());
     this.sendStartTomato();
     this.updateWhiteNoise();
     this.startTicker();
@@ -176,10 +169,9 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
 
   pauseSession(): void {
     if (this.isPaused && this.pausePointMs > 0) return;
-    const now = clock.now();
-    this.frozenRemaining = this.liveRemaining(now);
+    this.frozenRemaining = this.liveRemaining(steadyClock.now());
     this.isPaused = true;
-    this.pausePointMs = now;
+    this.openPause();
     void this.session?.updatePause(this.pausePointMs, this.pauseSumMs);
     send(Channels.tomato, 'syncPauseTomato', {});
     this.updateWhiteNoise();
@@ -189,10 +181,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
 
   resumeSession(): void {
     if (!this.isPaused) return;
-    const now = clock.now();
-    const pause = this.pausePointMs > 0 ? now - this.pausePointMs : 0;
-    this.pauseSumMs += pause;
-    this.pausePointMs = 0;
+    const pause = this.closePause();
     this.frozenRemaining = 0;
     this.isPaused = false;
     void this.session?.updatePause(0, this.pauseSumMs);
@@ -219,9 +208,9 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     if (this.endTimer !== null) clearTimeout(this.endTimer);
     this.endTimer = null;
     if (this.disposed || this.isPaused || this.ticker === null) return;
-    const now = clock.now();
+    const now = steadyClock.now();
     const left = this.isFocusPhase
-      ? this.minutes * 60_000 + (this.startMs ?? now) + this.pauseSumMs - now
+      ? this.minutes * 60_000 + this.startSteady + this.pauseSumMs - now
       : this.restMs + this.restStartMs - now;
     this.endTimer = setTimeout(() => this.onTick(), Math.max(0, left) + 50);
   }
@@ -236,7 +225,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
   /** Also run at once when the tab becomes visible again. */
   onTick(): void {
     if (this.disposed || this.isPaused || !this.isStarted) return;
-    const now = clock.now();
+    const now = steadyClock.now();
     if (this.isFocusPhase) {
       if (this.remainingSeconds(now) < 1) this.timeUp();
     } else if (this.restRemainingSeconds(now) < 1) {
@@ -302,7 +291,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
 
   /** Stores `record` for its own plan; false (and `PRE_TOMATO` kept) when it was not stored. */
   private async save(record: Tomato): Promise<boolean> {
-    const ok = await AppUtils.saveTomato(record, PlanProvider.indexOfPlan(record.pid));
+    const ok = await AppUtils.saveTomato(record);
     if (!ok) {
       this.remark = record.remarks ?? '';
       return false;
@@ -349,7 +338,7 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     }
     this.isPaused = false;
     this.isFocusPhase = false;
-    this.restStartMs = clock.now();
+    this.restStartMs = steadyClock.now();
     send(Channels.tomato, 'syncStartRest', {});
     this.scheduleEnd();
     this.ui.changed();
@@ -367,18 +356,16 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
   /** "sure" of the rest-over confirmation. */
   startNextFocus(): void {
     this.isFocusPhase = true;
-    this.startMs = clock.now();
+    const start = this.restart();
     this.isStarted = true;
     this.isPaused = false;
-    this.pauseSumMs = 0;
-    this.pausePointMs = 0;
     this.frozenRemaining = 0;
     this.timeUpShown = false;
     this.updateWhiteNoise();
     this.sendStartTomato();
     this.session = RunningSession.begin({
       time: this.minutes,
-      startTime: formatDateTimeText(new Date(this.startMs)),
+      startTime: formatDateTimeText(new Date(start)),
       pid: this.planId,
     });
     this.scheduleEnd();

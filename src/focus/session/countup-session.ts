@@ -1,9 +1,8 @@
 // The logic of a count-up focus session: a stopwatch without its pauses, finished by hand.
 import { formatDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
-import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';
-import { clock } from '../../platform/clock';
+import { clock, steadyClock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
 import { log } from '../../platform/logger';
 import { secondsToClock } from '../../platform/text-helpers';
@@ -25,11 +24,12 @@ export interface CountUpUi extends SessionUi {
 export class CountUpSession extends FocusSessionBase<CountUpUi> {
   private ticker: ReturnType<typeof setInterval> | null = null;
 
-  elapsedSeconds(now = clock.now()): number {
-    return countUpSeconds(this.isStarted ? this.startMs : null, this.pauseSumMs, this.pausePointMs, this.isPaused, now);
+  elapsedSeconds(now = steadyClock.now()): number {
+    const started = this.isStarted && this.startMs !== null;
+    return countUpSeconds(started ? this.startSteady : null, this.pauseSumMs, this.isPaused ? this.openPauseAt : null, now);
   }
 
-  view(now = clock.now()) {
+  view(now = steadyClock.now()) {
     const seconds = this.elapsedSeconds(now);
     return {
       title: this.planName,
@@ -44,13 +44,7 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
 
   async startTask(saved: Tomato | null = null): Promise<void> {
     if (!(await this.takeStart(saved)) || this.startMs === null) return;
-    const now = clock.now();
     const startTime = formatDateTimeText(new Date(this.startMs));
-    if (this.pausePointMs > 0) {
-      this.isPaused = true;
-      this.pauseSumMs += now - this.pausePointMs;
-      this.pausePointMs = now;
-    }
     send(Channels.tomato, 'syncStartTimmingTomato', { startTime, isPaused: this.isPaused, pauseTime: this.pauseSumMs });
     this.updateWhiteNoise();
     this.ticker ??= setInterval(() => this.onTick(), 1000);
@@ -76,7 +70,7 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
   pauseSession(): void {
     if (this.isPaused && this.pausePointMs > 0) return;
     this.isPaused = true;
-    this.pausePointMs = clock.now();
+    this.openPause();
     log.debug('DateTime.now():', this.pausePointMs);
     void this.session?.updatePause(this.pausePointMs);
     send(Channels.tomato, 'syncPauseTomato', {});
@@ -86,10 +80,7 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
 
   resumeSession(): void {
     if (!this.isPaused) return;
-    const now = clock.now();
-    const pause = this.pausePointMs > 0 ? now - this.pausePointMs : 0;
-    this.pauseSumMs += pause;
-    this.pausePointMs = 0;
+    const pause = this.closePause();
     this.isPaused = false;
     log.debug('pauseTime:', pause, 'allPauseTime:', this.pauseSumMs);
     void this.session?.updatePause(0, this.pauseSumMs);
@@ -166,7 +157,7 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
       remarks,
     });
     void AppUtils.playDoneSound();
-    const ok = await AppUtils.saveTomato(record, PlanProvider.indexOfPlan(record.pid));
+    const ok = await AppUtils.saveTomato(record);
     if (!ok) return null;
     this.remark = '';
     await this.session?.remove();

@@ -1,23 +1,79 @@
-// The running session kept in PRE_TOMATO, so that it survives a closed tab.
+// The running session (PRE_TOMATO), kept so that it survives a closed tab or a killed browser.
+//
+// It is kept in the durable store, whose finished writes survive a kill, and copied to the settings
+// key PRE_TOMATO in the same JSON. The durable store decides: a session it holds as removed stays
+// removed even when a late copy is still in the settings. Only where it never held the session (an
+// install from before, or no IndexedDB) the settings key is read.
 //
 // Writes go through one queue in the order they were issued. A page owns the stored session
 // through the handle that `begin` gives it; writes of a handle whose session was removed, or
 // replaced by a newer one, are dropped, so a late pause write never brings a finished session back.
 import { Tomato, tomatoFromJson, tomatoToJson } from '../../data/tomato';
+import { durableStore, type JsonObject } from '../../platform/durable-store';
 import { log } from '../../platform/logger';
-import { SettingsStore } from '../../platform/settings-store';
+import { SettingsKeys, SettingsStore } from '../../platform/settings-store';
 import { StatReporter } from '../../platform/stat-reporter';
 import { errorText } from '../../platform/error-text';
+
+const KEY = SettingsKeys.PRE_TOMATO;
+
+function reportFailure(what: string, e: unknown): void {
+  log.warn(`RunningSession.${what}:`, errorText(e));
+  StatReporter.statError(`RunningSession.${what}:`, errorText(e));
+}
+
+/** Stores the session (null: removes it): the durable store first, then the settings copy. */
+async function store(json: JsonObject | null): Promise<void> {
+  const durable = durableStore();
+  if (durable) {
+    try {
+      await durable.write(KEY, json);
+    } catch (e) {
+      reportFailure('store', e);
+    }
+  }
+  if (json === null) await SettingsStore.removePreTomato();
+  else await SettingsStore.setPreTomato(json);
+}
+
+function decode(json: JsonObject): Tomato | null {
+  try {
+    return tomatoFromJson(json);
+  } catch (e) {
+    reportFailure('read', e);
+    return null;
+  }
+}
+
+/** The stored session; null when none is stored or it cannot be read. */
+async function load(): Promise<Tomato | null> {
+  const durable = durableStore();
+  if (durable) {
+    try {
+      const json = await durable.read(KEY);
+      if (json !== undefined) {
+        // Bring the copy in step: a kill may have left an older one behind.
+        const copy = await SettingsStore.getPreTomato((j) => j);
+        if (json === null) {
+          if (copy !== null) await SettingsStore.removePreTomato();
+          return null;
+        }
+        if (JSON.stringify(copy) !== JSON.stringify(json)) await SettingsStore.setPreTomato(json);
+        return decode(json);
+      }
+    } catch (e) {
+      reportFailure('load', e);
+    }
+  }
+  return SettingsStore.getPreTomato(tomatoFromJson);
+}
 
 let chain: Promise<void> = Promise.resolve();
 let owner = 0;
 let ownerSeq = 0;
 
 function enqueue(what: string, step: () => Promise<void>): Promise<void> {
-  chain = chain.then(step).catch((e: unknown) => {
-    log.warn(`RunningSession.${what}:`, errorText(e));
-    StatReporter.statError(`RunningSession.${what}:`, errorText(e));
-  });
+  chain = chain.then(step).catch((e: unknown) => reportFailure(what, e));
   return chain;
 }
 
@@ -64,7 +120,7 @@ export class SessionHandle {
   rewrite(fields: SessionFields): Promise<void> {
     return enqueue('rewrite', async () => {
       if (owner !== this.id) return;
-      await SettingsStore.setPreTomato(toJson(sessionTomato(fields)));
+      await store(toJson(sessionTomato(fields)));
     });
   }
 
@@ -72,11 +128,11 @@ export class SessionHandle {
   updatePause(pausePointTime: number, allPauseTime?: number): Promise<void> {
     return enqueue('updatePause', async () => {
       if (owner !== this.id) return;
-      const stored = await SettingsStore.getPreTomato(tomatoFromJson);
+      const stored = await load();
       if (!stored) return;
       stored.pausePointTime = pausePointTime;
       if (allPauseTime !== undefined) stored.allPauseTime = allPauseTime;
-      await SettingsStore.setPreTomato(toJson(stored));
+      await store(toJson(stored));
     });
   }
 
@@ -85,7 +141,7 @@ export class SessionHandle {
     const mine = owner === this.id;
     if (mine) owner = 0;
     return enqueue('remove', async () => {
-      if (mine) await SettingsStore.removePreTomato();
+      if (mine) await store(null);
     });
   }
 }
@@ -103,13 +159,13 @@ export const RunningSession = {
   /** The stored session, after every queued write; null when none is stored or it cannot be read. */
   async read(): Promise<Tomato | null> {
     await chain;
-    return SettingsStore.getPreTomato(tomatoFromJson);
+    return load();
   },
 
   /** Removes whatever session is stored (one whose plan is gone). */
   clear(): Promise<void> {
     owner = 0;
-    return enqueue('clear', () => SettingsStore.removePreTomato());
+    return enqueue('clear', () => store(null));
   },
 
   /** Settles when every queued write ran. */

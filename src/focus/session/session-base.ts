@@ -3,7 +3,7 @@
 import { parseDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
-import { clock } from '../../platform/clock';
+import { clock, steadyClock } from '../../platform/clock';
 import { log } from '../../platform/logger';
 import { NativeChannels } from '../../platform/native-channels';
 import { SettingsStore } from '../../platform/settings-store';
@@ -20,11 +20,16 @@ export abstract class FocusSessionBase<U extends SessionUi> {
   readonly planName: string;
   isStarted = false;
   isPaused = false;
+  /** Wall-clock start of the focus phase, the record's start; null before the start. */
   startMs: number | null = null;
+  /** The steady clock at that start: focus and pauses are measured on it while the page lives. */
+  protected startSteady = 0;
   /** Summed length of the closed pauses. */
   pauseSumMs = 0;
-  /** Start of the open pause; 0 when there is none. */
+  /** Wall-clock start of the open pause, as stored; 0 when there is none. */
   pausePointMs = 0;
+  /** The steady clock at the open pause's start. */
+  protected pauseSteady = 0;
   whiteNoiseSwitch = true;
   tipSoundSwitch = true;
   /** The remark text shared by the page's dialogs. */
@@ -83,15 +88,55 @@ export abstract class FocusSessionBase<U extends SessionUi> {
     await NativeChannels.checkPermissionForNotification();
     if (this.disposed) return false;
     const now = clock.now();
+    const steady = steadyClock.now();
     if (saved) {
       log.debug('_startTask', saved.toString());
       this.startMs = parseDateTimeText(saved.startTime)?.getTime() ?? now;
+      // Across a restart only the wall clock tells how long ago the start was; never less than nothing.
+      this.startSteady = steady - Math.max(0, now - this.startMs);
       this.pausePointMs = saved.pausePointTime ?? 0;
-      this.pauseSumMs = saved.allPauseTime ?? 0;
+      this.pauseSumMs = Math.max(0, saved.allPauseTime ?? 0);
+      if (this.pausePointMs > 0) {
+        // Saved while paused: the time since the pause point is pause, and the pause goes on from now.
+        this.isPaused = true;
+        this.pauseSumMs += Math.max(0, now - this.pausePointMs);
+        this.pausePointMs = now;
+        this.pauseSteady = steady;
+      }
     } else {
       this.startMs = now;
+      this.startSteady = steady;
     }
     return true;
+  }
+
+  /** Starts a focus phase afresh now; its wall-clock start. */
+  protected restart(): number {
+    const start = clock.now();
+    this.startMs = start;
+    this.startSteady = steadyClock.now();
+    this.pauseSumMs = 0;
+    this.pausePointMs = 0;
+    return start;
+  }
+
+  /** Opens a pause now. */
+  protected openPause(): void {
+    this.pausePointMs = clock.now();
+    this.pauseSteady = steadyClock.now();
+  }
+
+  /** Closes the open pause and adds it to the sum; its length, 0 when none was open. */
+  protected closePause(): number {
+    const pause = this.pausePointMs > 0 ? Math.max(0, steadyClock.now() - this.pauseSteady) : 0;
+    this.pauseSumMs += pause;
+    this.pausePointMs = 0;
+    return pause;
+  }
+
+  /** The steady clock at the open pause's start; null when none is open. */
+  protected get openPauseAt(): number | null {
+    return this.pausePointMs > 0 ? this.pauseSteady : null;
   }
 
   toggleWhiteNoise(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLogLevel } from '../../platform/logger';
-import { createMemoryBackend, setSettingsBackend } from '../../platform/settings-backend';
+import { createMemoryDurableStore, setDurableStore } from '../../platform/durable-store';
+import { createMemoryBackend, setSettingsBackend, type SettingsBackend } from '../../platform/settings-backend';
 import { SettingsStore } from '../../platform/settings-store';
 import { tomatoFromJson } from '../../data/tomato';
 import { RunningSession } from './running-session';
@@ -22,7 +23,7 @@ function timing(over: Partial<FocusTiming> = {}): FocusTiming {
   return { minutes: 25, startMs: T0, pauseSumMs: 0, frozenRemaining: 0, paused: false, ...over };
 }
 
-describe('countdown time by the wall clock', () => {
+describe('session time', () => {
   it.each([
     ['before the start', timing({ startMs: null }), T0 + 99_000, 1500],
     ['running', timing(), T0 + 10 * 60_000, 900],
@@ -55,21 +56,33 @@ describe('countdown time by the wall clock', () => {
   });
 
   it('count-up seconds stop at the pause point; the ring fills once an hour', () => {
-    expect(countUpSeconds(null, 0, 0, false, T0)).toBe(0);
-    expect(countUpSeconds(T0, 0, 0, false, T0 + 59_999)).toBe(59);
-    expect(countUpSeconds(T0, 120_000, T0 + 150_000, true, T0 + 999_000)).toBe(30);
+    expect(countUpSeconds(null, 0, null, T0)).toBe(0);
+    expect(countUpSeconds(T0, 0, null, T0 + 59_999)).toBe(59);
+    expect(countUpSeconds(T0, 120_000, T0 + 150_000, T0 + 999_000)).toBe(30);
+    expect(countUpSeconds(T0, 120_000, null, T0 + 60_000)).toBe(0);
     expect(countUpProgress(75 * 60)).toBe(0.25);
   });
 });
 
 describe('RunningSession', () => {
+  let settings: ReturnType<typeof createMemoryBackend>;
   beforeEach(() => {
     setLogLevel('silent');
-    setSettingsBackend(createMemoryBackend());
+    settings = createMemoryBackend();
+    setSettingsBackend(settings);
+    setDurableStore(createMemoryDurableStore());
   });
   afterEach(async () => {
     await RunningSession.settled();
+    setDurableStore(undefined);
   });
+
+  /** A kill before the settings reached the disk: they come back as `before` was. */
+  const killLosingSettings = (before: Map<string, string>): SettingsBackend => {
+    settings = createMemoryBackend(Object.fromEntries(before));
+    setSettingsBackend(settings);
+    return settings;
+  };
 
   const stored = () => SettingsStore.getPreTomato(tomatoFromJson);
   const fields = { time: 25, startTime: '2024-03-12 10:00:00.000', pid: 7 };
@@ -109,5 +122,29 @@ describe('RunningSession', () => {
     void h.rewrite({ ...fields, startTime: '2024-03-12 10:30:00.000' });
     await RunningSession.settled();
     expect(await RunningSession.read()).toMatchObject({ startTime: '2024-03-12 10:30:00.000', pausePointTime: null, allPauseTime: null });
+  });
+
+  it('a session just begun survives a kill that loses the settings copy', async () => {
+    const before = new Map(settings.entries);
+    RunningSession.begin(fields);
+    await RunningSession.settled();
+    killLosingSettings(before);
+    expect(await RunningSession.read()).toMatchObject({ time: 25, pid: 7, startTime: fields.startTime });
+    expect(await stored()).toMatchObject({ time: 25, pid: 7 });
+  });
+
+  it('a removed session stays removed after a kill that brings the settings copy back', async () => {
+    const h = RunningSession.begin(fields);
+    await RunningSession.settled();
+    const before = new Map(settings.entries);
+    await h.remove();
+    killLosingSettings(before);
+    expect(await RunningSession.read()).toBeNull();
+    expect(settings.entries.has('PRE_TOMATO')).toBe(false);
+  });
+
+  it('a session stored in the settings alone (written before the durable store was used) is read', async () => {
+    await SettingsStore.setPreTomato({ ...fields, isDone: false, isManualPatchTime: false, id: -1 });
+    expect(await RunningSession.read()).toMatchObject({ pid: 7 });
   });
 });

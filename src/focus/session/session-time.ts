@@ -1,4 +1,4 @@
-// Session time by the wall clock: every figure is derived from the start, the pauses and now.
+// Session time: every figure is derived from the start, the pauses and now, all read on one clock.
 
 /** Whole seconds of `ms`, cut toward zero. */
 function secondsOf(ms: number): number {
@@ -8,7 +8,7 @@ function secondsOf(ms: number): number {
 export interface FocusTiming {
   /** Focus minutes of this phase. */
   minutes: number;
-  /** Start of the focus phase, ms since the epoch; null before the start. */
+  /** Start of the focus phase; null before the start. */
   startMs: number | null;
   /** Summed length of the closed pauses. */
   pauseSumMs: number;
@@ -17,11 +17,11 @@ export interface FocusTiming {
   paused: boolean;
 }
 
-/** Seconds left in a countdown focus phase. */
+/** Seconds left in a countdown focus phase; never more than the whole phase. */
 export function remainingSeconds(t: FocusTiming, nowMs: number): number {
   if (t.startMs === null) return t.minutes * 60;
   if (t.paused && t.frozenRemaining !== 0) return t.frozenRemaining;
-  return secondsOf(t.minutes * 60_000 + t.startMs + t.pauseSumMs - nowMs);
+  return Math.min(t.minutes * 60, secondsOf(t.minutes * 60_000 + t.startMs + t.pauseSumMs - nowMs));
 }
 
 /** Whole minutes focused, for a give-up or an early finish: 60 s give 0, 61 s to 120 s give 1. */
@@ -51,17 +51,15 @@ export function tickStep(minutes: number): number | undefined {
   return minutes >= 1 ? 5 / minutes : undefined;
 }
 
-/** Seconds counted up by a stopwatch started at `startMs`, without its pauses. */
+/** Seconds counted up by a stopwatch started at `startMs`, without its pauses; never below zero. */
 export function countUpSeconds(
   startMs: number | null,
   pauseSumMs: number,
-  pausePointMs: number,
-  paused: boolean,
+  pausedAt: number | null,
   nowMs: number,
 ): number {
   if (startMs === null) return 0;
-  const until = paused && pausePointMs > 0 ? pausePointMs : nowMs;
-  return secondsOf(until - startMs - pauseSumMs);
+  return Math.max(0, secondsOf((pausedAt ?? nowMs) - startMs - pauseSumMs));
 }
 
 /** The count-up ring fills once an hour. */
