@@ -262,12 +262,12 @@ function Body({
         <StatTile
           value={formatNumber(dailyAverageCount(count, period, anchor, n))}
           unit={tn('timesUnit', dailyAverageCount(count, period, anchor, n))}
-          caption={`${t('dailyAverage')}·${t('completions')}`}
+          caption={`${t('dailyAverage')} · ${t('completions')}`}
           icon={mdiAutorenew}
         />
         <StatTile
           value={minutesToText(roundHalfAway(dailyAverageMinutes(minutes, period, anchor, n, first)))}
-          caption={`${t('dailyAverage')}·${t('focusTime')}`}
+          caption={`${t('dailyAverage')} · ${t('focusTime')}`}
           icon={mdiTimerSand}
         />
       </>
