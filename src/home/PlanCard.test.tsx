@@ -56,7 +56,7 @@ describe('PlanCard', () => {
       ['zh_CN', ['25 分钟 / 个', '今日番茄 ', '累计 1 个'], ['连续 1 天 · 每天打卡', '本月 1 天']],
       ['en_US', ['25 min per session', 'Today', '1 session in all'], ['1-day streak · Once a day', '1 day this month']],
       ['de_DE', ['25 Min. pro Sitzung', 'Heute', '1 Sitzung insgesamt'], ['1 Tag in Folge · Einmal täglich', '1 Tag diesen Monat']],
-      ['ar_SA', ['25 د لكل جلسة', 'اليوم', '1 جلسة إجمالًا'], ['1 يوم متتالٍ · مرة في اليوم', '1 يوم هذا الشهر']],
+      ['ar_SA', ['25 د لكل جلسة', 'اليوم', 'جلسة واحدة إجمالًا'], ['يوم واحد على التوالي · مرة في اليوم', 'يوم واحد هذا الشهر']],
     ] as const)('%s', async (locale, timed, daily) => {
       await TranslationService.changeLanguage(locale);
       const timedText = card(countdown());

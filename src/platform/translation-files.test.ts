@@ -39,6 +39,17 @@ function expectedKeys(locale: string): string[] {
   return [...singleKeys, ...[...pluralBases].flatMap((b) => categories.map((c) => `${b}_${c}`))].sort();
 }
 
+/**
+ * The plural categories of a locale that hold a single whole number (Arabic "zero", "one" and "two"):
+ * their forms may name the number in words instead of "{n}" ("يومان", two days).
+ */
+function singleNumberCategories(locale: string): Set<string> {
+  const rules = new Intl.PluralRules(localeTag(locale));
+  const counts = new Map<string, number>();
+  for (let n = 0; n <= 1000; n++) counts.set(rules.select(n), (counts.get(rules.select(n)) ?? 0) + 1);
+  return new Set([...counts].filter(([, c]) => c === 1).map(([category]) => category));
+}
+
 /** The en_US text a locale's entry is held against: a counted form against en_US's "_other". */
 function referenceText(key: string): string | undefined {
   return pluralBases.has(baseKey(key)) ? reference[`${baseKey(key)}_other`] : reference[key];
@@ -221,9 +232,15 @@ describe('translation files', () => {
       expect(missing, `${locale}: keys missing`).toEqual([]);
       expect(extra, `${locale}: keys not in ${REFERENCE} or plural forms the language does not have`).toEqual([]);
 
+      const single = singleNumberCategories(locale);
+      const mayOmitCount = (key: string) => pluralBases.has(baseKey(key)) && single.has(key.slice(baseKey(key).length + 1));
+      const expectedPlaceholders = (key: string, text: string) => {
+        const wanted = placeholders(referenceText(key) ?? '');
+        return mayOmitCount(key) && !text.includes('{n}') ? wanted.filter((p) => p !== 'n') : wanted;
+      };
       const wrongPlaceholders = entries
         .filter(([k, v]) => referenceText(k) !== undefined && typeof v === 'string')
-        .filter(([k, v]) => placeholders(v as string).join(',') !== placeholders(referenceText(k) ?? '').join(','))
+        .filter(([k, v]) => placeholders(v as string).join(',') !== expectedPlaceholders(k, v as string).join(','))
         .map(([k, v]) => `${k}: ${JSON.stringify(v)} (en_US ${JSON.stringify(referenceText(k))})`);
       expect(wrongPlaceholders, `${locale}: placeholders differ from ${REFERENCE}`).toEqual([]);
     },
@@ -276,6 +293,21 @@ const SCREENS: Readonly<Record<string, readonly string[]>> = {
   whiteNoise: ['whiteNoiceSwitch', 'default', 'rainstorm', 'nightBeach', 'tropicalRain', 'qianbaidu', 'birds'],
   statisticsTiles: ['todayFocus', 'focusTime', 'completions', 'activeDays', 'streakTitle'],
   planCard: ['statistics', 'timeFlow', 'edit', 'filing', 'delete'],
+  planSheet: [
+    'checklistTask',
+    'timerTask',
+    'check',
+    'timing',
+    'totalDays',
+    'streak',
+    'completionRate',
+    'todayProgress',
+    'monthlyActivity',
+    'statistics',
+    'timeFlow',
+    'edit',
+    'filing',
+  ],
 };
 
 describe('labels on one screen', () => {
