@@ -40,7 +40,7 @@ export function periodProgress(plan: Plan, count: number, minutes: number): { p:
 
 function startFace(plan: Plan): { icon: string; label: string } {
   if (plan.consumeTime === Plan.positiveTimingConsumeTime) return { icon: mdiTimerOutline, label: t('timing') };
-  if (plan.consumeTime > 0) return { icon: mdiAlarm, label: `${plan.consumeTime}min` };
+  if (plan.consumeTime > 0) return { icon: mdiAlarm, label: t('minutesShort', { n: plan.consumeTime }) };
   if (plan.repeat !== 0) return { icon: mdiFlash, label: t('check') };
   return { icon: plan.isDone ? mdiCheckCircle : mdiCheckboxBlankCircleOutline, label: t('check') };
 }

@@ -127,7 +127,7 @@ export function weekBars(plan: Plan, now: Date): { buckets: number[]; peak: numb
 
 /** "45 min", or "2h 15m" from an hour on. */
 export function weekTotalText(total: number): string {
-  if (total < 60) return TranslationService.translate('planCardWeekMinutes', { n: formatNumber(total) });
+  if (total < 60) return TranslationService.translate('minutesShort', { n: formatNumber(total) });
   return TranslationService.translate('planCardWeekHours', { h: formatNumber(Math.trunc(total / 60)), m: formatNumber(total % 60) });
 }
 
