@@ -107,6 +107,30 @@ test.describe('texts in every language', () => {
         await heatmap.scrollIntoViewIfNeeded();
         await expect(heatmap.locator('.heatmap__weekdays')).toHaveText((table(locale).weekdayLetters ?? '').replace(/ /g, ''));
         await shot(page, `stats-month-${short}-${colorScheme}`);
+
+        // A record added by hand on the time flow: no task is chosen yet.
+        await page.getByRole('button', { name: table(locale).timeFlow, exact: true }).click();
+        const yesterday = page.getByRole('grid').getByRole('button', { name: '2026/12/30', exact: true });
+        const box = (await yesterday.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(700);
+        await page.mouse.up();
+        const dialog = page.getByRole('dialog', { name: table(locale).suppleTomato });
+        await expect(dialog).toContainText(table(locale).noTaskChosen ?? '');
+        await shot(page, `record-dialog-${short}-${colorScheme}`);
+        await dialog.getByRole('button', { name: table(locale).cancel, exact: true }).click();
+        await expect(dialog).toBeHidden();
+
+        // A plan's statistics: the overview rows wrap instead of cutting their labels.
+        await page.getByRole('button', { name: table(locale).doruvadiPage, exact: true }).click();
+        await page.getByTestId('plan-card').first().getByRole('button', { name: 'Deep work', exact: true }).click();
+        await page.getByTestId('plan-sheet').getByRole('button', { name: table(locale).statistics, exact: true }).click();
+        const planStats = page.getByTestId('plan-statistics-page');
+        await planStats.getByRole('tab', { name: table(locale).week, exact: true }).click();
+        await expect(planStats.getByTestId('plan-overview')).toBeVisible();
+        expect(await cutTexts(page, '.plan-stats__row-label')).toEqual([]);
+        await shot(page, `plan-stats-${short}-${colorScheme}`);
       });
     }
   }
