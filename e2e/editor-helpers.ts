@@ -1,7 +1,7 @@
 // Shared steps of the editor and drawer browser tests: texts, screenshots and gestures.
 import { resolve } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-export { tx } from './support/texts';
+export { tx, txn } from './support/texts';
 
 /** A screenshot for looking the screens over, taken only when H14_SHOTS_DIR names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 // Plan editing in the browser: creating and reopening a plan with every kind of
 // choice, sub-tasks timed, archived and moved out, refused input, and the archive page.
 import { expect, test, type Page } from '@playwright/test';
-import { shot, swipeOpen, tx } from './editor-helpers';
+import { shot, swipeOpen, tx, txn } from './editor-helpers';
 import { openSeeded } from './support/app';
 
 interface StoredPlan {
@@ -200,7 +200,7 @@ test('a sub-task is added, timed with the countdown, archived, restored and move
   await expect.poll(async () => page.locator('canvas').count()).toBeGreaterThan(0);
   await page.clock.runFor(1200);
   await expect(session).toHaveCount(0);
-  await expect(row).toContainText(`1${tx('times')}`);
+  await expect(row).toContainText(txn('timesCount', 1));
 
   await row.locator('.subtask-row__main').click();
   await menuItem(page, tx('more'));

@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { openSeeded, presetSettings, waitForApp, type SeedData } from './support/app';
-import { tx as text } from './support/texts';
+import { tx as text, txn } from './support/texts';
 
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
 
@@ -76,11 +76,11 @@ test('a fresh start shows the five default plans with their status lines', async
   const names = await cards(page).locator('.home-card__name').allInnerTexts();
   expect(names).toEqual(['defaultHabit2', 'defaultHabit3', 'defaultHabit4', 'defaultHabit5', 'defaultHabit6'].map((k) => text(k)));
   expect(await page.getByTestId('plan-status').allInnerTexts()).toEqual([
-    '25 分钟 / 个',
-    '自由计时',
-    '5 分钟 / 个',
-    '每天打卡',
-    '每天打卡',
+    text('planCardMinutesEach', { n: 25 }),
+    text('planCardCountUp'),
+    text('planCardMinutesEach', { n: 5 }),
+    text('planCardDaily'),
+    text('planCardDaily'),
   ]);
   await expect(header(page).minutes).toHaveText('0');
   await expect(header(page).done).toHaveText('0/5');
@@ -88,9 +88,9 @@ test('a fresh start shows the five default plans with their status lines', async
 
 test('status lines, and the header follows the day chosen in the strip', async ({ page }) => {
   await openHome(page);
-  await expect(card(page, 'Write').getByTestId('plan-status')).toHaveText('连续 1 天 · 25 分钟 / 个');
-  await expect(card(page, 'Run').getByTestId('plan-status')).toHaveText('连续 1 天 · 自由计时');
-  await expect(card(page, 'Stretch').getByTestId('plan-status')).toHaveText('连续 3 天 · 每天打卡');
+  await expect(card(page, 'Write').getByTestId('plan-status')).toHaveText(`${txn('planCardStreak', 1)} · ${text('planCardMinutesEach', { n: 25 })}`);
+  await expect(card(page, 'Run').getByTestId('plan-status')).toHaveText(`${txn('planCardStreak', 1)} · ${text('planCardCountUp')}`);
+  await expect(card(page, 'Stretch').getByTestId('plan-status')).toHaveText(`${txn('planCardStreak', 3)} · ${text('planCardDaily')}`);
   // Today: Write 25 min; Write and Stretch have a done record.
   await expect(header(page).minutes).toHaveText('25');
   await expect(header(page).done).toHaveText('2/3');
@@ -121,7 +121,7 @@ test('the detail sheet shows streak, 30-day rate, period ring and month heatmap'
   const stats = sheet.getByTestId('sheet-statistics');
   // 3 done days; streak 12th-14th; 3 met days of the 31 from Feb 13 to Mar 14 = 9.7 %.
   await expect(stats.locator('.home-sheet__figure-value')).toHaveText(['3', '3', '9%']);
-  await expect(sheet.getByTestId('sheet-progress')).toHaveText(`1/1${text('times')}`);
+  await expect(sheet.getByTestId('sheet-progress')).toHaveText(`1/${txn('timesCount', 1)}`);
   await expect(sheet.locator('.home-sheet__ring-text')).toHaveText('100');
   const grid = sheet.getByTestId('heatmap-grid');
   await expect(grid.locator('[data-cell="day"]')).toHaveCount(31);
@@ -137,7 +137,7 @@ test('the detail sheet shows streak, 30-day rate, period ring and month heatmap'
   await card(page, 'Write').getByRole('button', { name: 'Write', exact: true }).click();
   // Done days 13th and 14th; the 13th alone meets the target of 2: 1 of 31 days = 3 %.
   await expect(page.getByTestId('sheet-statistics').locator('.home-sheet__figure-value')).toHaveText(['2', '1', '3%']);
-  await expect(page.getByTestId('sheet-progress')).toHaveText(`1/2${text('times')}`);
+  await expect(page.getByTestId('sheet-progress')).toHaveText(`1/${txn('timesCount', 2)}`);
   await expect(page.locator('.home-sheet__ring-text')).toHaveText('50');
 });
 
@@ -147,7 +147,7 @@ test('survives a reload, and with new-day hour 4 at 02:00 the strip shows yester
   await expect(cards(page)).toHaveCount(3);
   const days = page.getByTestId('strip-day');
   await expect(days).toHaveText(['7', '8', '9', '10', '11', '12', '13']);
-  await expect(page.locator('.home-date-title__text')).toHaveText('3月14日 · 周四');
+  await expect(page.locator('.home-date-title__text')).toHaveText('March 14 · Thu');
   // The logical day is the 13th: Write 50 + Run 40.
   await expect(header(page).minutes).toHaveText('90');
   await page.reload();

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeeded, readPlans, type SeedData } from './support/app';
-import { tx } from './support/texts';
+import { tx, txn } from './support/texts';
 
 const START = new Date(2024, 2, 12, 9, 0, 0);
 /** The clock stands still here once the home page is up; only runFor moves it. */
@@ -249,7 +249,7 @@ test('count-up: under a minute only giving up; from a minute the done dialog wit
   await page.clock.runFor('00:59');
   await sessionPage(page).getByRole('button', { name: tx('finish'), exact: true }).click();
   const giveUp = page.getByRole('dialog', { name: tx('taskInterrupt') });
-  await expect(giveUp).toContainText(tx('willGiveupTip', { minutes: '1' }));
+  await expect(giveUp).toContainText(txn('willGiveupTip', 1));
   await giveUp.getByRole('button', { name: tx('cancel') }).click();
   await page.clock.runFor('00:01');
   await sessionPage(page).getByRole('button', { name: tx('finish'), exact: true }).click();

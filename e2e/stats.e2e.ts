@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeededAt, type SeedData } from './support/app';
-import { tx as tr } from './support/texts';
+import { tx as tr, txn } from './support/texts';
 
 const mins = (m: number) => (m >= 60 ? `${Math.floor(m / 60)}${tr('hours')}` : '') + `${m % 60}${tr('minutes')}`;
 
@@ -54,8 +54,8 @@ async function openStats(page: Page, seedData: SeedData = FIXTURE, now: Date = N
 
 const tile = (page: Page, caption: string) =>
   page.getByTestId('stats-overview').getByRole('group', { name: caption, exact: true }).getByTestId('tile-value');
-const avgCount = `${tr('dailyAverage')}·${tr('completions')}`;
-const avgMinutes = `${tr('dailyAverage')}·${tr('focusTime')}`;
+const avgCount = `${tr('dailyAverage')} · ${tr('completions')}`;
+const avgMinutes = `${tr('dailyAverage')} · ${tr('focusTime')}`;
 const label = (page: Page) => page.getByTestId('period-label');
 const selectPeriod = (page: Page, key: string) => page.getByRole('tab', { name: tr(key), exact: true }).click();
 
@@ -87,10 +87,10 @@ test('every period over the hand-worked fixture', async ({ page }) => {
   await expect(label(page)).toHaveText('2025/6/18');
   await overview(page, 3, 75, 3, 75);
   await expect(page.getByTestId('streak-current')).toHaveText('3');
-  await expect(page.getByTestId('streak-longest')).toHaveText(tr('streakLongest', { n: 4 }));
+  await expect(page.getByTestId('streak-longest')).toHaveText(txn('streakLongest', 4));
   // June 155 minutes on 4 active days against 90 in May: up 72 %.
   await expect(page.getByTestId('month-summary')).toContainText(
-    tr('monthSummary', { hours: '2.6', days: 4 }) + tr('monthSummaryUp', { pct: 72 }),
+    tr('monthSummary', { hours: tr('hoursCount_other', { n: '2.6' }), days: txn('allDays', 4) }) + tr('monthSummaryUp', { pct: 72 }),
   );
   expect(await slices(page)).toEqual(['Reading 45', 'Writing 30']);
   await expect(page.getByTestId('pie-label').first()).toContainText('60.0%');
@@ -111,7 +111,7 @@ test('every period over the hand-worked fixture', async ({ page }) => {
   expect(await slices(page)).toEqual(['Reading 85', 'Writing 45']);
   expect(await heatLevels(page)).toEqual([1, 1, 2, 0, 0, 0, 0]);
   expect(await barValues(page, 'focus-chart')).toEqual([15, 40, 75, 0, 0, 0, 0]);
-  await expect(page.getByTestId('focus-chart')).toContainText('一二三四五六日');
+  await expect(page.getByTestId('focus-chart')).toContainText('MonTueWedThuFriSatSun');
 
   // June: 18 days elapsed.
   await selectPeriod(page, 'month');
@@ -221,7 +221,7 @@ test('only given-up records: the empty state, whose button opens the plans tab',
   await expect(page.getByRole('button', { name: tr('doruvadiPage') })).toHaveAttribute('aria-current', 'page');
 });
 
-test('seven plans in a week: five slices and "其他", seven legend rows, long names cut', async ({ page }) => {
+test('seven plans in a week: five slices and "others", seven legend rows, every label whole', async ({ page }) => {
   const names = ['Mathematics', 'Piano', 'Chess', 'Yoga', 'Draw', 'Run', 'Swim'];
   await openStats(page, {
     clearDefaults: true,
@@ -230,11 +230,11 @@ test('seven plans in a week: five slices and "其他", seven legend rows, long n
     tomatoes: names.map((plan, i) => ({ plan, startTime: `2025-06-16 0${i + 1}:00`, time: 70 - 10 * i })),
   });
   await selectPeriod(page, 'week');
-  expect(await slices(page)).toEqual(['Mathematics 70', 'Piano 60', 'Chess 50', 'Yoga 40', 'Draw 30', '其他 30']);
+  expect(await slices(page)).toEqual(['Mathematics 70', 'Piano 60', 'Chess 50', 'Yoga 40', 'Draw 30', `${tr('othersShare')} 30`]);
   const labels = await page.getByTestId('pie-label').allTextContents();
-  expect(labels[0]).toBe('Mathe...25.0%');
+  expect(labels[0]).toBe('Mathematics25.0%');
   expect(labels[1]).toBe('Piano21.4%');
-  expect(labels[5]).toBe('其他10.7%');
+  expect(labels[5]).toBe(`${tr('othersShare')}10.7%`);
   await expect(page.getByTestId('legend-row')).toHaveCount(7);
   await expect(page.getByTestId('legend-row').last()).toContainText('Swim');
   await expect(page.getByTestId('legend-row').last()).toContainText(mins(10));

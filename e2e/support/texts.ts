@@ -13,3 +13,8 @@ export function tx(key: string, args: Record<string, string | number> = {}): str
   if (v === undefined) throw new Error(`no text for ${key}`);
   return v.replace(/\{(\w+)\}/g, (_, k: string) => String(args[k] ?? `{${k}}`));
 }
+
+/** The English form of the counted key `key` for `n` ("streakLongest_one" for 1), `{n}` filled with n. */
+export function txn(key: string, n: number, args: Record<string, string | number> = {}): string {
+  return tx(`${key}_${new Intl.PluralRules('en-US').select(n)}`, { n, ...args });
+}

@@ -113,13 +113,14 @@ describe('lookups and texts', () => {
   });
 
   it.each([
-    [0, 3, 25, '3<times>'],
+    [0, 3, 25, '<timesCount:3>'],
     [1, 1, 90, '1<hours>30<minutes>'],
     [1, 1, 60, '1<hours>0<minutes>'],
     [1, 1, 25, '25<minutes>'],
     [2, 1, 25, '<null>'],
   ])('targetText(%i, %i, %i) is %s', (type, freq, time, text) => {
     vi.spyOn(TranslationService, 'translate').mockImplementation((k) => `<${k}>`);
+    vi.spyOn(TranslationService, 'plural').mockImplementation((k, n) => `<${k}:${n}>`);
     expect(Plan.targetText(type, freq, time)).toBe(text);
   });
 

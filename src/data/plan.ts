@@ -405,7 +405,7 @@ export class Plan {
 
   static targetText(targetType: number, targetFrequency: number, targetTime: number): string {
     const t = TranslationService.translate;
-    if (targetType === TargetType.sessions) return `${targetFrequency}${t('times')}`;
+    if (targetType === TargetType.sessions) return TranslationService.plural('timesCount', targetFrequency);
     if (targetType === TargetType.minutes) return minutesToText(targetTime);
     return t('null');
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cellProgress, heatShade, weekdayInitials } from './ActivityHeatmap';
+import { cellProgress, heatShade } from './ActivityHeatmap';
 
 describe('heatmap shades', () => {
   it.each([
@@ -19,9 +19,5 @@ describe('heatmap shades', () => {
     expect(cellProgress(0, 40 / d, d)).toBeCloseTo(0.5);
     expect(cellProgress(1, 8 / d, d)).toBe(0);
     expect(cellProgress(41, 1, d)).toBe(1);
-  });
-
-  it('weekday initials start on Monday', () => {
-    expect(weekdayInitials('en-US')).toEqual(['M', 'T', 'W', 'T', 'F', 'S', 'S']);
   });
 });

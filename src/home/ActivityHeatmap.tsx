@@ -2,8 +2,7 @@
 // weekday initials. The squares fade and settle in one after another.
 import { useEffect, useRef, useState } from 'react';
 import { cssColor, HeatColors } from '../ui/colors';
-import { TranslationService } from '../platform/translation';
-import { intlLocaleTag } from '../platform/date-helper';
+import { weekdayLetters } from '../platform/date-helper';
 
 export interface ActivityHeatmapProps {
   values: readonly number[];
@@ -32,12 +31,6 @@ export function cellProgress(i: number, v: number, durationMs: number): number {
   if (s >= v) return 0;
   if (e <= v) return 1;
   return (v - s) / (e - s);
-}
-
-/** The first character of each abbreviated weekday name, Monday first. */
-export function weekdayInitials(locale?: string): string[] {
-  const fmt = new Intl.DateTimeFormat(locale, { weekday: 'short' });
-  return Array.from({ length: 7 }, (_, j) => Array.from(fmt.format(new Date(2024, 0, 1 + j)))[0] ?? '');
 }
 
 function reducedMotion(): boolean {
@@ -74,7 +67,7 @@ export function ActivityHeatmap({ values, inRange, columns = 7, cellSize = 16, g
   const max = values.reduce((m, x) => (x > m ? x : m), 0);
   const rows = Math.ceil(values.length / columns);
   const done = v >= 1;
-  const labels = weekdayInitials(intlLocaleTag(TranslationService.currentLocale));
+  const labels = weekdayLetters();
   return (
     <div className="home-heatmap" style={{ display: 'inline-flex', flexDirection: 'column' }}>
       {showWeekdays && (

@@ -5,7 +5,7 @@ import type { Plan } from '../data/plan';
 import { clock } from '../platform/clock';
 import { StatReporter } from '../platform/stat-reporter';
 import { PluralText } from '../platform/text-helpers';
-import { t } from '../platform/translation';
+import { t, tn } from '../platform/translation';
 import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
 import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
 import { CommonDialogs } from '../focus/common-dialogs';
@@ -45,17 +45,18 @@ const REPEAT_WORD: Record<number, string> = { 1: 'today', 2: 'thisWeek', 3: 'lon
 /** The caption: timer mode · done days · progress in the current period. */
 export function archiveCaption(plan: Plan, now: Date): string {
   const repeatKey = REPEAT_WORD[plan.repeat];
+  // The unit takes the plural form of the target: "3/5 times", "1/1 time".
   const process =
     plan.targetType === 0
-      ? `${plan.doneCountInPeriod(now)}/${plan.targetFrequency}`
+      ? `${plan.doneCountInPeriod(now)}/${tn('timesCount', plan.targetFrequency)}`
       : plan.targetType === 1
-        ? `${plan.minutesInPeriod(now)}/${plan.targetTime}`
-        : `${plan.doneCountInPeriod(now)}`;
+        ? `${plan.minutesInPeriod(now)}/${tn('minutesCount', plan.targetTime)}`
+        : tn('timesCount', plan.doneCountInPeriod(now));
   const progress = t('targetProcess', {
     repeat: repeatKey ? t(repeatKey) : '',
     do: plan.targetType === 1 ? t('consume') : t('execute'),
     process,
-    unit: plan.targetType === 1 ? t('minutesLong') : t('times'),
+    unit: '',
   });
   return `${timerText(plan.consumeTime)} · ${PluralText.days(plan.doneDayCount())} · ${progress}`;
 }

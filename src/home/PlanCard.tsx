@@ -6,7 +6,7 @@ import { mdiAlertCircleOutline, mdiChartLine, mdiClockOutline, mdiLightbulbOutli
 import type { ReactNode } from 'react';
 import type { Plan } from '../data/plan';
 import { clock } from '../platform/clock';
-import { t } from '../platform/translation';
+import { formatNumber, t, tn } from '../platform/translation';
 import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
 import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
 import { AppStyle } from '../ui/styles';
@@ -50,22 +50,36 @@ function Num({ children, color = ACCENT_DARK }: { children: ReactNode; color?: s
   return <span style={{ fontFamily: 'var(--font-nunito)', fontWeight: 800, color }}>{children}</span>;
 }
 
+/** A text whose "{n}" placeholder is shown as the given node. */
+function withCount(text: string, count: ReactNode): ReactNode {
+  const at = text.indexOf('{n}');
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      {count}
+      {text.slice(at + 3)}
+    </>
+  );
+}
+
 function subtitle(plan: Plan): string {
-  if (plan.consumeTime > 0) return `${plan.consumeTime} 分钟 / 个`;
-  if (plan.consumeTime === -1) return '自由计时';
-  if (plan.targetType === 1) return `目标 ${plan.targetTime} 分钟`;
-  if (plan.targetFrequency < 2) return '每天打卡';
-  return `每天 ${plan.targetFrequency} 次`;
+  if (plan.consumeTime > 0) return t('planCardMinutesEach', { n: formatNumber(plan.consumeTime) });
+  if (plan.consumeTime === -1) return t('planCardCountUp');
+  if (plan.targetType === 1) return t('planCardTargetMinutes', { n: formatNumber(plan.targetTime) });
+  if (plan.targetFrequency < 2) return t('planCardDaily');
+  return tn('planCardTimesADay', plan.targetFrequency);
 }
 
 function StatusLine({ plan, f, selectedDay }: { plan: Plan; f: CardFigures; selectedDay: Date }) {
   if (f.kind.isMultiCheck) {
     const remaining = Math.min(f.kind.target, Math.max(0, f.kind.target - f.count));
-    if (remaining < 1) return <>今日已达成 ✓</>;
+    if (remaining < 1) return <>{t('planCardDone')}</>;
     const last = lastDoneTime(plan, selectedDay);
     return (
       <>
-        还差 <Num>{remaining}</Num> 次{last !== null && ` · 上次 ${last}`}
+        {withCount(tn('planCardRemaining', remaining, { n: '{n}' }), <Num>{formatNumber(remaining)}</Num>)}
+        {last !== null && ` · ${t('planCardLastDone', { time: last })}`}
       </>
     );
   }
@@ -73,7 +87,8 @@ function StatusLine({ plan, f, selectedDay }: { plan: Plan; f: CardFigures; sele
     <>
       {f.streak > 0 && (
         <>
-          连续 <Num color="var(--home-icon-grey)">{f.streak}</Num> 天 ·{' '}
+          {withCount(tn('planCardStreak', f.streak, { n: '{n}' }), <Num color="var(--home-icon-grey)">{formatNumber(f.streak)}</Num>)}
+          {' · '}
         </>
       )}
       {subtitle(plan)}
@@ -98,7 +113,7 @@ function ActionButton({ plan, f, onPress }: { plan: Plan; f: CardFigures; onPres
           done={Math.min(f.kind.target, Math.max(0, f.count))}
         />
         <span className="home-card__ring-text">
-          {f.count}/{f.kind.target}
+          {formatNumber(f.count)}/{formatNumber(f.kind.target)}
         </span>
       </span>
     );
@@ -146,7 +161,7 @@ function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
       </div>
       <div className="home-card__end">
         <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 15) }}>{weekTotalText(total)}</div>
-        <div className="home-card__caption10">本周投入</div>
+        <div className="home-card__caption10">{t('planCardWeekTotal')}</div>
       </div>
     </div>
   );
@@ -157,15 +172,15 @@ function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
   return (
     <div className="home-card__row2">
       <div className="home-slots">
-        <span className="home-card__caption11">今日番茄 </span>
+        <span className="home-card__caption11">{t('planCardTodaySessions')} </span>
         {Array.from({ length: slots }, (_, i) => (
           <span key={i} className="home-slots__slot" style={{ background: i < f.count ? ACCENT : 'var(--color-track)' }} />
         ))}
         <span style={{ ...AppStyle.nunito(AppStyle.accentDark, 12) }}>
-          {f.count}/{f.kind.target}
+          {formatNumber(f.count)}/{formatNumber(f.kind.target)}
         </span>
       </div>
-      <span className="home-card__caption11">累计 {doneTotal(plan)} 个</span>
+      <span className="home-card__caption11">{tn('planCardTotal', doneTotal(plan))}</span>
     </div>
   );
 }
@@ -174,7 +189,7 @@ function WeekRhythm({ plan, now }: { plan: Plan; now: Date }) {
   const days = weekRhythm(plan, now);
   return (
     <div className="home-card__row2">
-      <span className="home-card__caption11">本周节奏</span>
+      <span className="home-card__caption11">{t('planCardWeekRhythm')}</span>
       <div className="home-rhythm" aria-hidden="true">
         {days.map((met, i) => (
           <span
@@ -201,9 +216,9 @@ function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDay
         ))}
       </div>
       <div className="home-card__end">
-        <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 13) }}>本月 {monthDays} 天</div>
+        <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 13) }}>{tn('planCardMonthDays', monthDays)}</div>
         <div className="home-card__caption11" style={{ marginTop: 2 }}>
-          连续 {streakDays} 天
+          {tn('planCardStreak', streakDays)}
         </div>
       </div>
     </div>

@@ -5,7 +5,7 @@ import { Plan, TargetType } from '../data/plan';
 import { clock } from '../platform/clock';
 import { DateHelper, intlLocaleTag } from '../platform/date-helper';
 import { minutesToText } from '../platform/text-helpers';
-import { TranslationService, t } from '../platform/translation';
+import { TranslationService, t, tn } from '../platform/translation';
 import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
 import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
 import { AppStyle } from '../ui/styles';
@@ -32,7 +32,7 @@ export interface PlanDetailInput {
 export function periodProgress(plan: Plan, count: number, minutes: number): { p: number; text: string } {
   if (plan.targetType === TargetType.sessions) {
     const target = Math.max(plan.targetFrequency, 1);
-    return { p: Math.min(1, Math.max(0, count / target)), text: `${count}/${target}${t('times')}` };
+    return { p: Math.min(1, Math.max(0, count / target)), text: `${count}/${tn('timesCount', target)}` };
   }
   const target = Math.max(plan.targetTime, 1);
   return { p: Math.min(1, Math.max(0, minutes / target)), text: `${minutesToText(minutes)}/${minutesToText(target)}` };
@@ -40,7 +40,7 @@ export function periodProgress(plan: Plan, count: number, minutes: number): { p:
 
 function startFace(plan: Plan): { icon: string; label: string } {
   if (plan.consumeTime === Plan.positiveTimingConsumeTime) return { icon: mdiTimerOutline, label: t('timing') };
-  if (plan.consumeTime > 0) return { icon: mdiAlarm, label: `${plan.consumeTime}min` };
+  if (plan.consumeTime > 0) return { icon: mdiAlarm, label: t('minutesShort', { n: plan.consumeTime }) };
   if (plan.repeat !== 0) return { icon: mdiFlash, label: t('check') };
   return { icon: plan.isDone ? mdiCheckCircle : mdiCheckboxBlankCircleOutline, label: t('check') };
 }

@@ -4,6 +4,7 @@
 import { parseDateTimeText } from '../data/date-text';
 import { Plan, TargetType } from '../data/plan';
 import type { Tomato } from '../data/tomato';
+import { formatNumber, TranslationService } from '../platform/translation';
 import { dayOrdinal, dayText, ordinalDate, ordinalParts, recordStart, startsBefore } from './record-days';
 
 export interface CardKind {
@@ -126,7 +127,8 @@ export function weekBars(plan: Plan, now: Date): { buckets: number[]; peak: numb
 
 /** "45 min", or "2h 15m" from an hour on. */
 export function weekTotalText(total: number): string {
-  return total < 60 ? `${total} min` : `${Math.trunc(total / 60)}h ${total % 60}m`;
+  if (total < 60) return TranslationService.translate('minutesShort', { n: formatNumber(total) });
+  return TranslationService.translate('planCardWeekHours', { h: formatNumber(Math.trunc(total / 60)), m: formatNumber(total % 60) });
 }
 
 /** Number of the plan's own done records, of any date. */

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { formatDateTimeText, localDate } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
+import { TranslationService } from '../platform/translation';
 import { dayOrdinal } from './record-days';
 import {
   cardKind,
@@ -86,7 +87,7 @@ describe('30-day completion rate', () => {
 describe('second-row figures', () => {
   const now = localDate(2024, 2, 31, 18); // Berlin's change day
 
-  it('week bars: minutes of the last seven days, today last; totals as min or h/m', () => {
+  it('week bars: minutes of the last seven days, today last; totals as min or h/m in the app language', async () => {
     const plan = makePlan({
       consumeTime: -1,
       tomatos: [rec(2024, 2, 31, { time: 100 }), rec(2024, 2, 25, { time: 35 }), rec(2024, 2, 24, { time: 99 }), rec(2024, 2, 31, { time: 9, isDone: false })],
@@ -94,8 +95,11 @@ describe('second-row figures', () => {
     const bars = weekBars(plan, now);
     expect(bars.buckets).toEqual([35, 0, 0, 0, 0, 0, 100]);
     expect(bars.total).toBe(135);
+    await TranslationService.changeLanguage('en_US');
     expect(weekTotalText(bars.total)).toBe('2h 15m');
     expect(weekTotalText(0)).toBe('0 min');
+    await TranslationService.changeLanguage('de_DE');
+    expect(weekTotalText(bars.total)).toBe('2 Std. 15 Min.');
     expect(weekBars(makePlan({ consumeTime: -1 }), now)).toEqual({ buckets: [0, 0, 0, 0, 0, 0, 0], peak: 1, total: 0 });
   });
 

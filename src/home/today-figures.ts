@@ -1,9 +1,11 @@
 // Figures of the today header: focus minutes, done and total plans of the
 // selected day, and the seven days of the strip with their marks.
 import { Plan } from '../data/plan';
+import { intlLocaleTag } from '../platform/date-helper';
 import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
+import { TranslationService } from '../platform/translation';
 import { dayOrdinal, dayText, shiftedDay, startsBefore } from './record-days';
 
 export interface TodayFigures {
@@ -105,10 +107,10 @@ export function stripDays(nowMs: number, newDayHour: number, selectedDay: Date, 
   return out;
 }
 
-const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
-
-/** "3月7日 · 周四" of the wall clock's date. */
+/** The wall clock's date as month, day and weekday in the app's language: "3月7日 · 周四", "March 7 · Thu". */
 export function homeDateTitle(now: Date): string {
-  const weekday = WEEKDAYS[(now.getDay() + 6) % 7] ?? '';
-  return `${now.getMonth() + 1}月${now.getDate()}日 · 周${weekday}`;
+  const tag = intlLocaleTag(TranslationService.currentLocale);
+  const day = new Intl.DateTimeFormat(tag, { month: 'long', day: 'numeric', numberingSystem: 'latn' }).format(now);
+  const weekday = new Intl.DateTimeFormat(tag, { weekday: 'short' }).format(now);
+  return `${day} · ${weekday}`;
 }

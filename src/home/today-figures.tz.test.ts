@@ -4,6 +4,7 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { formatDateTimeText, localDate } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
 import { SettingsStore } from '../platform/settings-store';
+import { TranslationService } from '../platform/translation';
 import { dayOrdinal } from './record-days';
 import { doneDays, homeDateTitle, stripDays, todayFigures } from './today-figures';
 
@@ -26,11 +27,18 @@ describe('date strip', () => {
     expect(days.filter((d) => d.isDone).map((d) => d.dayOfMonth)).toEqual([28, 30]);
   });
 
-  it('today is never shown as selected; the title uses the calendar date', () => {
+  it('today is never shown as selected; the title is the calendar date in the app language', async () => {
     const now = localDate(2024, 2, 7, 2, 30);
     const days = stripDays(now.getTime(), 4, localDate(2024, 2, 6, 22, 30), new Set());
     expect(days[6]).toMatchObject({ dayOfMonth: 6, isToday: true, isSelected: false });
+    await TranslationService.changeLanguage('zh_CN');
     expect(homeDateTitle(now)).toBe('3月7日 · 周四');
+    await TranslationService.changeLanguage('en_US');
+    expect(homeDateTitle(now)).toBe('March 7 · Thu');
+    await TranslationService.changeLanguage('de_DE');
+    expect(homeDateTitle(now)).toBe('7. März · Do');
+    await TranslationService.changeLanguage('ar_SA');
+    expect(homeDateTitle(now)).toBe('7 مارس · الخميس');
   });
 
   it('steps whole calendar days across a clock change', () => {

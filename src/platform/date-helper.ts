@@ -5,7 +5,7 @@ import { clock } from './clock';
 import { dayStart, formatYmd, localDate, sameTimeDaysLater } from './date-text';
 import { log } from './logger';
 import { SettingsStore } from './settings-store';
-import { TranslationService } from './translation';
+import { NUMBER_OPTIONS, TranslationService } from './translation';
 
 const MONTH_KEYS = [
   'january',
@@ -83,6 +83,12 @@ export function intlLocaleTag(code: string | null | undefined): string | undefin
   } catch {
     return undefined;
   }
+}
+
+/** One letter per weekday, Monday first, in the app's language ("weekdayLetters": "M T W T F S S"). */
+export function weekdayLetters(): string[] {
+  const letters = TranslationService.translate('weekdayLetters').split(' ').filter((l) => l !== '');
+  return letters.length === 7 ? letters : ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 }
 
 export const DateHelper = {
@@ -165,17 +171,23 @@ export const DateHelper = {
 
   /** The locale's numeric date (year, month, day), e.g. "3/12/2024" or "2024/3/12". */
   formatLocaleYMd(date: Date, locale?: string): string {
-    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }).format(date);
+    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric', ...NUMBER_OPTIONS }).format(date);
   },
 
   /** The locale's hour and minute, e.g. "14:05" or "2:05 PM". */
   formatLocaleHm(date: Date, locale?: string): string {
-    return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+    return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', ...NUMBER_OPTIONS }).format(date);
   },
 
   /** The locale's month and year, e.g. "March 2024" or "2024年3月". */
   formatLocaleYearMonth(date: Date, locale?: string): string {
-    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long' }).format(date);
+    return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', ...NUMBER_OPTIONS }).format(date);
+  },
+
+  /** The app language's short name of a month (0 = January), e.g. "Jan", "1月". */
+  monthShortName(month: number): string {
+    const tag = intlLocaleTag(TranslationService.currentLocale);
+    return new Intl.DateTimeFormat(tag, { month: 'short', ...NUMBER_OPTIONS }).format(new Date(2024, month, 1));
   },
 };
 

@@ -174,5 +174,8 @@ describe('date texts', () => {
     expect(DateHelper.formatLocaleYMd(at(2024, 3, 5), 'en-US')).toBe('3/5/2024');
     expect(DateHelper.formatLocaleYMd(at(2024, 3, 5), 'zh-CN')).toBe('2024/3/5');
     expect(DateHelper.formatLocaleYMd(at(2024, 3, 5), 'de-DE')).toBe('5.3.2024');
+    // Arabic dates use the Latin digits of every other figure on the screen.
+    expect(DateHelper.formatLocaleYMd(at(2024, 3, 5), 'ar-SA')).toMatch(/^[0-9/\u200f\u061c]+$/);
+    expect(DateHelper.formatLocaleHm(at(2024, 3, 5, 14, 7), 'ar-SA')).toMatch(/^[0-9:\s\u200f\u061cصم]+$/);
   });
 });

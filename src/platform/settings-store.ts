@@ -95,8 +95,8 @@ function intlLocale(locale: string | undefined): string | undefined {
 /** "<HH:mm>  <date>" (two blanks) in the locale's formatting. */
 export function backupTimeText(date: Date, locale?: string): string {
   const loc = intlLocale(locale);
-  const time = new Intl.DateTimeFormat(loc, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(date);
-  const day = new Intl.DateTimeFormat(loc, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+  const time = new Intl.DateTimeFormat(loc, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', numberingSystem: 'latn' }).format(date);
+  const day = new Intl.DateTimeFormat(loc, { year: 'numeric', month: 'short', day: 'numeric', numberingSystem: 'latn' }).format(date);
   return `${time}  ${day}`;
 }
 

@@ -77,17 +77,17 @@ describe('names and plurals', () => {
   });
 
   it.each([
-    [0, '<allDaysOdd:days=0>'],
-    [1, '<allDaysOdd:days=1>'],
-    [2, '<allDays:days=2>'],
-  ])('PluralText.days(%i) = %s', (n, text) => {
-    expect(PluralText.days(n)).toBe(text);
-  });
-
-  it.each([
-    [1, '1<minutesLongOdd>'],
-    [5, '5<minutesLong>'],
-  ])('PluralText.minutes(%i) = %s', (n, text) => {
-    expect(PluralText.minutes(n)).toBe(text);
+    ['en_US', 0, '0 days', '0 minutes'],
+    ['en_US', 1, '1 day', '1 minute'],
+    ['en_US', 2, '2 days', '2 minutes'],
+    ['ru_RU', 1, '1 день', '1 минута'],
+    ['ru_RU', 3, '3 дня', '3 минуты'],
+    ['ru_RU', 5, '5 дней', '5 минут'],
+    ['zh_CN', 1, '1天', '1分钟'],
+  ])('%s: PluralText of %i reads %s and %s', async (locale, n, days, minutes) => {
+    vi.restoreAllMocks();
+    await TranslationService.changeLanguage(locale);
+    expect(PluralText.days(n)).toBe(days);
+    expect(PluralText.minutes(n)).toBe(minutes);
   });
 });

@@ -1,4 +1,4 @@
-// Duration, clock, weekday and record-status texts, and the singular/plural texts.
+// Duration, clock, weekday and record-status texts, and the counted texts.
 import { TranslationService } from './translation';
 
 const t = (key: string, args?: Record<string, string>): string => TranslationService.translate(key, args);
@@ -52,13 +52,13 @@ export function tomatoStatusText(record: RecordStatus): string {
 }
 
 export const PluralText = {
-  /** The "{days}" text: "allDays" for more than one day, else "allDaysOdd". */
+  /** "<n> days" in the language's plural form of n. */
   days(n: number): string {
-    return t(n > 1 ? 'allDays' : 'allDaysOdd', { days: String(n) });
+    return TranslationService.plural('allDays', n);
   },
-  /** "<n>" followed by "minutesLong" for more than one minute, else "minutesLongOdd". */
+  /** "<n> minutes" in the language's plural form of n. */
   minutes(n: number): string {
-    return `${n}${t(n > 1 ? 'minutesLong' : 'minutesLongOdd')}`;
+    return TranslationService.plural('minutesCount', n);
   },
 };
 

@@ -4,6 +4,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { TRANSLATION_FILES } from './locale';
+import { localeTag, PLURAL_CATEGORIES } from './translation';
 
 const SRC_DIR = fileURLToPath(new URL('..', import.meta.url));
 const I18N_DIR = join(SRC_DIR, 'assets', 'i18n');
@@ -24,7 +25,35 @@ function placeholders(text: string): string[] {
 }
 
 const reference = readTable(REFERENCE) as Record<string, string>;
+const PLURAL_SUFFIX = new RegExp(`_(${PLURAL_CATEGORIES.join('|')})$`);
+/** A counted key's name without its plural category; other keys as they are. */
+const baseKey = (key: string) => key.replace(PLURAL_SUFFIX, '');
 const referenceKeys = Object.keys(reference).sort();
+/** The counted keys' names (those with an "_other" form in en_US). */
+const pluralBases = new Set(referenceKeys.filter((k) => k.endsWith('_other')).map(baseKey));
+const singleKeys = referenceKeys.filter((k) => !pluralBases.has(baseKey(k)));
+
+/** The keys a locale must have: every plain key, and each counted key in every plural category of the language. */
+function expectedKeys(locale: string): string[] {
+  const categories = new Intl.PluralRules(localeTag(locale)).resolvedOptions().pluralCategories;
+  return [...singleKeys, ...[...pluralBases].flatMap((b) => categories.map((c) => `${b}_${c}`))].sort();
+}
+
+/**
+ * The plural categories of a locale that hold a single whole number (Arabic "zero", "one" and "two"):
+ * their forms may name the number in words instead of "{n}" ("يومان", two days).
+ */
+function singleNumberCategories(locale: string): Set<string> {
+  const rules = new Intl.PluralRules(localeTag(locale));
+  const counts = new Map<string, number>();
+  for (let n = 0; n <= 1000; n++) counts.set(rules.select(n), (counts.get(rules.select(n)) ?? 0) + 1);
+  return new Set([...counts].filter(([, c]) => c === 1).map(([category]) => category));
+}
+
+/** The en_US text a locale's entry is held against: a counted form against en_US's "_other". */
+function referenceText(key: string): string | undefined {
+  return pluralBases.has(baseKey(key)) ? reference[`${baseKey(key)}_other`] : reference[key];
+}
 
 // ---- key scan of the sources ----
 
@@ -141,12 +170,18 @@ function literalsIn(code: string, masked: string, from: number, to: number): str
 
 const KEY_PROP_NAME = /(label|title|message|cancel|sure|confirm|text|hint|tip|caption)$/i;
 
-/** Translation keys written as literals: arguments of translate(...) and t(...), `*_KEYS` arrays, `*Key` defaults. */
+/**
+ * Translation keys written as literals: arguments of translate(...) and t(...), `*_KEYS` arrays, `*Key`
+ * defaults; a counted key of plural(...) or tn(...) as its "_other" form.
+ */
 export function literalKeys(code: string): string[] {
   const masked = maskCode(code);
   const keys: string[] = [];
   for (const m of masked.matchAll(/(?<![\w$])(?:translate|t)\(/g)) {
     keys.push(...firstArgumentLiterals(code, masked, m.index + m[0].length - 1));
+  }
+  for (const m of masked.matchAll(/(?<![\w$])(?:plural|tn)\(/g)) {
+    keys.push(...firstArgumentLiterals(code, masked, m.index + m[0].length - 1).map((k) => `${k}_other`));
   }
   for (const m of masked.matchAll(/\b\w*(?:KEYS|Keys)\s*(?::[^=\n]+)?=\s*\[([^\]]*)\]/g)) {
     const from = m.index + m[0].indexOf('[');
@@ -179,7 +214,7 @@ describe('translation files', () => {
   });
 
   it.each(presentFiles)(
-    '%s is a flat table of texts with the key set and placeholders of en_US',
+    '%s is a flat table of texts with the key set and placeholders of en_US, counted keys in its plural categories',
     (locale) => {
       const table = readTable(locale);
       expect(
@@ -191,17 +226,22 @@ describe('translation files', () => {
       expect(notText, `${locale}: values that are not texts`).toEqual([]);
 
       const keys = entries.map(([k]) => k);
-      const missing = referenceKeys.filter((k) => !keys.includes(k));
-      const extra = keys.filter((k) => !(k in reference));
+      const expected = expectedKeys(locale);
+      const missing = expected.filter((k) => !keys.includes(k));
+      const extra = keys.filter((k) => !expected.includes(k));
       expect(missing, `${locale}: keys missing`).toEqual([]);
-      expect(extra, `${locale}: keys not in ${REFERENCE}`).toEqual([]);
+      expect(extra, `${locale}: keys not in ${REFERENCE} or plural forms the language does not have`).toEqual([]);
 
+      const single = singleNumberCategories(locale);
+      const mayOmitCount = (key: string) => pluralBases.has(baseKey(key)) && single.has(key.slice(baseKey(key).length + 1));
+      const expectedPlaceholders = (key: string, text: string) => {
+        const wanted = placeholders(referenceText(key) ?? '');
+        return mayOmitCount(key) && !text.includes('{n}') ? wanted.filter((p) => p !== 'n') : wanted;
+      };
       const wrongPlaceholders = entries
-        .filter(([k, v]) => k in reference && typeof v === 'string')
-        .filter(
-          ([k, v]) => placeholders(v as string).join(',') !== placeholders(reference[k] ?? '').join(','),
-        )
-        .map(([k, v]) => `${k}: ${JSON.stringify(v)} (en_US ${JSON.stringify(reference[k])})`);
+        .filter(([k, v]) => referenceText(k) !== undefined && typeof v === 'string')
+        .filter(([k, v]) => placeholders(v as string).join(',') !== expectedPlaceholders(k, v as string).join(','))
+        .map(([k, v]) => `${k}: ${JSON.stringify(v)} (en_US ${JSON.stringify(referenceText(k))})`);
       expect(wrongPlaceholders, `${locale}: placeholders differ from ${REFERENCE}`).toEqual([]);
     },
   );
@@ -216,6 +256,74 @@ describe('translation files', () => {
     expect(used.size).toBeGreaterThan(0);
     const missing = [...used].filter(([key]) => !(key in reference)).map(([key, file]) => `${key} (${file})`);
     expect(missing, `keys used in code but missing from ${REFERENCE}`).toEqual([]);
+  });
+});
+
+// Labels shown together on one screen (the rows of a page, a group's title beside its rows): no two
+// of them may read alike in any language.
+const SCREENS: Readonly<Record<string, readonly string[]>> = {
+  settings: [
+    'account',
+    'backupSettings',
+    'generalSettings',
+    'soundSettings',
+    'about',
+    'login',
+    'backupData',
+    'pullData',
+    'autoBackUp',
+    'storageType',
+    'keepScreenOn',
+    'newDayTime',
+    'language',
+    'tipSoundSwitch',
+    'sucessTipSound',
+    'whiteNoiceSwitch',
+    'vibratorSetting',
+  ],
+  vibration: ['vibrator', 'vibratorSoft', 'vibratorMiddle', 'vibratorHigh', 'custom'],
+  completionSound: [
+    'sucessTipSound1',
+    'sucessTipSound2',
+    'sucessTipSound3',
+    'sucessTipSound4',
+    'sucessTipSound5',
+    'sucessTipSound999',
+  ],
+  whiteNoise: ['whiteNoiceSwitch', 'default', 'rainstorm', 'nightBeach', 'tropicalRain', 'qianbaidu', 'birds'],
+  statisticsTiles: ['todayFocus', 'focusTime', 'completions', 'activeDays', 'streakTitle'],
+  planCard: ['statistics', 'timeFlow', 'edit', 'filing', 'delete'],
+  planSheet: [
+    'checklistTask',
+    'timerTask',
+    'check',
+    'timing',
+    'totalDays',
+    'streak',
+    'completionRate',
+    'todayProgress',
+    'monthlyActivity',
+    'statistics',
+    'timeFlow',
+    'edit',
+    'filing',
+  ],
+};
+
+describe('labels on one screen', () => {
+  it.each(presentFiles)('%s has no two labels alike on a screen', (locale) => {
+    const table = readTable(locale) as Record<string, string>;
+    const alike: string[] = [];
+    for (const [screen, keys] of Object.entries(SCREENS)) {
+      const seen = new Map<string, string>();
+      for (const key of keys) {
+        const text = (table[key] ?? key).trim().toLocaleLowerCase();
+        const other = seen.get(text);
+        if (other !== undefined) alike.push(`${screen}: ${other} and ${key} both read ${JSON.stringify(table[key])}`);
+        seen.set(text, key);
+      }
+    }
+    expect(alike).toEqual([]);
   });
 });
 
@@ -235,6 +343,7 @@ describe('literalKeys', () => {
       "const q = s.replace(/'/g, ''); t('xi'); const r = x / 2 / t('omicron');",
       "return <p title={t('pi')}>{t('rho')}</p>;",
       "const u = `${h}${t('sigma')} and t('notAKey8') ${`${t(\"tau\")}`}`;",
+      "const v = tn('upsilon', n) + TranslationService.plural(few ? 'phi' : 'chi', n, { n: '{n}' });",
     ].join('\n');
     expect(literalKeys(code).sort()).toEqual(
       [
@@ -257,6 +366,9 @@ describe('literalKeys', () => {
         'theta',
         'xi',
         'zeta',
+        'upsilon_other',
+        'phi_other',
+        'chi_other',
       ].sort(),
     );
   });

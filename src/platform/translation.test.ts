@@ -274,3 +274,55 @@ describe('bundled translation files', () => {
     await expect(loadBundledTable('xx_XX' as TranslationFile)).rejects.toThrow();
   });
 });
+
+describe('counted texts and numbers', () => {
+  const tables: Tables = {
+    en_US: { days_one: '{n} day', days_other: '{n} days', hours_one: '{n} hour', hours_other: '{n} hours' },
+    ru_RU: { days_one: '{n} день', days_few: '{n} дня', days_many: '{n} дней', days_other: '{n} дня' },
+    de_DE: { hours_one: '{n} Stunde', hours_other: '{n} Stunden' },
+    ar_SA: { days_zero: 'لا أيام', days_one: 'يوم {n}', days_two: 'يومان {n}', days_few: '{n} أيام', days_many: '{n} يومًا', days_other: '{n} يوم' },
+    ja_JP: { days_other: '{n}日' },
+  };
+
+  it.each([
+    ['en_US', 1, '1 day'],
+    ['en_US', 0, '0 days'],
+    ['en_US', 1200, '1,200 days'],
+    ['ru_RU', 1, '1 день'],
+    ['ru_RU', 21, '21 день'],
+    ['ru_RU', 3, '3 дня'],
+    ['ru_RU', 5, '5 дней'],
+    ['ru_RU', 11, '11 дней'],
+    ['ar_SA', 0, 'لا أيام'],
+    ['ar_SA', 2, 'يومان 2'],
+    ['ar_SA', 7, '7 أيام'],
+    ['ar_SA', 15, '15 يومًا'],
+    ['ar_SA', 100, '100 يوم'],
+    ['ja_JP', 1, '1日'],
+  ] as const)('%s: %i reads "%s"', async (locale, n, text) => {
+    const { svc } = service('en_US', tables);
+    await svc.changeLanguage(locale);
+    expect(svc.plural('days', n)).toBe(text);
+  });
+
+  it('decimals take the language separator and their own plural form; a form the language lacks falls back to _other', async () => {
+    const { svc } = service('en_US', tables);
+    await svc.changeLanguage('de_DE');
+    expect(svc.plural('hours', 0.4, undefined, { minimumFractionDigits: 1, maximumFractionDigits: 1 })).toBe('0,4 Stunden');
+    expect(svc.plural('hours', 1, undefined, { minimumFractionDigits: 1, maximumFractionDigits: 1 })).toBe('1,0 Stunden');
+    expect(svc.plural('hours', 1)).toBe('1 Stunde');
+    expect(svc.formatNumber(1234.5)).toBe('1.234,5');
+    await svc.changeLanguage('en_US');
+    expect(svc.plural('hours', 1, undefined, { minimumFractionDigits: 1, maximumFractionDigits: 1 })).toBe('1.0 hours');
+    // Russian has no "hours" forms: the English table answers, in the English "other" form for 2.
+    await svc.changeLanguage('ru_RU');
+    expect(svc.plural('hours', 2)).toBe('2 hours');
+  });
+
+  it('Arabic numbers use the Latin digits of every other figure on the screen', async () => {
+    const { svc } = service('en_US', tables);
+    await svc.changeLanguage('ar_SA');
+    expect(svc.formatNumber(1234567)).toMatch(/^[0-9,.\u066c\u066b]+$/);
+    expect(svc.plural('days', 12)).toBe('12 يومًا');
+  });
+});

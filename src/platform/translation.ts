@@ -7,6 +7,11 @@
 //
 // Call `translate` (or `t`) with a string literal key, e.g. translate('cancel'); a test scans the
 // sources for such calls and checks that every key exists in en_US.json.
+//
+// Counted texts are one key per plural category of the language (Intl.PluralRules): "streakLongest_one",
+// "streakLongest_other", and in Russian also "_few" and "_many". Call `tn('streakLongest', n)`: it picks
+// the form of n's category (else "_other") and fills "{n}" with n in the language's number form.
+// Numbers are written with the language's separators and Latin digits on every screen.
 import { useSyncExternalStore } from 'react';
 import { errorText } from './error-text';
 import { log } from './logger';
@@ -35,8 +40,31 @@ export interface TranslationServiceOptions {
   reportError?: (text: string, extra?: string) => void;
 }
 
+/** The plural categories a counted key may end with, after "_". */
+export const PLURAL_CATEGORIES = ['zero', 'one', 'two', 'few', 'many', 'other'] as const;
+
+/** The Intl tag of a locale text ("de_DE" → "de-DE"); undefined when it is not one. */
+export function localeTag(locale: string): string | undefined {
+  try {
+    return Intl.getCanonicalLocales(locale.replace(/_/g, '-'))[0];
+  } catch {
+    return undefined;
+  }
+}
+
+/** Number options of every formatter: the language's separators, Latin digits. */
+export const NUMBER_OPTIONS = { numberingSystem: 'latn' } as const;
+
 export interface TranslationServiceApi {
   translate(key: string, args?: TranslationArgs): string;
+  /**
+   * The form of a counted key for `count` ("key_one", "key_few", … by the language's plural rules;
+   * "key_other" when the language's table has no such form), "{n}" filled with the formatted count
+   * unless `args` gives n; `format` sets the count's decimals.
+   */
+  plural(key: string, count: number, args?: TranslationArgs, format?: Intl.NumberFormatOptions): string;
+  /** A number in the language's form (separators of the language, Latin digits). */
+  formatNumber(value: number, format?: Intl.NumberFormatOptions): string;
   handleOnException(key: string, args?: TranslationArgs): string;
   /** Starts loading the fallback table for a code ("default" or none: the device locale) and returns before it arrives. */
   initDefaultLanguage(code?: string | null): Promise<void>;
@@ -162,6 +190,47 @@ export function createTranslationService(options: TranslationServiceOptions = {}
     return handleOnException(key, args);
   }
 
+  const numberFormats = new Map<string, Intl.NumberFormat>();
+  const pluralRules = new Map<string, Intl.PluralRules>();
+
+  function formatOptions(format?: Intl.NumberFormatOptions): Intl.NumberFormatOptions {
+    return { maximumFractionDigits: 3, ...format, ...NUMBER_OPTIONS };
+  }
+
+  function numberFormat(format?: Intl.NumberFormatOptions): Intl.NumberFormat {
+    const locale = currentLoaderLocale();
+    const id = `${locale} ${JSON.stringify(format ?? {})}`;
+    let made = numberFormats.get(id);
+    if (!made) {
+      made = new Intl.NumberFormat(localeTag(locale), formatOptions(format));
+      numberFormats.set(id, made);
+    }
+    return made;
+  }
+
+  function pluralCategory(count: number, format?: Intl.NumberFormatOptions): string {
+    const locale = currentLoaderLocale();
+    const id = `${locale} ${JSON.stringify(format ?? {})}`;
+    let rules = pluralRules.get(id);
+    if (!rules) {
+      const { minimumFractionDigits, maximumFractionDigits } = formatOptions(format);
+      rules = new Intl.PluralRules(localeTag(locale), { minimumFractionDigits, maximumFractionDigits });
+      pluralRules.set(id, rules);
+    }
+    return rules.select(count);
+  }
+
+  function formatNumber(value: number, format?: Intl.NumberFormatOptions): string {
+    return numberFormat(format).format(value);
+  }
+
+  function plural(key: string, count: number, args?: TranslationArgs, format?: Intl.NumberFormatOptions): string {
+    const filled = { n: formatNumber(count, format), ...args };
+    const own = `${key}_${pluralCategory(count, format)}`;
+    const table = loaderTable ?? fallbackTable;
+    return translate(table && own in table ? own : `${key}_other`, filled);
+  }
+
   function initDefaultLanguage(code?: string | null): Promise<void> {
     let text = code ?? 'default';
     if (text === 'default') {
@@ -245,6 +314,8 @@ export function createTranslationService(options: TranslationServiceOptions = {}
 
   return {
     translate,
+    plural,
+    formatNumber,
     handleOnException,
     initDefaultLanguage,
     changeLanguage,
@@ -273,6 +344,16 @@ export const TranslationService: TranslationServiceApi = createTranslationServic
 /** Shorthand for `TranslationService.translate`; call it with a string literal key. */
 export function t(key: string, args?: TranslationArgs): string {
   return TranslationService.translate(key, args);
+}
+
+/** Shorthand for `TranslationService.plural`; call it with a string literal key (without the category). */
+export function tn(key: string, count: number, args?: TranslationArgs, format?: Intl.NumberFormatOptions): string {
+  return TranslationService.plural(key, count, args, format);
+}
+
+/** Shorthand for `TranslationService.formatNumber`. */
+export function formatNumber(value: number, format?: Intl.NumberFormatOptions): string {
+  return TranslationService.formatNumber(value, format);
 }
 
 /** Re-renders the calling component whenever the texts change (language switch, table arrival). */

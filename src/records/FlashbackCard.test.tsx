@@ -5,7 +5,7 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { freshStore } from '../../test/fixtures/store';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
-import { t, TranslationService } from '../platform/translation';
+import { t, tn, TranslationService } from '../platform/translation';
 import { FlashbackCard } from './FlashbackCard';
 
 /** Today is Tuesday 12 March 2024. */
@@ -56,7 +56,7 @@ describe('FlashbackCard', () => {
     ]);
     render(<FlashbackCard />);
     await waitFor(() =>
-      expect(screen.getByTestId('flashback-badge')).toHaveTextContent(t('flashbackYearsAgo', { n: '3' })),
+      expect(screen.getByTestId('flashback-badge')).toHaveTextContent(tn('flashbackYearsAgo', 3)),
     );
     expect(screen.getByText(t('flashbackFooter'))).toBeInTheDocument();
     expect(screen.getByRole('button', { name: t('refresh') })).toBeInTheDocument();

@@ -10,7 +10,7 @@ import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { weekdayName } from '../platform/text-helpers';
-import { t, useTranslationVersion } from '../platform/translation';
+import { t, tn, useTranslationVersion } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { flashbackCandidates, flashbackDate, pickFlashback, type FlashbackPick } from './flashback';
@@ -74,7 +74,7 @@ export function FlashbackCard() {
   const badge = isAnniversary
     ? yearsAgo === 1
       ? t('flashbackLastYear')
-      : t('flashbackYearsAgo', { n: String(yearsAgo) })
+      : tn('flashbackYearsAgo', yearsAgo)
     : t('flashbackRandom');
   const date = flashbackDate(record.startTime);
 

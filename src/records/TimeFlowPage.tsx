@@ -53,6 +53,7 @@ export function formatHm(date: Date): string {
       hour: '2-digit',
       minute: '2-digit',
       hourCycle: 'h23',
+      numberingSystem: 'latn',
     });
     hmFormat = { locale, format };
   }

@@ -12,10 +12,10 @@ import type { TomatoRecord } from '../data/tomato-record';
 import { eventBus, MainPageChangeEvent } from '../app/events';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { minutesProblem } from '../focus/dialogs/record-dialog-state';
-import { DateHelper } from '../platform/date-helper';
+import { DateHelper, intlLocaleTag } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
-import { t } from '../platform/translation';
+import { t, TranslationService } from '../platform/translation';
 import { DialogButton, DialogSurface, showDialog, type CloseFn } from '../ui/dialog';
 import { AppIcons, Icon } from '../ui/icons';
 import { showToast } from '../ui/toast';
@@ -87,7 +87,7 @@ export function applyToCache(tomato: Tomato): void {
 }
 
 function formatHm(hm: HourMinute): string {
-  return DateHelper.formatLocaleHm(localDate(2000, 0, 1, hm.hour, hm.minute));
+  return DateHelper.formatLocaleHm(localDate(2000, 0, 1, hm.hour, hm.minute), intlLocaleTag(TranslationService.currentLocale));
 }
 
 function centredLongToast(key: string): void {

@@ -4,6 +4,7 @@
 // closes it, and a caller may feed progress while the download runs.
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { log } from '../platform/logger';
+import { formatNumber } from '../platform/translation';
 import { Spinner } from '../ui/controls';
 import { showDialog, type DialogHandle } from '../ui/dialog';
 import { registerOverlay } from '../ui/navigator-back';
@@ -21,9 +22,9 @@ export function progressDialogTypeText(type: ProgressDialogType): string {
   return `ProgressDialogType.${type}`;
 }
 
-/** "1.50M / 3.00M": megabytes with two decimals. */
+/** "1.50M / 3.00M": megabytes with two decimals in the language's form. */
 export function progressText(current: number, total: number): string {
-  const mb = (n: number) => (Number.isFinite(n) ? n : 0).toFixed(2);
+  const mb = (n: number) => formatNumber(Number.isFinite(n) ? n : 0, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
   return `${mb(current)}M / ${mb(total)}M`;
 }
 

@@ -2,13 +2,13 @@
 // letters, or a year of week columns with month labels that scroll with it.
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
+import { weekdayLetters } from '../platform/date-helper';
 import { ScreenMetrics } from '../ui/screen-metrics';
 import { heatLevel, HEAT_BASE, levelColor, monthGridRows, yearMonthLabels, type DayCount } from './heatmap-layout';
 import './stats.css';
 
 export type { DayCount } from './heatmap-layout';
 
-const WEEKDAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
 export interface ContributionHeatmapProps {
   days: readonly DayCount[];
@@ -40,7 +40,7 @@ export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BA
   const scale = ScreenMetrics.scaleFactor;
   const letters = (
     <div className="heatmap__weekdays" style={{ fontSize: 12 * scale }}>
-      {WEEKDAY_LETTERS.map((l, i) => (
+      {weekdayLetters().map((l, i) => (
         <span key={i}>{l}</span>
       ))}
     </div>
@@ -85,7 +85,7 @@ function YearHeatmap({
   return (
     <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year">
       <div className="heatmap-year__letters" style={{ paddingTop: 20 * scale + 2, fontSize: 10 * scale }}>
-        {WEEKDAY_LETTERS.map((l, i) => (
+        {weekdayLetters().map((l, i) => (
           <span key={i}>{l}</span>
         ))}
       </div>

@@ -28,7 +28,7 @@ const measureText: MeasureText = (lines, fontSize) => {
 export function PieChartView({ shares, radius }: { shares: readonly PlanTimeShare[]; radius: number }) {
   const fontSize = 11 * ScreenMetrics.scaleFactor;
   const slices = useMemo(() => layoutPie(shares, radius, fontSize, measureText), [shares, radius, fontSize]);
-  const R = 0.6 * radius;
+  const R = slices[0]?.ringRadius ?? 0.6 * radius;
   const size = 2 * radius;
   return (
     <svg

@@ -8,7 +8,7 @@ import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';
 import { minutesToText } from '../platform/text-helpers';
-import { t, useTranslationVersion } from '../platform/translation';
+import { formatNumber, t, tn, useTranslationVersion } from '../platform/translation';
 import { ChipButton } from '../ui/controls';
 import { PageBar } from '../ui/controls';
 import { getNavigator } from '../ui/navigator';
@@ -155,14 +155,14 @@ export function PlanStatisticsPage({ plan }: { plan: Plan }) {
           </div>
         )}
         <Card title={t('overview')} testId="plan-overview">
-          <OverviewRow label={t('completions')} value={String(count)} unit={t('times')} />
+          <OverviewRow label={t('completions')} value={formatNumber(count)} unit={tn('timesUnit', count)} />
           <OverviewRow label={t('focusTime')} value={minutesToText(minutes)} last={period === 'day'} />
           {period !== 'day' && (
             <>
               <OverviewRow
                 label={`${t('dailyAverage')} · ${t('completions')}`}
-                value={String(dailyAverage(count, days))}
-                unit={t('times')}
+                value={formatNumber(dailyAverage(count, days))}
+                unit={tn('timesUnit', dailyAverage(count, days))}
               />
               <OverviewRow
                 label={`${t('dailyAverage')} · ${t('focusTime')}`}

@@ -18,7 +18,7 @@ import { clock } from '../platform/clock';
 import { DateHelper } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { minutesToText } from '../platform/text-helpers';
-import { t, useTranslationVersion } from '../platform/translation';
+import { formatNumber, t, tn, useTranslationVersion } from '../platform/translation';
 import { SurfaceCard } from '../settings/SurfaceCard';
 import { cssColor, HeatColors } from '../ui/colors';
 import { ChipButton } from '../ui/controls';
@@ -41,6 +41,7 @@ import {
   dailyAverageCount,
   dailyAverageMinutes,
   hoursText,
+  ONE_DECIMAL,
   isLatestPeriod,
   monthChangePercent,
   periodLabel,
@@ -244,7 +245,12 @@ function Body({
   const tiles =
     period === 'lifetime' ? (
       <>
-        <StatTile value={String(lifetime?.activeDays ?? 0)} unit={t('days')} caption={t('activeDays')} icon={mdiFire} />
+        <StatTile
+          value={formatNumber(lifetime?.activeDays ?? 0)}
+          unit={tn('daysUnit', lifetime?.activeDays ?? 0)}
+          caption={t('activeDays')}
+          icon={mdiFire}
+        />
         <StatTile
           value={first ? DateHelper.ymdText(first) : t('noRecord')}
           caption={t('firstRecord')}
@@ -254,14 +260,14 @@ function Body({
     ) : (
       <>
         <StatTile
-          value={String(dailyAverageCount(count, period, anchor, n))}
-          unit={t('times')}
-          caption={`${t('dailyAverage')}·${t('completions')}`}
+          value={formatNumber(dailyAverageCount(count, period, anchor, n))}
+          unit={tn('timesUnit', dailyAverageCount(count, period, anchor, n))}
+          caption={`${t('dailyAverage')} · ${t('completions')}`}
           icon={mdiAutorenew}
         />
         <StatTile
           value={minutesToText(roundHalfAway(dailyAverageMinutes(minutes, period, anchor, n, first)))}
-          caption={`${t('dailyAverage')}·${t('focusTime')}`}
+          caption={`${t('dailyAverage')} · ${t('focusTime')}`}
           icon={mdiTimerSand}
         />
       </>
@@ -270,13 +276,16 @@ function Body({
   const [thisMonth, activeDays, lastMonth] = month ?? [0, 0, 0];
   const pct = monthChangePercent(thisMonth, lastMonth);
   const summary =
-    t('monthSummary', { hours: hoursText(thisMonth), days: activeDays }) +
+    t('monthSummary', {
+      hours: tn('hoursCount', thisMonth / 60, { n: hoursText(thisMonth) }, ONE_DECIMAL),
+      days: tn('allDays', activeDays),
+    }) +
     (pct === null || pct === 0 ? '' : pct > 0 ? t('monthSummaryUp', { pct }) : t('monthSummaryDown', { pct: -pct }));
 
   return (
     <>
       <div className="stats-tiles" data-testid="stats-overview">
-        <StatTile value={String(count)} unit={t('times')} caption={t('completions')} icon={mdiCheckCircleOutline} />
+        <StatTile value={formatNumber(count)} unit={tn('timesUnit', count)} caption={t('completions')} icon={mdiCheckCircleOutline} />
         <StatTile value={minutesToText(minutes)} caption={t('focusTime')} icon={mdiTimerOutline} />
         {tiles}
       </div>
@@ -285,11 +294,11 @@ function Body({
         <div className="stats-streak">
           <Icon path={mdiFire} size={30} color={STREAK_RED} />
           <span style={{ ...AppStyle.nunito(STREAK_RED, 34), marginLeft: 8 }} data-testid="streak-current">
-            {streaks?.[0] ?? 0}
+            {formatNumber(streaks?.[0] ?? 0)}
           </span>
-          <span className="stats-streak__days">{t('days')}</span>
+          <span className="stats-streak__days">{tn('daysUnit', streaks?.[0] ?? 0)}</span>
           <span className="stats-streak__longest" data-testid="streak-longest">
-            {t('streakLongest', { n: streaks?.[1] ?? 0 })}
+            {tn('streakLongest', streaks?.[1] ?? 0)}
           </span>
         </div>
       </Card>

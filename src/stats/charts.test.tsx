@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { TranslationService } from '../platform/translation';
 import { barLabels, barModels, PeriodStepButton, timeOfDayModel } from './charts';
 
 describe('bar chart', () => {
@@ -20,8 +21,11 @@ describe('bar chart', () => {
     expect(barModels([1, 0, 1], -1).map((b) => b.highlighted)).toEqual([false, false, false]);
   });
 
-  it('labels a 7-point week by weekday, other series at the first, middle and last points', () => {
+  it('labels a 7-point week by weekday in the app language, other series at the first, middle and last points', async () => {
+    await TranslationService.changeLanguage('zh_CN');
     expect(barLabels(7, true)).toEqual(['一', '二', '三', '四', '五', '六', '日']);
+    await TranslationService.changeLanguage('de_DE');
+    expect(barLabels(7, true)).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
     const day = barLabels(24, false);
     expect(day.flatMap((l, j) => (l ? [`${j}:${l}`] : []))).toEqual(['0:1', '12:13', '23:24']);
     expect(barLabels(31, false).filter(Boolean)).toEqual(['1', '16', '31']);

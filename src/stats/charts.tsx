@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { mdiClockOutline } from '@mdi/js';
 import { t } from '../platform/translation';
 import { Spinner } from '../ui/controls';
+import { SHORT_WEEKDAY_KEYS } from '../ui/weekday-keys';
 import { Icon } from '../ui/icons';
 import { AppStyle, AppTextStyles, NUNITO } from '../ui/styles';
 import './stats.css';
@@ -13,11 +14,9 @@ export const ACCENT = '#12c79a';
 export const ACCENT_DARK = '#0e9d88';
 const HINT = '#b0b6c6';
 
-const WEEKDAY_CHARS = ['一', '二', '三', '四', '五', '六', '日'];
-
-/** Labels under the bars: weekday characters for a 7-point week, else 1, n/2+1 and n at their points. */
+/** Labels under the bars: the short weekday names for a 7-point week, else 1, n/2+1 and n at their points. */
 export function barLabels(count: number, isWeek: boolean): string[] {
-  if (isWeek && count === 7) return [...WEEKDAY_CHARS];
+  if (isWeek && count === 7) return SHORT_WEEKDAY_KEYS.map((key) => t(key));
   const half = Math.floor(count / 2);
   return Array.from({ length: count }, (_, j) => (j === 0 || j === half || j === count - 1 ? String(j + 1) : ''));
 }

@@ -1,5 +1,6 @@
 // Layout of the contribution heatmap: the shade of a day, the month grid's
 // slots and the year grid's month labels.
+import { DateHelper } from '../platform/date-helper';
 import { cssColor, HeatColors, withOpacity } from '../ui/colors';
 import { calendarDaysBetween } from './statistics-repository-windows';
 
@@ -39,7 +40,6 @@ export function monthGridRows(days: readonly DayCount[]): { offset: number; rows
   return { offset, rows: Math.ceil((offset + days.length) / 7) };
 }
 
-const MONTH_LABELS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export interface MonthLabel {
   text: string;
@@ -63,7 +63,7 @@ export function yearMonthLabels(days: readonly DayCount[]): MonthLabel[] {
     const end = new Date(year, m + 1, 0);
     const sunday = new Date(end.getFullYear(), end.getMonth(), end.getDate() + ((7 - end.getDay()) % 7));
     const n = Math.ceil((calendarDaysBetween(start, sunday) + mondayIndex(start)) / 7);
-    labels.push({ text: MONTH_LABELS[start.getMonth()] ?? '', left: u * 16, width: n * 16 });
+    labels.push({ text: DateHelper.monthShortName(start.getMonth()), left: u * 16, width: n * 16 });
   }
   return labels;
 }

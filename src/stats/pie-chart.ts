@@ -1,16 +1,16 @@
-// Geometry of the plan-share donut: the slices drawn (five and "其他" from
+// Geometry of the plan-share donut: the slices drawn (five and "others" from
 // seven plans on), their colours, label texts and the placement of the labels
-// so that no two overlap.
+// so that no two overlap and every label stays whole beside the ring.
+import { formatNumber, TranslationService } from '../platform/translation';
 import type { PlanTimeShare } from './statistics-repository-shares';
 
 export const RING_WIDTH = 32;
-export const OTHERS_NAME = '其他';
 
-/** The shares themselves when fewer than 7, else the first five and "其他" with the rest. */
+/** The shares themselves when fewer than 7, else the first five and "others" with the rest. */
 export function topFiveAndOthers(shares: readonly PlanTimeShare[]): PlanTimeShare[] {
   if (shares.length < 7) return [...shares];
   const rest = shares.slice(5).reduce((sum, s) => sum + s.minutes, 0);
-  return [...shares.slice(0, 5), { name: OTHERS_NAME, minutes: rest }];
+  return [...shares.slice(0, 5), { name: TranslationService.translate('othersShare'), minutes: rest }];
 }
 
 /** HSL (hue 0-360, saturation and lightness 0-1) as "#rrggbb". */
@@ -32,15 +32,40 @@ export function shareColor(j: number, n: number): string {
   return hslHex(165, 0.62, 0.28 + (j / (n - 1)) * 0.34);
 }
 
-/** The plan name cut to 5 characters and "..." when longer. */
-export function labelName(name: string): string {
-  const chars = [...name];
-  return chars.length > 5 ? `${chars.slice(0, 5).join('')}...` : name;
+/** The percentage with exactly one decimal, in the language's form ("33.3%", "33,3 %"). */
+export function percentText(minutes: number, total: number): string {
+  return formatNumber(total > 0 ? minutes / total : 0, { style: 'percent', minimumFractionDigits: 1, maximumFractionDigits: 1 });
 }
 
-/** The percentage with exactly one decimal. */
-export function percentText(minutes: number, total: number): string {
-  return `${total > 0 ? ((minutes / total) * 100).toFixed(1) : '0.0'}%`;
+/** The text cut to `maxWidth` with "…" at its end; whole when it fits. */
+function cutToWidth(text: string, maxWidth: number, fontSize: number, measure: MeasureText): string {
+  if (measure([text], fontSize).width <= maxWidth) return text;
+  const chars = [...text];
+  while (chars.length > 1 && measure([`${chars.join('').trimEnd()}…`], fontSize).width > maxWidth) chars.pop();
+  return `${chars.join('').trimEnd()}…`;
+}
+
+/**
+ * The plan name as label lines: one line when it fits `maxWidth`, else two lines split at the space
+ * that makes the wider line narrowest; when no split fits, the first line takes what fits and the
+ * second is cut with "…". Without `cut`, lines are left as wide as they come.
+ */
+export function labelNameLines(name: string, maxWidth: number, fontSize: number, measure: MeasureText, cut = true): string[] {
+  const width = (l: string) => measure([l], fontSize).width;
+  if (width(name) <= maxWidth) return [name];
+  const words = name.split(' ');
+  let best: [string, string] | null = null;
+  for (let k = 1; k < words.length; k++) {
+    const pair: [string, string] = [words.slice(0, k).join(' '), words.slice(k).join(' ')];
+    if (best === null || Math.max(...pair.map(width)) < Math.max(...best.map(width))) best = pair;
+  }
+  const fit = (l: string) => (cut ? cutToWidth(l, maxWidth, fontSize, measure) : l);
+  if (best === null) return [fit(name)];
+  if (!cut || Math.max(...best.map(width)) <= maxWidth) return best.map(fit);
+  // Too long for two lines: fill the first line, cut the second.
+  let k = 1;
+  while (k < words.length - 1 && width(words.slice(0, k + 1).join(' ')) <= maxWidth) k++;
+  return [words.slice(0, k).join(' '), words.slice(k).join(' ')].map(fit);
 }
 
 export interface Box {
@@ -102,8 +127,11 @@ export interface SliceLayout {
   elbow: Point;
   /** Top-left corner of the label text and its size. */
   text: Point;
-  lines: [string, string];
+  /** The name's lines, then the percentage. */
+  lines: string[];
   right: boolean;
+  /** Radius of the ring's outer edge: 0.6 r, smaller when the labels need the room. */
+  ringRadius: number;
 }
 
 export type MeasureText = (lines: readonly string[], fontSize: number) => { width: number; height: number };
@@ -116,18 +144,32 @@ export const estimateText: MeasureText = (lines, fontSize) => {
   return { width, height: lines.length * fontSize * 1.2 };
 };
 
-/** Slices, leader lines and label spots of the donut around (r, r) with painter size r. */
+/**
+ * Slices, leader lines and label spots of the donut around (r, r) with painter size r. Labels may
+ * reach `halfWidth` from the centre (default r + 24: the card's padding beside the painter); when a
+ * label would not fit there whole, the ring shrinks (down to 0.35 r) to give it room, and a name still
+ * too long wraps at a space and is cut with "…" only as a last resort.
+ */
 export function layoutPie(
   shares: readonly PlanTimeShare[],
   r: number,
   fontSize: number,
   measure: MeasureText = estimateText,
+  halfWidth: number = r + 24,
 ): SliceLayout[] {
   const slices = topFiveAndOthers(shares);
   const total = slices.reduce((sum, s) => sum + s.minutes, 0);
   if (total <= 0) return [];
   const c = { x: r, y: r };
-  const R = 0.6 * r;
+  // Labels start at 1.5 R + 4 from the centre.
+  const roomAt = (ringR: number) => halfWidth - 1.5 * ringR - 4;
+  const minR = Math.max(RING_WIDTH + 8, 0.35 * r);
+  // Wrapped for the full-size ring: only a line that is still too wide shrinks the ring.
+  const widest = Math.max(
+    ...slices.map((s) => measure([...labelNameLines(s.name, roomAt(0.6 * r), fontSize, measure, false), percentText(s.minutes, total)], fontSize).width),
+  );
+  const R = Math.max(minR, Math.min(0.6 * r, (halfWidth - 4 - widest) / 1.5));
+  const room = roomAt(R);
   const placed: Box[] = [];
   let angle = -Math.PI / 2;
   return slices.map((s, j) => {
@@ -138,7 +180,7 @@ export function layoutPie(
     const p = { x: c.x + 1.3 * R * dir.x, y: c.y + 1.3 * R * dir.y };
     const right = p.x > c.x;
     const e = { x: p.x + (right ? 0.2 * R : -0.2 * R), y: p.y };
-    const lines: [string, string] = [labelName(s.name), percentText(s.minutes, total)];
+    const lines = [...labelNameLines(s.name, room, fontSize, measure), percentText(s.minutes, total)];
     const { width: w, height: h } = measure(lines, fontSize);
     const q = placeLabel(placed, e, w, h, right);
     const slice: SliceLayout = {
@@ -153,6 +195,7 @@ export function layoutPie(
       text: { x: right ? q.x + 4 : q.x - w - 4, y: q.y - h / 2 },
       lines,
       right,
+      ringRadius: R,
     };
     angle += sweep;
     return slice;

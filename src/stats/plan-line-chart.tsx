@@ -2,6 +2,7 @@
 // dots and a faint area over the period's buckets, dashed value grid, and a
 // tooltip on hover and touch.
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { formatNumber } from '../platform/translation';
 import type { ChartPoint } from './statistics-repository';
 import { daysInMonth } from './statistics-repository-windows';
 import type { PlanPeriod } from './plan-statistics';
@@ -57,7 +58,7 @@ export function yLabel(value: unknown): string {
 
 /** A tooltip's value: whole numbers as integers, others with one decimal. */
 export function tooltipValue(value: number): string {
-  return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return Number.isInteger(value) ? formatNumber(value) : formatNumber(value, { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 }
 
 interface TipProps {

@@ -4,7 +4,7 @@
 import { parseDateTimeText } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import type { DayCount } from './heatmap-layout';
-import { heatmapDays, periodDays, type StatsPeriod } from './statistics-period';
+import { averageDivisor, heatmapDays, type StatsPeriod } from './statistics-period';
 import { roundHalfAway, type ChartPoint, type StatisticsRepository } from './statistics-repository';
 import { calendarDaysBetween } from './statistics-repository-windows';
 
@@ -102,8 +102,9 @@ export function firstRecordStart(plan: Plan): Date | null {
 }
 
 /**
- * The days the daily averages divide by: the whole period (also while it is
- * current); for all time the calendar days from the first record to today,
+ * The days the daily averages divide by, as on the statistics tab: the days
+ * elapsed so far in the current period, all of a past one's days, none for a
+ * future one; for all time the calendar days from the first record to today,
  * plus one, never less than one; null for all time without records.
  */
 export function averageDays(
@@ -112,7 +113,7 @@ export function averageDays(
   now: Date,
   firstRecord: Date | null,
 ): number | null {
-  if (period !== 'lifetime') return periodDays(period, anchor);
+  if (period !== 'lifetime') return averageDivisor(period, anchor, now);
   if (!firstRecord) return null;
   return Math.max(1, calendarDaysBetween(firstRecord, now) + 1);
 }

@@ -16,7 +16,8 @@ import {
   loadPlanPeriodView,
   planPeriod,
 } from './plan-statistics';
-import { StatisticsRepository } from './statistics-repository';
+import { dailyAverageCount, dailyAverageMinutes } from './statistics-period';
+import { roundHalfAway, StatisticsRepository } from './statistics-repository';
 import { addDays } from './statistics-repository-windows';
 
 const PERIODS = ['day', 'week', 'month', 'year', 'lifetime'] as const;
@@ -95,13 +96,43 @@ describe('plan figures over the boundary fixture', () => {
 
 describe('daily averages', () => {
   it.each([
-    ['year', localDate(2024, 4, 1), 366],
     ['year', localDate(2023, 4, 1), 365],
+    ['year', localDate(2020, 4, 1), 366],
     ['month', localDate(2024, 1, 10), 29],
     ['week', localDate(2024, 1, 10), 7],
     ['day', localDate(2024, 1, 10), 1],
-  ] as const)('%s of %s divides by %i days, the current period included', (period, anchor, days) => {
-    expect(averageDays(period, anchor, anchor, null)).toBe(days);
+  ] as const)('a past %s divides by its days (%#)', (period, anchor, days) => {
+    expect(averageDays(period, anchor, NOW, null)).toBe(days);
+  });
+
+  it.each([
+    // NOW is Wednesday 10 April 2024.
+    ['year', 101],
+    ['month', 10],
+    ['week', 3],
+    ['day', 1],
+  ] as const)('the current %s divides by the %i days elapsed', (period, days) => {
+    expect(averageDays(period, NOW, NOW, null)).toBe(days);
+  });
+
+  it('a future period has no divisor', () => {
+    expect(averageDays('week', localDate(2024, 3, 20), NOW, null)).toBeNull();
+  });
+
+  it.each([
+    ['week', localDate(2024, 3, 6, 9), localDate(2024, 3, 6, 9)],
+    ['week', localDate(2024, 3, 6, 9), localDate(2024, 3, 20, 9)],
+    ['month', localDate(2024, 3, 6, 9), localDate(2024, 3, 6, 9)],
+    ['year', localDate(2024, 3, 6, 9), localDate(2024, 3, 6, 9)],
+    ['day', localDate(2024, 3, 6, 9), localDate(2024, 3, 6, 9)],
+    ['lifetime', localDate(2024, 3, 6, 9), localDate(2024, 3, 6, 9)],
+  ] as const)('the %s (%#) gives the figures of the statistics tab', (period, anchor, now) => {
+    const first = localDate(2024, 1, 3, 7);
+    for (const [count, minutes] of [[3, 17], [7, 130], [0, 0], [31, 1000]] as const) {
+      const days = averageDays(period, anchor, now, first);
+      if (period !== 'lifetime') expect(dailyAverage(count, days)).toBe(dailyAverageCount(count, period, anchor, now));
+      expect(dailyAverage(minutes, days)).toBe(roundHalfAway(dailyAverageMinutes(minutes, period, anchor, now, first)));
+    }
   });
 
   it('all time divides by the days from the first record to today plus one, and by nothing without records', () => {

@@ -2,6 +2,7 @@
 // future tests and the days the daily averages divide by. Days are stepped on
 // the calendar, so a daylight-saving change never moves a day.
 import { DateHelper } from '../platform/date-helper';
+import { formatNumber } from '../platform/translation';
 import { roundHalfAway } from './statistics-repository';
 import { calendarDaysBetween, daysInMonth, weekStart } from './statistics-repository-windows';
 
@@ -202,9 +203,12 @@ export function monthChangePercent(thisMonth: number, lastMonth: number): number
   return roundHalfAway(((thisMonth - lastMonth) / lastMonth) * 100);
 }
 
-/** Hours with exactly one decimal: 125 minutes give "2.1". */
+/** The month summary's hours: always one decimal. */
+export const ONE_DECIMAL = { minimumFractionDigits: 1, maximumFractionDigits: 1 } as const;
+
+/** Hours with exactly one decimal in the language's form: 125 minutes give "2.1" ("2,1" in German). */
 export function hoursText(minutes: number): string {
-  return (minutes / 60).toFixed(1);
+  return formatNumber(minutes / 60, ONE_DECIMAL);
 }
 
 /**

@@ -122,7 +122,7 @@ function RecordDialog({ plan, title, endDay, onSaved, allowPlanChoice = false, c
         {allowPlanChoice && (
           <ChoiceRow
             label={t('task')}
-            value={owner?.name ?? '未选择任务'}
+            value={owner?.name ?? t('noTaskChosen')}
             accent
             disabled={saving}
             onClick={() => void pickPlan()}

@@ -7,7 +7,7 @@ import type { Plan } from '../../data/plan';
 import { PlanTimeFlowPage } from '../../records/PlanTimeFlowPage';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/logger';
-import { t } from '../../platform/translation';
+import { t, tn } from '../../platform/translation';
 import { AppIcons, Icon } from '../../ui/icons';
 import { getNavigator } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
@@ -123,7 +123,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
                 }}
               >
                 <span className="subtask-row__name">{sub.name}</span>
-                {count >= 1 && <span className="subtask-row__count">{`${count}${t('times')}`}</span>}
+                {count >= 1 && <span className="subtask-row__count">{tn('timesCount', count)}</span>}
               </button>
               {sub.consumeTime !== 0 && (
                 <button

@@ -1,7 +1,7 @@
 // The full-screen page of a count-up focus: a stopwatch finished by hand, recorded from one minute on.
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
-import { t } from '../../platform/translation';
+import { t, tn } from '../../platform/translation';
 import { showDoneCelebration } from '../celebration/show-done-celebration';
 import { CommonDialogs } from '../common-dialogs';
 import { TimerButton } from '../ring';
@@ -58,7 +58,7 @@ export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
     const handle = track(
       showGiveUpDialog({
         title: t('taskInterrupt'),
-        message: t('willGiveupTip', { minutes: '1' }),
+        message: tn('willGiveupTip', 1),
         remark: '',
         showRemark: false,
         cancelLabel: t('cancel'),

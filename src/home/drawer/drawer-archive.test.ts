@@ -155,7 +155,11 @@ describe('archive row caption', () => {
       { consumeTime: 0, targetType: 1, targetTime: 60, repeat: 2 },
       'No timer · 1 day · Focused 25/60 minutes this week',
     ],
-    [{ consumeTime: -1, targetType: 2, repeat: 0 }, 'Stopwatch · 1 day · Done 1 times '],
+    [
+      { consumeTime: 25, targetType: 0, targetFrequency: 1, repeat: 1 },
+      '25 min a session · 1 day · Done 1/1 time today',
+    ],
+    [{ consumeTime: -1, targetType: 2, repeat: 0 }, 'Stopwatch · 1 day · Done 1 time '],
   ])('%o reads %j', async (fields, text) => {
     await TranslationService.changeLanguage('en_US');
     const plan = makePlan({ ...fields, tomatos: [makeTomato('2024-03-12 08:00:00.000')] });
