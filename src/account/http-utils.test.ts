@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMakerApi, type MakerApiServer } from '../../test/maker-api/server';
+import { setLogLevel, setLogSink } from '../platform/logger';
 import { createMemoryBackend, setSettingsBackend } from '../platform/settings-backend';
 import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
 import { apiEndpoints, setApiHosts } from '../sync/api-endpoints';
@@ -120,6 +121,31 @@ describe('HttpUtils.postJson and putJson', () => {
   ])('%s raises to the caller', async (_, action) => {
     api.fault('login', action);
     await expect(HttpUtils.postJson(apiEndpoints().legacyLogin, { username: 'a', password: 'b' })).rejects.toThrow();
+  });
+});
+
+describe('a server that echoes the request', () => {
+  afterEach(() => setLogSink(null));
+
+  it.each([
+    ['a failed sign-in', 'login', () => HttpUtils.postJson(apiEndpoints().legacyLogin, { username: 'a@b.org', password: 'hunter2-pw' })],
+    [
+      'a failed user update with the WebDAV settings',
+      'update',
+      () => HttpUtils.putJson(`${apiEndpoints().legacyUsers}/x`, { webdav: { host: 'dav.example', pass: 'hunter2-pw' } }),
+    ],
+  ] as const)('%s logs the status and the error code, never the answer body', async (_, route, call) => {
+    const lines: string[] = [];
+    setLogSink((_level, args) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
+    setLogLevel('debug');
+    api.fault(route, { kind: 'echo', status: 400 });
+    expect((await call()).ok).toBe(false);
+    setLogLevel('info');
+    const logged = lines.join('\n');
+    expect(logged).toContain('400');
+    expect(logged).toContain('142');
+    expect(logged).not.toContain('hunter2-pw');
+    expect(logged).not.toContain('app-key');
   });
 });
 
