@@ -60,6 +60,7 @@ describe('HttpUtils.getJson', () => {
   it.each([
     ['a body that is not JSON', () => api.fault('me', { kind: 'malformed' })],
     ['a dropped connection', () => api.fault('me', { kind: 'drop' })],
+    ['an answer of 300 MB', () => api.fault('me', { kind: 'huge', bytes: 300 * 1024 * 1024 })],
   ])('%s is a failed result, never a raise', async (_, arm) => {
     arm();
     const res = await HttpUtils.getJson(apiEndpoints().legacyCurrentUser);
@@ -118,6 +119,7 @@ describe('HttpUtils.postJson and putJson', () => {
   it.each([
     ['a body that is not JSON', { kind: 'malformed' } as const],
     ['a dropped connection', { kind: 'drop' } as const],
+    ['an answer of 300 MB', { kind: 'huge', bytes: 300 * 1024 * 1024 } as const],
   ])('%s raises to the caller', async (_, action) => {
     api.fault('login', action);
     await expect(HttpUtils.postJson(apiEndpoints().legacyLogin, { username: 'a', password: 'b' })).rejects.toThrow();

@@ -6,7 +6,7 @@ import { startWebDavServer, WEBDAV_PASS, WEBDAV_USER, type WebDavTestServer } fr
 import { AuthService } from '../account/account-service';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { PlanProvider } from '../data/plan-provider';
-import { setLogLevel } from '../platform/logger';
+import { setLogLevel, setLogSink } from '../platform/logger';
 import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
 import { setApiHosts } from '../sync/api-endpoints';
@@ -39,6 +39,8 @@ beforeEach(() => {
   cloud.downloadAnswer = null;
   cloud.fileStatus = 200;
   cloud.truncate = false;
+  cloud.huge = null;
+  dav.hostile(null);
 });
 afterEach(() => {
   setApiHosts(null);
@@ -250,6 +252,57 @@ describe('cloud', () => {
     set();
     const { downloadPlanDBFile } = await import('./file-transfer');
     expect((await downloadPlanDBFile(DB_PATH)).ok).toBe(false);
+    expect(await planNames()).toContain('Kept');
+  });
+});
+
+const HUGE = 300 * 1024 * 1024;
+
+describe('a server that answers without end', () => {
+  it.each([false, true])('a 300 MB WebDAV file (length announced: %s) fails the restore and keeps the database', async (announce) => {
+    await bindWebDav();
+    await addPlan('Kept');
+    await dav.putFile(`/Brenvale/Brenvale-${Date.now()}-big.db`, new Uint8Array([1]));
+    dav.hostile({ kind: 'huge', bytes: HUGE, announce });
+    const result = await restoreLatestBackup(undefined, DB_PATH);
+    expect(result.ok).toBe(false);
+    expect(String(result.data)).toMatch(/larger than/);
+    dav.hostile(null);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it.each([
+    { route: 'file', announce: false },
+    { route: 'file', announce: true },
+    { route: 'download', announce: false },
+  ] as const)('a 300 MB cloud $route answer (length announced: $announce) fails the restore and keeps the database', async ({ route, announce }) => {
+    await addPlan('In backup');
+    cloud.store(await readDatabaseBytes(DB_PATH));
+    await addPlan('Kept');
+    cloud.huge = { route, bytes: HUGE, announce };
+    const { downloadPlanDBFile } = await import('./file-transfer');
+    const result = await downloadPlanDBFile(DB_PATH);
+    expect(result.ok).toBe(false);
+    expect(String(result.data)).toMatch(/larger than/);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('a WebDAV server that echoes the request or lists entries of the wrong shape fails cleanly', async () => {
+    await bindWebDav();
+    await addPlan('Kept');
+    const logged: string[] = [];
+    setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
+    setLogLevel('debug');
+    dav.hostile({ kind: 'echo', status: 403 });
+    expect(await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS)).toBe(false);
+    expect((await backupDatabase(DB_PATH)).ok).toBe(false);
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    dav.hostile({ kind: 'wrongTypes' });
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    setLogLevel('silent');
+    setLogSink(null);
+    expect(logged.join('\n')).not.toContain(WEBDAV_PASS);
+    expect(logged.join('\n')).not.toContain(Buffer.from(`${WEBDAV_USER}:${WEBDAV_PASS}`).toString('base64'));
     expect(await planNames()).toContain('Kept');
   });
 });

@@ -7,7 +7,7 @@ import type { HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { restoreDatabase } from '../data/restore';
 import { Files } from '../platform/files';
-import { download, httpRequest } from '../platform/http';
+import { DEFAULT_MAX_DOWNLOAD_BYTES, download, httpRequest } from '../platform/http';
 import { log } from '../platform/logger';
 import { getSqliteBinding } from '../platform/sqlite';
 import { StatReporter } from '../platform/stat-reporter';
@@ -144,6 +144,7 @@ export async function downloadPlanDBFile(
       idleTimeoutMs: RECEIVE_MS,
       statusPolicy: (s) => s === 200,
       onProgress,
+      maxBytes: DEFAULT_MAX_DOWNLOAD_BYTES,
     });
     if (!got.ok) return { ok: false, data: got.message };
     log.debug('downloadPlanDBFile: restoring into', target.slice(target.lastIndexOf('/') + 1));

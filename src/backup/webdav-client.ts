@@ -2,6 +2,7 @@
 // host text of the binding, with the statuses each operation accepts.
 // Credentials go only over https: or to a loopback host.
 import { createClient, type FileStat, type WebDAVClient } from 'webdav';
+import { DEFAULT_MAX_DOWNLOAD_BYTES, readBodyWithin } from '../platform/http';
 import { log } from '../platform/logger';
 import { hostOrigin } from '../sync/api-endpoints';
 
@@ -12,6 +13,8 @@ export const BACKUP_FOLDER_NAME = 'Brenvale';
 const CALL_TIMEOUT_MS = 20_000;
 /** Moving a database file. */
 const TRANSFER_TIMEOUT_MS = 120_000;
+/** No database of this app comes near it. */
+export const BACKUP_MAX_BYTES = DEFAULT_MAX_DOWNLOAD_BYTES;
 
 export interface WebDavTarget {
   scheme: string;
@@ -90,18 +93,15 @@ export class WebDavStore {
     }
   }
 
-  /** GET; only 200 gives the file. */
+  /** GET; only 200 gives the file, and only up to `BACKUP_MAX_BYTES` (streamed, cut off past it). */
   async get(path: string): Promise<Uint8Array> {
     try {
-      const res = (await this.client.getFileContents(path, {
-        format: 'binary',
-        details: true,
-        signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS),
-      })) as { status: number; data: ArrayBuffer | Uint8Array };
+      const res = await this.client.customRequest(path, { method: 'GET', signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) });
       if (res.status !== 200) throw new WebDavError(`GET: HTTP ${res.status}`, res.status);
-      // A plain Uint8Array copy (Node answers a Buffer).
-      const d = res.data;
-      return d instanceof Uint8Array ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength).slice() : new Uint8Array(d);
+      // The client's own response type: a fetch Response in the browser, node-fetch's in Node.
+      const bytes = await readBodyWithin(res as unknown as Response, BACKUP_MAX_BYTES);
+      if (bytes === null) throw new WebDavError(`GET: the file is larger than ${BACKUP_MAX_BYTES} bytes`);
+      return bytes;
     } catch (e) {
       throw failure('GET', e);
     }

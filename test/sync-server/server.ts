@@ -6,11 +6,12 @@
 // with a fake id token "google:<e-mail>", sign-out, the legacy account claim
 // and the legacy backup import.
 // Faults can be switched on per route: a status on the n-th request, a dropped
-// connection, a slow answer, a malformed body and misbehaving pull pages.
+// connection, a slow answer, a malformed body, misbehaving pull pages, and the
+// hostile answers (a huge body, an echo of the request, wrong types).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readBody } from '../read-body';
+import { readBody, streamHuge } from '../read-body';
 
 export type Route = 'ticket' | 'push' | 'pull' | 'legacyPush' | 'legacyPull' | 'auth' | 'claim' | 'import';
 export type Entity = 'categories' | 'plans' | 'tomatoes';
@@ -25,7 +26,12 @@ export type FaultAction =
   | { kind: 'lowerCursor' }
   | { kind: 'emptyHasMore' }
   | { kind: 'reset' }
-  | { kind: 'reject'; count?: number };
+  | { kind: 'reject'; count?: number }
+  // Hostile answers: a body of `bytes` streamed chunk by chunk (never held whole; `announce` sends
+  // its length), the request echoed back with this status, or fields of the wrong types.
+  | { kind: 'huge'; bytes: number; announce?: boolean }
+  | { kind: 'echo'; status: number }
+  | { kind: 'wrongTypes' };
 
 export interface FaultRule {
   route: Route;
@@ -316,6 +322,34 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
     }
     if (fault?.kind === 'status') {
       send(res, fault.status, fault.body ?? { error: `fault_${fault.status}` });
+      return;
+    }
+    if (fault?.kind === 'huge') {
+      streamHuge(res, fault.bytes, fault.announce ?? false);
+      return;
+    }
+    if (fault?.kind === 'echo') {
+      send(res, fault.status, { error: 'echo', message: 'echo', request: { headers: req.headers, body: requestBody } });
+      return;
+    }
+    if (fault?.kind === 'wrongTypes') {
+      res.setHeader('set-auth-token', 'tok-wrong');
+      send(res, 200, {
+        token: 7,
+        expiresIn: '60',
+        userId: ['u'],
+        applied: '1',
+        rejected: null,
+        changes: { 0: { id: 1 } },
+        cursor: '9',
+        hasMore: 'yes',
+        user: { email: 42 },
+        ok: 'true',
+        objectId: { id: 1 },
+        categories: 'x',
+        plans: [null, 3, 'p'],
+        tomatoes: { length: 1 },
+      });
       return;
     }
     if (fault?.kind === 'malformed') {

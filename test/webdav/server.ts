@@ -1,8 +1,26 @@
 // A real WebDAV server (webdav-server) on an ephemeral loopback port, with one
 // user, basic authentication, CORS for the browser tests and a request log.
+// A hostile mode answers instead of the server: file reads with a huge body
+// streamed chunk by chunk, every request echoed back, or a listing of the
+// wrong shape.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { v2 as webdav } from 'webdav-server';
+import { streamHuge } from '../read-body';
+
+export type WebDavHostility =
+  | { kind: 'huge'; bytes: number; announce?: boolean }
+  | { kind: 'echo'; status: number }
+  | { kind: 'wrongTypes' };
+
+/** A multistatus listing whose entries have no or wrong fields. */
+const WRONG_LISTING = `<?xml version="1.0" encoding="utf-8"?>
+<d:multistatus xmlns:d="DAV:">
+  <d:response><d:href>/Brenvale/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+  <d:response><d:propstat><d:prop><d:getcontentlength>many</d:getcontentlength></d:prop></d:propstat></d:response>
+  <d:response><d:href>/Brenvale/Brenvale-x-1.db</d:href><d:propstat><d:prop><d:getlastmodified>yesterday</d:getlastmodified><d:getcontentlength>-5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+  <d:response><d:href>/Brenvale/Brenvale-99999999999999999999-1.db</d:href></d:response>
+</d:multistatus>`;
 
 export interface WebDavRequest {
   method: string;
@@ -24,6 +42,8 @@ export interface WebDavTestServer {
   list(folder: string): Promise<string[]>;
   /** Answers every request with this status from now on (null: normal service). */
   failWith(status: number | null): void;
+  /** Answers with the hostile mode from now on (null: normal service). */
+  hostile(mode: WebDavHostility | null): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +62,7 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
   const expected = 'Basic ' + Buffer.from(`${WEBDAV_USER}:${WEBDAV_PASS}`).toString('base64');
   const requests: WebDavRequest[] = [];
   let failStatus: number | null = null;
+  let hostility: WebDavHostility | null = null;
 
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
@@ -56,6 +77,20 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
     requests.push({ method: req.method ?? '', url: req.url ?? '', authorized: req.headers.authorization === expected });
     if (failStatus !== null) {
       res.writeHead(failStatus).end();
+      return;
+    }
+    if (hostility?.kind === 'echo') {
+      res.writeHead(hostility.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers }));
+      return;
+    }
+    if (hostility?.kind === 'huge' && req.method === 'GET') {
+      streamHuge(res, hostility.bytes, hostility.announce ?? false, 'application/octet-stream');
+      return;
+    }
+    if (hostility?.kind === 'wrongTypes' && req.method === 'PROPFIND') {
+      res.writeHead(207, { 'content-type': 'application/xml; charset=utf-8' });
+      res.end(WRONG_LISTING);
       return;
     }
     (dav as unknown as { executeRequest(q: http.IncomingMessage, s: http.ServerResponse): void }).executeRequest(req, res);
@@ -110,6 +145,9 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
     },
     failWith(status) {
       failStatus = status;
+    },
+    hostile(mode) {
+      hostility = mode;
     },
     async close() {
       server.closeAllConnections();
