@@ -3,7 +3,7 @@
 // change log with an integer cursor) and the legacy flat push and pull (a text
 // cursor holding "+" and "&"), plus the account routes: e-mail sign-up and
 // sign-in (a wrong password for a known account is refused), Google sign-in
-// with a fake id token "google:<e-mail>", sign-out, the legacy account claim
+// with a fake id token "google:<e-mail>" or the identity stand-in's token, sign-out, the legacy account claim
 // and the legacy backup import.
 // Faults can be switched on per route: a status on the n-th request, a dropped
 // connection, a slow answer, a malformed body, misbehaving pull pages, and the
@@ -156,6 +156,25 @@ function b64url(data: Buffer | string): string {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The e-mail of a test id token: "google:<e-mail>", or an (unsigned) token of the identity script's
+ * stand-in whose claims name the provider, a client id and the e-mail.
+ */
+function googleEmail(token: string): string | null {
+  const fake = /^google:(.+)$/.exec(token);
+  if (fake) return fake[1] ?? null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as unknown;
+    if (!isObject(claims) || claims.iss !== 'https://accounts.google.com') return null;
+    if (typeof claims.aud !== 'string' || claims.aud === '' || typeof claims.email !== 'string') return null;
+    return claims.email;
+  } catch {
+    return null;
+  }
 }
 
 function isoOf(ms: number): string {
@@ -366,9 +385,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
         const password = typeof body.password === 'string' ? body.password : '';
         if (url.pathname === '/api/auth/sign-in/social') {
           const idToken = isObject(body.idToken) ? body.idToken.token : undefined;
-          const m = typeof idToken === 'string' ? /^google:(.+)$/.exec(idToken) : null;
-          if (body.provider !== 'google' || !m) return send(res, 401, { message: 'Invalid id token' });
-          email = m[1] ?? '';
+          const from = typeof idToken === 'string' ? googleEmail(idToken) : null;
+          if (body.provider !== 'google' || from === null) return send(res, 401, { message: 'Invalid id token' });
+          email = from;
         } else {
           if (email === '' || password === '')
             return send(res, 400, { message: 'email and password are required' });
