@@ -12,6 +12,7 @@ import { remarkController } from './remark-controller';
 import { RemarkField, useSharedRemark } from './remark-field';
 import { useSaving } from './use-saving';
 import './shared-dialogs.css';
+import { shownName } from '../../data/text-limits';
 
 function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: number; close: () => void }) {
   const [subTask, setSubTask] = useState<Plan | null>(null);
@@ -30,7 +31,7 @@ function UntimedDoneDialog({ plan, planIndex, close }: { plan: Plan; planIndex: 
 
   return (
     <DialogSurface
-      title={plan.name}
+      title={shownName(plan.name)}
       className="focus-untimed"
       actions={
         <>

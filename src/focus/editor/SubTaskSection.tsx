@@ -24,6 +24,7 @@ import {
 } from './sub-task-actions';
 import { showSubTaskDialog } from './sub-task-dialog';
 import './editor.css';
+import { shownName } from '../../data/text-limits';
 
 export function SubTaskSection({ parent }: { parent: Plan }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -123,7 +124,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
                   idToast(sub);
                 }}
               >
-                <span className="subtask-row__name">{sub.name}</span>
+                <span className="subtask-row__name">{shownName(sub.name)}</span>
                 {count >= 1 && <span className="subtask-row__count">{`${count}${t('times')}`}</span>}
               </button>
               {sub.consumeTime !== 0 && (
@@ -160,7 +161,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
                 idToast(sub);
               }}
             >
-              <span className="subtask-row__name">{sub.name}</span>
+              <span className="subtask-row__name">{shownName(sub.name)}</span>
             </button>
             {sub.consumeTime !== 0 && (
               <span className="subtask-row__timer">
