@@ -14,7 +14,7 @@ describe('the page policy', () => {
     expect(p['worker-src']).toEqual(["'self'"]);
     expect(p['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(p['connect-src']).toEqual(["'self'", 'https:', 'http://localhost:*', 'http://127.0.0.1:*']);
-    expect(p['frame-src']).toEqual(["'none'"]);
+    expect(p['frame-src']).toEqual(["'self'"]);
     expect(p['object-src']).toEqual(["'none'"]);
   });
 
@@ -38,7 +38,7 @@ describe('the page policy', () => {
     const p = directives(contentSecurityPolicy(settings));
     const extra = p['script-src']?.filter((s) => !["'self'", "'wasm-unsafe-eval'"].includes(s));
     expect(extra).toEqual(origin === null ? [] : [origin]);
-    expect(p['frame-src']).toEqual(origin === null ? ["'none'"] : [origin]);
+    expect(p['frame-src']).toEqual(origin === null ? ["'self'"] : ["'self'", origin]);
   });
 
   it('admits the style text of the colour picker by its hash, and no other inline style', () => {

@@ -56,9 +56,10 @@ export function contentSecurityPolicy(settings: PolicySettings, styleHashes: rea
     // Sounds: bundled files, and downloaded ones played from object URLs.
     ['media-src', ["'self'", 'data:', 'blob:']],
     ['connect-src', unique(["'self'", ...hosts, 'https:', ...LOOPBACK])],
-    // The identity provider shows its account chooser in a frame and styles it.
+    // The terms pages open in a frame of the app; the identity provider shows its account chooser
+    // in a frame and styles it.
     ['style-src', unique(["'self'", ...styleHashes.map((h) => `'${h}'`), google])],
-    ['frame-src', google === null ? ["'none'"] : [google]],
+    ['frame-src', unique(["'self'", google])],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
