@@ -271,6 +271,39 @@ describe('a server that answers without end', () => {
     expect(await planNames()).toContain('Kept');
   });
 
+  it('a WebDAV listing of 300 MB fails the restore and keeps the database', async () => {
+    await bindWebDav();
+    await addPlan('Kept');
+    dav.hostile({ kind: 'huge', bytes: HUGE, method: 'PROPFIND' });
+    const result = await restoreLatestBackup(undefined, DB_PATH);
+    expect(result.ok).toBe(false);
+    dav.hostile(null);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('listed names that would leave the folder are passed over', async () => {
+    await bindWebDav();
+    await addPlan('In backup');
+    await dav.putFile('/Brenvale/Brenvale-5000-ok.db', await readDatabaseBytes(DB_PATH));
+    await addPlan('Later');
+    const entry = (href: string) => `<d:response><d:href>${href}</d:href><d:propstat><d:prop><d:resourcetype/></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+    dav.hostile({
+      kind: 'listing',
+      xml: `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${[
+        '/Brenvale/',
+        '/Brenvale/..%2F..%2FBrenvale-9999-x.db',
+        '/Brenvale/%2E%2E',
+        '/Brenvale/a%5C..%5CBrenvale-9998-y.db',
+        '/Brenvale/Brenvale-5000-ok.db',
+      ]
+        .map(entry)
+        .join('')}</d:multistatus>`,
+    });
+    expect(await restoreLatestBackup(undefined, DB_PATH)).toEqual({ ok: true, data: '' });
+    expect(dav.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/Brenvale/Brenvale-5000-ok.db']);
+    expect(await planNames()).not.toContain('Later');
+  });
+
   it.each([
     { route: 'file', announce: false },
     { route: 'file', announce: true },

@@ -1,15 +1,16 @@
 // A real WebDAV server (webdav-server) on an ephemeral loopback port, with one
 // user, basic authentication, CORS for the browser tests and a request log.
 // A hostile mode answers instead of the server: file reads with a huge body
-// streamed chunk by chunk, every request echoed back, or a listing of the
-// wrong shape.
+// streamed chunk by chunk, every request echoed back, a listing of the wrong
+// shape or one of its own.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { v2 as webdav } from 'webdav-server';
 import { streamHuge } from '../read-body';
 
 export type WebDavHostility =
-  | { kind: 'huge'; bytes: number; announce?: boolean }
+  | { kind: 'huge'; bytes: number; announce?: boolean; method?: 'GET' | 'PROPFIND' }
+  | { kind: 'listing'; xml: string }
   | { kind: 'echo'; status: number }
   | { kind: 'wrongTypes' };
 
@@ -84,13 +85,13 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
       res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers }));
       return;
     }
-    if (hostility?.kind === 'huge' && req.method === 'GET') {
+    if (hostility?.kind === 'huge' && req.method === (hostility.method ?? 'GET')) {
       streamHuge(res, hostility.bytes, hostility.announce ?? false, 'application/octet-stream');
       return;
     }
-    if (hostility?.kind === 'wrongTypes' && req.method === 'PROPFIND') {
+    if ((hostility?.kind === 'wrongTypes' || hostility?.kind === 'listing') && req.method === 'PROPFIND') {
       res.writeHead(207, { 'content-type': 'application/xml; charset=utf-8' });
-      res.end(WRONG_LISTING);
+      res.end(hostility.kind === 'listing' ? hostility.xml : WRONG_LISTING);
       return;
     }
     (dav as unknown as { executeRequest(q: http.IncomingMessage, s: http.ServerResponse): void }).executeRequest(req, res);
