@@ -39,6 +39,12 @@ test('the policy is in force and the app runs under it', async ({ page }) => {
   await page.getByRole('button', { name: tx('color'), exact: true }).click();
   await page.getByRole('button', { name: tx('colorPicker') }).click();
   await expect(page.locator('.react-colorful')).toHaveCSS('display', 'flex');
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+  // The other tabs: the time flow, the statistics with their charts, the settings.
+  for (const tab of ['timeFlow', 'statistics', 'setting']) {
+    await page.getByRole('button', { name: tx(tab), exact: true }).click();
+    await expect(page.getByRole('button', { name: tx(tab), exact: true })).toHaveClass(/home-tab--current/);
+  }
   expect(await violations(page)).toEqual([]);
 
   // A script put into the page (as a hostile text would try) is refused.
