@@ -1,8 +1,47 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, existsSync } from 'node:fs';
+import { readdirSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { colourPickerStyleHash, contentSecurityPolicy } from './tools/content-security-policy';
+
+/**
+ * The page's Content-Security-Policy as a meta tag before any script or style in the head of every built
+ * HTML entry (the development server injects inline scripts of its own, so it gets none).
+ */
+function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
+  const picker = readFileSync(resolve(import.meta.dirname, 'node_modules/react-colorful/dist/index.mjs'), 'utf8');
+  const policy = contentSecurityPolicy(env, [colourPickerStyleHash(picker)]);
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}" />`;
+        // Right after the charset declaration (which must stay in the first bytes), before any script or style.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html);
+        if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
+        return html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/** Browser tests: a stand-in for the Google identity script, served by the page's own origin (see .env.e2e). */
+function identityStandIn(): Plugin {
+  return {
+    name: 'identity-stand-in',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'e2e-gsi/client.js',
+        source: readFileSync(resolve(import.meta.dirname, 'e2e/support/gsi-stand-in.js'), 'utf8'),
+      });
+    },
+  };
+}
 
 // Extra HTML entries (development showcase, browser-test harness pages) are
 // built only in the "e2e" mode; the shipped app has the single index.html.
@@ -21,6 +60,9 @@ function extraInputs(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    // loadEnv also takes the VITE_ settings of the environment, over the files'.
+    contentSecurityPolicyMeta(loadEnv(mode, import.meta.dirname, 'VITE_')),
+    ...(mode === 'e2e' ? [identityStandIn()] : []),
     VitePWA({
       registerType: 'autoUpdate',
       // Browser tests get the worker built but register it only where they test it.

@@ -39,6 +39,9 @@ async function openAccountPage(page: Page): Promise<void> {
   );
 }
 
+const gsiLoads = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __gsiLoads?: number }).__gsiLoads ?? 0);
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
   await page.getByLabel('Password').fill(password);
@@ -49,7 +52,9 @@ test('sign-in syncs this device, an expired session asks to sign in again', asyn
   await openSeeded(page, { plans: [{ name: 'Swim laps' }] });
   await openAccountPage(page);
   await page.screenshot({ path: `${SHOTS}/signed-out.png` });
-  await expect(page.getByRole('button', { name: 'Continue with Google' })).toHaveCount(0);
+  // The build has a Google client id: the entry shows, and the identity script loads only when used.
+  await expect(page.getByRole('button', { name: 'Continue with Google' })).toBeVisible();
+  expect(await gsiLoads(page)).toBe(0);
 
   await signIn(page, 'ann@example.com', ' abcde ');
   await expect(page.getByText('The password must have at least 6 characters')).toBeVisible();
@@ -128,4 +133,26 @@ test('the page at 360 and 414 px wide and in dark mode', async ({ page }) => {
   await page.screenshot({ path: `${SHOTS}/signed-in-dark.png` });
   const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
   expect(overflow).toBe(false);
+});
+
+test('Google sign-in loads the identity script on demand and signs in with its id token', async ({ page }) => {
+  await openSeeded(page, { plans: [{ name: 'Violin' }] });
+  await page.evaluate(() => {
+    (window as unknown as { __gsiAccounts: string[] }).__gsiAccounts = ['gail@example.com'];
+  });
+  await openAccountPage(page);
+  expect(await gsiLoads(page)).toBe(0);
+  const chooser = page.getByRole('dialog', { name: 'Choose a Google account' });
+
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await chooser.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('cloud-sync-signed-out')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await chooser.getByRole('button', { name: 'gail@example.com' }).click();
+  await expect(page.getByTestId('cloud-sync-signed-in')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('gail@example.com')).toBeVisible();
+  expect(await gsiLoads(page)).toBe(1);
+  await expect.poll(() => planNamesOf('gail@example.com')).toContain('Violin');
 });

@@ -134,10 +134,16 @@ describe('cloud sync page, signed out', () => {
     expect(google).toHaveBeenCalledWith('ann@example.com', expect.anything());
   });
 
-  it('offers no Google entry without a Google sign-in', async () => {
+  it.each([
+    ['no client id', '', false],
+    ['a client id', 'id-1.apps.googleusercontent.com', true],
+  ])('with %s, the Google entry shows: %s; no script loads before it is used', async (_, clientId, shown) => {
+    vi.stubEnv('VITE_GOOGLE_CLIENT_ID', clientId);
     setGoogleSignIn(null);
     await open();
-    expect(screen.queryByRole('button', { name: 'Continue with Google' })).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Continue with Google' })).toHaveLength(shown ? 1 : 0);
+    expect(document.querySelectorAll('script')).toHaveLength(0);
+    vi.unstubAllEnvs();
   });
 
   it('a cancelled Google sign-in shows nothing', async () => {

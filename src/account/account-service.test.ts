@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncWorld, TWO_DEVICE_TOKENS } from '../../test/sync-server/harness';
+import { setLogLevel, setLogSink } from '../platform/logger';
 import { createMemorySecureStore, SecureKeys, setSecureStoreBackend } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
 import { SyncService } from '../sync/sync-service';
@@ -276,5 +277,39 @@ describe('AuthService Google', () => {
     expect(await AuthService.linkGoogle()).toEqual({ ok: true, message: null });
     expect(await AuthService.getEmail()).toBe('ann@example.com');
     expect(secure.entries.get(SecureKeys.bearerToken)).toMatch(/^dev-/);
+  });
+});
+
+describe('AuthService against a hostile account server', () => {
+  afterEach(() => {
+    setLogSink(null);
+    setLogLevel('silent');
+  });
+
+  it.each([
+    ['an answer of 300 MB sent in chunks', { kind: 'huge', bytes: 300 * 1024 * 1024 }],
+    ['an answer announcing 300 MB', { kind: 'huge', bytes: 300 * 1024 * 1024, announce: true }],
+  ] as const)('%s fails the sign-in with a clear message and stores nothing', async (_, action) => {
+    w.server.addFault({ route: 'auth', action });
+    const r = await AuthService.signInWithEmail('ann@example.com', 'secret1');
+    expect(r.ok).toBe(false);
+    expect(r.message).toMatch(/too_large: answer larger than \d+ bytes/);
+    expect(await AuthService.isSignedIn()).toBe(false);
+  });
+
+  it('an answer of the wrong types keeps the typed e-mail', async () => {
+    w.server.addFault({ route: 'auth', action: { kind: 'wrongTypes' } });
+    expect((await AuthService.signInWithEmail('ann@example.com', 'secret1')).ok).toBe(true);
+    expect(await AuthService.getEmail()).toBe('ann@example.com');
+  });
+
+  it('an answer that echoes the request puts the password in no log and no message', async () => {
+    const lines: string[] = [];
+    setLogSink((_level, args) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
+    setLogLevel('debug');
+    w.server.addFault({ route: 'auth', action: { kind: 'echo', status: 401 } });
+    const r = await AuthService.signInWithEmail('ann@example.com', 'hunter2-pw');
+    expect(r.ok).toBe(false);
+    expect(`${r.message ?? ''}\n${lines.join('\n')}`).not.toContain('hunter2-pw');
   });
 });

@@ -64,7 +64,7 @@ async function post(url: string, json: unknown, bearer?: string, timeoutMs = TIM
     statusPolicy: StatusPolicies.belowServerError,
     responseType: 'text',
   });
-  if (!r.ok) throw new Error(r.status !== undefined ? `http_${r.status}` : `${r.kind}: ${r.message}`);
+  if (!r.ok) throw new Error(r.kind === 'status' && r.status !== undefined ? `http_${r.status}` : `${r.kind}: ${r.message}`);
   let body: unknown = null;
   if (typeof r.data === 'string' && r.data !== '') {
     try {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startMakerApi, type MakerApiServer } from '../../test/maker-api/server';
+import { setLogLevel, setLogSink } from '../platform/logger';
 import { createMemoryBackend, setSettingsBackend } from '../platform/settings-backend';
 import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
 import { apiEndpoints, setApiHosts } from '../sync/api-endpoints';
@@ -59,6 +60,7 @@ describe('HttpUtils.getJson', () => {
   it.each([
     ['a body that is not JSON', () => api.fault('me', { kind: 'malformed' })],
     ['a dropped connection', () => api.fault('me', { kind: 'drop' })],
+    ['an answer of 300 MB', () => api.fault('me', { kind: 'huge', bytes: 300 * 1024 * 1024 })],
   ])('%s is a failed result, never a raise', async (_, arm) => {
     arm();
     const res = await HttpUtils.getJson(apiEndpoints().legacyCurrentUser);
@@ -117,9 +119,35 @@ describe('HttpUtils.postJson and putJson', () => {
   it.each([
     ['a body that is not JSON', { kind: 'malformed' } as const],
     ['a dropped connection', { kind: 'drop' } as const],
+    ['an answer of 300 MB', { kind: 'huge', bytes: 300 * 1024 * 1024 } as const],
   ])('%s raises to the caller', async (_, action) => {
     api.fault('login', action);
     await expect(HttpUtils.postJson(apiEndpoints().legacyLogin, { username: 'a', password: 'b' })).rejects.toThrow();
+  });
+});
+
+describe('a server that echoes the request', () => {
+  afterEach(() => setLogSink(null));
+
+  it.each([
+    ['a failed sign-in', 'login', () => HttpUtils.postJson(apiEndpoints().legacyLogin, { username: 'a@b.org', password: 'hunter2-pw' })],
+    [
+      'a failed user update with the WebDAV settings',
+      'update',
+      () => HttpUtils.putJson(`${apiEndpoints().legacyUsers}/x`, { webdav: { host: 'dav.example', pass: 'hunter2-pw' } }),
+    ],
+  ] as const)('%s logs the status and the error code, never the answer body', async (_, route, call) => {
+    const lines: string[] = [];
+    setLogSink((_level, args) => lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')));
+    setLogLevel('debug');
+    api.fault(route, { kind: 'echo', status: 400 });
+    expect((await call()).ok).toBe(false);
+    setLogLevel('info');
+    const logged = lines.join('\n');
+    expect(logged).toContain('400');
+    expect(logged).toContain('142');
+    expect(logged).not.toContain('hunter2-pw');
+    expect(logged).not.toContain('app-key');
   });
 });
 

@@ -86,8 +86,11 @@ async function sendJson(method: 'POST' | 'PUT', url: string, body: JsonBody, ses
   const answer = await send(method, url, headers, encode(body));
   const decoded = decode(answer.text);
   if (answer.status === 200 || answer.status === 201) return { ok: true, data: decoded };
-  log.warn(`Error getting data:\nHttp status ${answer.status}\n Http body ${answer.text}`);
-  const error = decoded !== null && typeof decoded === 'object' ? (decoded as Record<string, unknown>).error : undefined;
+  const map = decoded !== null && typeof decoded === 'object' ? (decoded as Record<string, unknown>) : null;
+  // The answer body may echo the request (a password, the WebDAV settings): only the status and code are logged.
+  const code = map !== null && Number.isSafeInteger(map.code) ? ` code ${String(map.code)}` : '';
+  log.warn(`Error getting data: Http status ${answer.status}${code}`);
+  const error = map?.error;
   return { ok: false, data: error ?? null };
 }
 

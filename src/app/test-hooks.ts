@@ -195,7 +195,7 @@ function openCloudSyncPage(): void {
   void getNavigator().push(createElement(CloudSyncPage), { name: 'cloudSync' });
 }
 
-/** A Google sign-in that picks `email` with the loopback server's fake id token; null: none. */
+/** A Google sign-in that picks `email` with the loopback server's fake id token; null: the configured one. */
 function fakeGoogleAccount(email: string | null): void {
   setGoogleSignIn(
     email === null ? null : { signIn: async () => ({ email, idToken: `google:${email}` }), signOut: async () => undefined },

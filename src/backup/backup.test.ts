@@ -7,7 +7,7 @@ import { AuthService } from '../account/account-service';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
-import { setLogLevel } from '../platform/logger';
+import { setLogLevel, setLogSink } from '../platform/logger';
 import { createMemorySecureStore, setSecureStoreBackend } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
 import { setApiHosts } from '../sync/api-endpoints';
@@ -41,6 +41,8 @@ beforeEach(async () => {
   cloud.downloadAnswer = null;
   cloud.fileStatus = 200;
   cloud.truncate = false;
+  cloud.huge = null;
+  dav.hostile(null);
 });
 afterEach(() => {
   setApiHosts(null);
@@ -388,6 +390,90 @@ describe('cloud', () => {
     set();
     const { downloadPlanDBFile } = await import('./file-transfer');
     expect((await downloadPlanDBFile(DB_PATH)).ok).toBe(false);
+    expect(await planNames()).toContain('Kept');
+  });
+});
+
+const HUGE = 300 * 1024 * 1024;
+
+describe('a server that answers without end', () => {
+  it.each([false, true])('a 300 MB WebDAV file (length announced: %s) fails the restore and keeps the database', async (announce) => {
+    await bindWebDav();
+    await addPlan('Kept');
+    await dav.putFile(`/Brenvale/Brenvale-${Date.now()}-big.db`, new Uint8Array([1]));
+    dav.hostile({ kind: 'huge', bytes: HUGE, announce });
+    const result = await restoreLatestBackup(undefined, DB_PATH);
+    expect(result.ok).toBe(false);
+    expect(String(result.data)).toMatch(/larger than/);
+    dav.hostile(null);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('a WebDAV listing of 300 MB fails the restore and keeps the database', async () => {
+    await bindWebDav();
+    await addPlan('Kept');
+    dav.hostile({ kind: 'huge', bytes: HUGE, method: 'PROPFIND' });
+    const result = await restoreLatestBackup(undefined, DB_PATH);
+    expect(result.ok).toBe(false);
+    dav.hostile(null);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('listed names that would leave the folder are passed over', async () => {
+    await bindWebDav();
+    await addPlan('In backup');
+    await dav.putFile('/Brenvale/Brenvale-5000-ok.db', await readDatabaseBytes(DB_PATH));
+    await addPlan('Later');
+    const entry = (href: string) => `<d:response><d:href>${href}</d:href><d:propstat><d:prop><d:resourcetype/></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>`;
+    dav.hostile({
+      kind: 'listing',
+      xml: `<?xml version="1.0"?><d:multistatus xmlns:d="DAV:">${[
+        '/Brenvale/',
+        '/Brenvale/..%2F..%2FBrenvale-9999-x.db',
+        '/Brenvale/%2E%2E',
+        '/Brenvale/a%5C..%5CBrenvale-9998-y.db',
+        '/Brenvale/Brenvale-5000-ok.db',
+      ]
+        .map(entry)
+        .join('')}</d:multistatus>`,
+    });
+    expect(await restoreLatestBackup(undefined, DB_PATH)).toEqual({ ok: true, data: '' });
+    expect(dav.requests.filter((r) => r.method === 'GET').map((r) => r.url)).toEqual(['/Brenvale/Brenvale-5000-ok.db']);
+    expect(await planNames()).not.toContain('Later');
+  });
+
+  it.each([
+    { route: 'file', announce: false },
+    { route: 'file', announce: true },
+    { route: 'download', announce: false },
+  ] as const)('a 300 MB cloud $route answer (length announced: $announce) fails the restore and keeps the database', async ({ route, announce }) => {
+    await addPlan('In backup');
+    cloud.store(await readDatabaseBytes(DB_PATH));
+    await addPlan('Kept');
+    cloud.huge = { route, bytes: HUGE, announce };
+    const { downloadPlanDBFile } = await import('./file-transfer');
+    const result = await downloadPlanDBFile(DB_PATH);
+    expect(result.ok).toBe(false);
+    expect(String(result.data)).toMatch(/larger than/);
+    expect(await planNames()).toContain('Kept');
+  });
+
+  it('a WebDAV server that echoes the request or lists entries of the wrong shape fails cleanly', async () => {
+    await bindWebDav();
+    await addPlan('Kept');
+    const logged: string[] = [];
+    setLogSink((_level, args) => logged.push(args.map(String).join(' ')));
+    setLogLevel('debug');
+    dav.hostile({ kind: 'echo', status: 403 });
+    expect(await testWebDav(dav.url, WEBDAV_USER, WEBDAV_PASS)).toBe(false);
+    expect((await backupDatabase(DB_PATH)).ok).toBe(false);
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    dav.hostile({ kind: 'wrongTypes' });
+    expect((await restoreLatestBackup(undefined, DB_PATH)).ok).toBe(false);
+    setLogLevel('silent');
+    setLogSink(null);
+    expect(logged.join('\n')).not.toContain(WEBDAV_PASS);
+    expect(logged.join('\n')).not.toContain(Buffer.from(`${WEBDAV_USER}:${WEBDAV_PASS}`).toString('base64'));
     expect(await planNames()).toContain('Kept');
   });
 });

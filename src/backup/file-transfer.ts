@@ -7,7 +7,7 @@ import { HttpUtils, type HttpResult } from '../account/http-utils';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { restoreDatabase, RestoreRefusedError } from '../data/restore';
 import { Files } from '../platform/files';
-import { download, httpRequest } from '../platform/http';
+import { DEFAULT_MAX_DOWNLOAD_BYTES, download, httpRequest } from '../platform/http';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { getSqliteBinding } from '../platform/sqlite';
@@ -143,6 +143,7 @@ export async function downloadPlanDBFile(
       idleTimeoutMs: RECEIVE_MS,
       statusPolicy: (s) => s === 200,
       onProgress,
+      maxBytes: DEFAULT_MAX_DOWNLOAD_BYTES,
     });
     if (!got.ok) return { ok: false, data: got.message };
     log.debug('downloadPlanDBFile: restoring into', target.slice(target.lastIndexOf('/') + 1));

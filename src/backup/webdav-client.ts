@@ -1,8 +1,9 @@
 // The WebDAV side of backups: a client for the user's server, built from the
 // host text of the binding, with the statuses each operation accepts.
 // Credentials go only over https: or to a loopback host.
-import { createClient, type FileStat, type WebDAVClient } from 'webdav';
+import { createClient, parseXML, type WebDAVClient } from 'webdav';
 import { errorText } from '../platform/error-text';
+import { DEFAULT_MAX_DOWNLOAD_BYTES, readBodyWithin } from '../platform/http';
 import { log } from '../platform/logger';
 import { hostOrigin } from '../sync/api-endpoints';
 
@@ -13,6 +14,10 @@ export const BACKUP_FOLDER_NAME = 'Brenvale';
 const CALL_TIMEOUT_MS = 20_000;
 /** Moving a database file. */
 const TRANSFER_TIMEOUT_MS = 120_000;
+/** No database of this app comes near it. */
+export const BACKUP_MAX_BYTES = DEFAULT_MAX_DOWNLOAD_BYTES;
+/** A folder listing: tens of thousands of entries. */
+export const LISTING_MAX_BYTES = 16 * 1024 * 1024;
 
 export interface WebDavTarget {
   scheme: string;
@@ -94,13 +99,16 @@ export interface BackupEntry {
 }
 
 export class WebDavStore {
-  private constructor(private readonly client: WebDAVClient) {}
+  private constructor(
+    private readonly client: WebDAVClient,
+    private readonly baseUrl: string,
+  ) {}
 
   /** A client for the host text and folder; throws a WebDavError when the address may not carry credentials. */
   static open(hostText: string, username: string, password: string, folder = ''): WebDavStore {
     const base = safeBaseUrl(webDavTarget(hostText, folder));
     if (base === null) throw new WebDavError('WebDAV needs an https address (or a loopback one)', undefined, 'setup');
-    return new WebDavStore(createClient(base, { username, password }));
+    return new WebDavStore(createClient(base, { username, password }), base);
   }
 
   /**
@@ -146,32 +154,40 @@ export class WebDavStore {
     }
   }
 
-  /** GET; only 200 gives the file. */
+  /** GET; only 200 gives the file, and only up to `BACKUP_MAX_BYTES` (streamed, cut off past it). */
   async get(path: string): Promise<Uint8Array> {
     try {
-      const res = (await this.client.getFileContents(path, {
-        format: 'binary',
-        details: true,
-        signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS),
-      })) as { status: number; data: ArrayBuffer | Uint8Array };
+      const res = await this.client.customRequest(path, { method: 'GET', signal: AbortSignal.timeout(TRANSFER_TIMEOUT_MS) });
       if (res.status !== 200) throw new WebDavError(`GET: HTTP ${res.status}`, res.status);
-      // A plain Uint8Array copy (Node answers a Buffer).
-      const d = res.data;
-      return d instanceof Uint8Array ? new Uint8Array(d.buffer, d.byteOffset, d.byteLength).slice() : new Uint8Array(d);
+      // The client's own response type: a fetch Response in the browser, node-fetch's in Node.
+      const bytes = await readBodyWithin(res as unknown as Response, BACKUP_MAX_BYTES);
+      if (bytes === null) throw new WebDavError(`GET: the file is larger than ${BACKUP_MAX_BYTES} bytes`);
+      return bytes;
     } catch (e) {
       throw failure('GET', e);
     }
   }
 
-  /** PROPFIND with Depth 1 of the base folder: its entries in listing order (the folder itself left out). */
+  /**
+   * PROPFIND with Depth 1 of the base folder: its entries in listing order (the folder itself left
+   * out). The listing is read only up to `LISTING_MAX_BYTES`.
+   */
   async list(): Promise<BackupEntry[]> {
-    let stats: FileStat[];
     try {
-      stats = (await this.client.getDirectoryContents('/', { signal: AbortSignal.timeout(CALL_TIMEOUT_MS) })) as FileStat[];
+      const res = await this.client.customRequest('/', {
+        method: 'PROPFIND',
+        headers: { Accept: 'text/plain,application/xml', Depth: '1' },
+        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      });
+      if (res.status !== 207) throw new WebDavError(`PROPFIND: HTTP ${res.status}`, res.status);
+      const bytes = await readBodyWithin(res as unknown as Response, LISTING_MAX_BYTES);
+      if (bytes === null) throw new WebDavError(`PROPFIND: the listing is larger than ${LISTING_MAX_BYTES} bytes`);
+      const text = new TextDecoder().decode(bytes);
+      if (text.trim() === '') throw new WebDavError('PROPFIND: empty listing');
+      return listedEntries(await parseXML(text), this.baseUrl);
     } catch (e) {
       throw failure('PROPFIND', e);
     }
-    return stats.map((s) => ({ name: entryName(s.filename), path: s.filename }));
   }
 
   /** MKCOL; created (201), moved (301) or already there (405) count as success. */
@@ -184,6 +200,35 @@ export class WebDavStore {
       throw failure('MKCOL', e);
     }
   }
+}
+
+/**
+ * The entries of a listing below `baseUrl`: each named by the last segment of its address, and
+ * addressed by that name inside the folder. Entries without an address, the folder itself and names
+ * that would leave the folder ("..", or a "/" once decoded) are left out.
+ */
+function listedEntries(result: unknown, baseUrl: string): BackupEntry[] {
+  const multistatus = (result as { multistatus?: { response?: unknown } } | null)?.multistatus;
+  const responses = multistatus?.response;
+  const items: unknown[] = Array.isArray(responses) ? responses : responses === undefined ? [] : [responses];
+  const trim = (p: string): string => p.replace(/\/+$/, '');
+  const folder = trim(new URL(baseUrl).pathname);
+  const out: BackupEntry[] = [];
+  for (const item of items) {
+    const href = (item as { href?: unknown } | null)?.href;
+    if (typeof href !== 'string' || href === '') continue;
+    let pathname: string;
+    try {
+      pathname = new URL(href, baseUrl).pathname;
+    } catch {
+      continue;
+    }
+    if (trim(pathname) === folder) continue;
+    const name = entryName(pathname);
+    if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) continue;
+    out.push({ name, path: `/${name}` });
+  }
+  return out;
 }
 
 function entryName(path: string): string {

@@ -28,6 +28,7 @@ import {
 } from './drawer/archive-actions';
 import { DeletePlanAdvice } from './PlanCard';
 import './drawer/drawer.css';
+import { shownName } from '../data/text-limits';
 
 const GREY = '#8a90a6';
 const RED = '#f25563';
@@ -197,7 +198,7 @@ export function ArchivePage() {
                       <span className="archive-row__icon">
                         <Icon path={AppIcons.planIcon(plan.iconIndex)} size={14} color={GREY} />
                       </span>
-                      <span className="archive-row__name">{plan.name}</span>
+                      <span className="archive-row__name">{shownName(plan.name)}</span>
                       <button
                         type="button"
                         className="archive-row__more"

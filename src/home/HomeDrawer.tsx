@@ -28,6 +28,7 @@ import { SwipeGroup, SwipeRow, type SwipeAction } from '../ui/swipe-row';
 import { ArchivePage } from './ArchivePage';
 import { addCategory, categoryColor, editCategory, planCount, uploadBackup } from './drawer/drawer-actions';
 import './drawer/drawer.css';
+import { shownName } from '../data/text-limits';
 
 export interface HomeDrawerProps {
   /** Signed-in user's name; null when signed out. */
@@ -241,7 +242,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
                   }}
                 >
                   <span className="drawer-category__dot" style={{ background: cssColor(categoryColor(c)) }} />
-                  <span className="drawer-row__label">{c.name}</span>
+                  <span className="drawer-row__label">{shownName(c.name)}</span>
                   <span className="drawer-category__count">{planCount(c)}</span>
                 </button>
               </SwipeRow>

@@ -28,6 +28,7 @@ import {
 } from './plan-card-rules';
 import { showPlanDetailSheet } from './PlanDetailSheet';
 import type { PeriodFigures } from './today-figures';
+import { shownName } from '../data/text-limits';
 
 export interface PlanCardProps {
   plan: Plan;
@@ -333,13 +334,13 @@ export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, o
     <div className="home-card-outer" data-testid="plan-card" data-plan-id={plan.id ?? undefined}>
       <SwipeRow startActions={startActions} endActions={endActions} startExtentRatio={0.4} endExtentRatio={0.6} className="home-card-swipe">
         <div className="home-card">
-          <button type="button" className="home-card__tap" aria-label={plan.name} onClick={openSheet} />
+          <button type="button" className="home-card__tap" aria-label={shownName(plan.name)} onClick={openSheet} />
           <div className="home-card__main">
             <span className="home-card__icon">
               <Icon path={AppIcons.planIcon(plan.iconIndex)} size={22} color="var(--home-icon-grey)" />
             </span>
             <div className="home-card__titles">
-              <div className="home-card__name">{plan.name}</div>
+              <div className="home-card__name">{shownName(plan.name)}</div>
               <div className="home-card__status" data-testid="plan-status">
                 {f === null ? (
                   <span className="home-card__error">

@@ -16,6 +16,7 @@ import { ProgressRing } from '../ui/painters';
 import { showBottomSheet, SheetDragArea, SheetHandle } from '../ui/sheet';
 import { ActivityHeatmap, heatShadeCss } from './ActivityHeatmap';
 import { completionRate, monthlyActivityCells, streak } from './plan-card-rules';
+import { shownName } from '../data/text-limits';
 
 export interface PlanDetailInput {
   plan: Plan;
@@ -97,7 +98,7 @@ export function PlanDetailSheet({ input, close }: { input: PlanDetailInput; clos
             <span className="home-card__icon home-sheet__icon">
               <Icon path={AppIcons.planIcon(plan.iconIndex)} size={22} color="var(--home-icon-grey)" />
             </span>
-            <h2 className="home-sheet__name">{plan.name}</h2>
+            <h2 className="home-sheet__name">{shownName(plan.name)}</h2>
           </div>
           <div className="home-sheet__chips">
             <span className="home-chip home-chip--accent">{typeChip(plan)}</span>

@@ -176,3 +176,20 @@ describe('download', () => {
     expect(await download(`${base}/status?code=404`)).toMatchObject({ ok: false, kind: 'status', status: 404 });
   });
 });
+
+describe('answers past their byte limit', () => {
+  it.each([
+    ['download, length announced', () => download(`${base}/file?size=5000&chunk=700`, { maxBytes: 4999 })],
+    ['download, chunked', () => download(`${base}/file?size=5000&chunk=700&announce=none`, { maxBytes: 4999 })],
+    ['request, JSON', () => httpRequest({ url: `${base}/status?code=200`, maxBytes: 10 })],
+    ['request, bytes', () => httpRequest({ url: `${base}/file?size=5000&chunk=700&announce=none`, responseType: 'bytes', maxBytes: 1000 })],
+    ['request, refused status', () => httpRequest({ url: `${base}/status?code=403`, maxBytes: 10 })],
+  ])('%s fails as too large', async (_c, call) => {
+    expect(await call()).toMatchObject({ ok: false, kind: 'too_large', message: expect.stringMatching(/larger than \d+ bytes/) });
+  });
+
+  it('a body of exactly the limit arrives whole', async () => {
+    const r = await download(`${base}/file?size=5000&chunk=700&announce=none`, { maxBytes: 5000 });
+    expect(r.ok && r.data.length).toBe(5000);
+  });
+});

@@ -1,10 +1,11 @@
 // HTTP over fetch. Every call answers with a result record and never throws.
 //
 // One overall time-out covers connecting and receiving; streamed downloads also have an idle time-out
-// that fires when no bytes arrive for a while.
+// that fires when no bytes arrive for a while. Every answer is streamed and cut off past a byte limit
+// (`maxBytes`), so a broken or hostile server cannot make the page hold an endless body.
 import { errorText } from './error-text';
 
-export type HttpFailureKind = 'timeout' | 'aborted' | 'network' | 'status' | 'bad_json' | 'truncated';
+export type HttpFailureKind = 'timeout' | 'aborted' | 'network' | 'status' | 'bad_json' | 'truncated' | 'too_large';
 
 export type HttpResult<T = unknown> =
   | { ok: true; status: number; data: T; headers: Headers }
@@ -34,10 +35,31 @@ export interface HttpRequestOptions {
   statusPolicy?: StatusPolicy;
   /** 'auto' (default): JSON when the response says so, else text; an empty body is null. */
   responseType?: ResponseType;
+  /** Largest answer body accepted (default `DEFAULT_MAX_ANSWER_BYTES`); a longer one fails as 'too_large'. */
+  maxBytes?: number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+const MIB = 1024 * 1024;
+/** Answers of JSON calls (accounts, the legacy backend, backup addresses). */
+export const DEFAULT_MAX_ANSWER_BYTES = 1 * MIB;
+/** Downloaded files (backups, sounds). */
+export const DEFAULT_MAX_DOWNLOAD_BYTES = 128 * MIB;
+
+/** The failure of an answer past its limit. */
+function tooLarge(limit: number, status?: number): { ok: false; kind: 'too_large'; status?: number; message: string } {
+  return { ok: false, kind: 'too_large', ...(status !== undefined ? { status } : {}), message: `answer larger than ${limit} bytes` };
+}
+
+class TooLarge extends Error {}
+
+/** The announced length when it alone exceeds the limit (an uncompressed body). */
+function announcedTooLarge(res: Response, limit: number): boolean {
+  const length = res.headers.get('content-length');
+  const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
+  return !encoded && length !== null && /^\d+$/.test(length) && Number(length) > limit;
+}
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 let fetchImpl: FetchLike | null = null;
@@ -107,9 +129,75 @@ function isJsonType(contentType: string | null): boolean {
   return contentType !== null && /\bjson\b/i.test(contentType);
 }
 
-async function readBody(res: Response, type: ResponseType): Promise<{ ok: true; data: unknown } | { ok: false }> {
-  if (type === 'bytes') return { ok: true, data: new Uint8Array(await res.arrayBuffer()) };
-  const text = await res.text();
+interface ChunkSource {
+  next(): Promise<Uint8Array | null>;
+  cancel(): Promise<void>;
+}
+
+/** The chunks of a body: a web stream, or (a fetch polyfill in Node) an async iterable of bytes. */
+function chunkSource(body: unknown): ChunkSource | null {
+  if (body === null || typeof body !== 'object') return null;
+  if ('getReader' in body && typeof body.getReader === 'function') {
+    const reader = (body as ReadableStream<Uint8Array>).getReader();
+    return {
+      next: async () => {
+        const { done, value } = await reader.read();
+        return done ? null : value;
+      },
+      cancel: () => reader.cancel().catch(() => undefined),
+    };
+  }
+  if (Symbol.asyncIterator in body) {
+    const it = (body as AsyncIterable<Uint8Array>)[Symbol.asyncIterator]();
+    return {
+      next: async () => {
+        const r = await it.next();
+        return r.done ? null : new Uint8Array(r.value.buffer, r.value.byteOffset, r.value.byteLength);
+      },
+      cancel: async () => {
+        await it.return?.().catch(() => undefined);
+        (body as { destroy?: () => void }).destroy?.();
+      },
+    };
+  }
+  return null;
+}
+
+/**
+ * Reads a body chunk by chunk; raises TooLarge (after cancelling the stream) as soon as more than
+ * `limit` bytes arrived. `onChunk` sees the running count.
+ */
+async function readLimited(res: Response, limit: number, onChunk?: (received: number) => void): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const source = chunkSource(res.body);
+  if (source) {
+    for (;;) {
+      const value = await source.next();
+      if (value === null) break;
+      received += value.byteLength;
+      if (received > limit) {
+        await source.cancel();
+        throw new TooLarge();
+      }
+      chunks.push(value);
+      onChunk?.(received);
+    }
+  }
+  if (chunks.length === 1 && chunks[0]) return chunks[0].slice();
+  const data = new Uint8Array(received);
+  let offset = 0;
+  for (const c of chunks) {
+    data.set(c, offset);
+    offset += c.byteLength;
+  }
+  return data;
+}
+
+async function readBody(res: Response, type: ResponseType, limit: number): Promise<{ ok: true; data: unknown } | { ok: false }> {
+  const bytes = await readLimited(res, limit);
+  if (type === 'bytes') return { ok: true, data: bytes };
+  const text = new TextDecoder().decode(bytes);
   if (type === 'auto' && text === '') return { ok: true, data: null };
   const asJson = type === 'json' || (type === 'auto' && isJsonType(res.headers.get('content-type')));
   if (!asJson) return { ok: true, data: text };
@@ -133,11 +221,18 @@ export async function httpRequest<T = unknown>(options: HttpRequestOptions): Pro
   }
   if (!headers.has('accept') && responseType !== 'bytes') headers.set('accept', 'application/json, text/plain, */*');
 
+  const limit = options.maxBytes ?? DEFAULT_MAX_ANSWER_BYTES;
   const deadline = new Deadline(options.timeoutMs ?? DEFAULT_TIMEOUT_MS, 0, signal);
+  let status: number | undefined;
   try {
     if (deadline.cause) return deadline.failure(null);
     const res = await doFetch(url, { method, headers, body: payload, signal: deadline.signal });
-    const read = await readBody(res, responseType);
+    status = res.status;
+    if (announcedTooLarge(res, limit)) {
+      await res.body?.cancel().catch(() => undefined);
+      return tooLarge(limit, res.status);
+    }
+    const read = await readBody(res, responseType, limit);
     if (!policy(res.status)) {
       return {
         ok: false,
@@ -150,6 +245,7 @@ export async function httpRequest<T = unknown>(options: HttpRequestOptions): Pro
     if (!read.ok) return { ok: false, kind: 'bad_json', status: res.status, message: 'response is not valid JSON' };
     return { ok: true, status: res.status, data: read.data as T, headers: res.headers };
   } catch (e) {
+    if (e instanceof TooLarge) return tooLarge(limit, status);
     return deadline.failure(e);
   } finally {
     deadline.done();
@@ -166,52 +262,67 @@ export interface DownloadOptions {
   idleTimeoutMs?: number;
   signal?: AbortSignal;
   statusPolicy?: StatusPolicy;
+  /** Largest body accepted (default `DEFAULT_MAX_DOWNLOAD_BYTES`); a longer one fails as 'too_large'. */
+  maxBytes?: number;
 }
 
-/** Streams a body into memory with progress. A body shorter than its announced length fails. */
+/**
+ * Streams a body into memory with progress. A body shorter than its announced length fails, and so
+ * does one longer than `maxBytes`.
+ */
 export async function download(url: string, options: DownloadOptions = {}): Promise<HttpResult<Uint8Array>> {
   const policy = options.statusPolicy ?? StatusPolicies.success;
+  const limit = options.maxBytes ?? DEFAULT_MAX_DOWNLOAD_BYTES;
   const deadline = new Deadline(options.timeoutMs ?? 0, options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS, options.signal);
+  let status: number | undefined;
   try {
     if (deadline.cause) return deadline.failure(null);
     const res = await doFetch(url, { method: 'GET', headers: new Headers(options.headers), signal: deadline.signal });
+    status = res.status;
     deadline.touch();
     if (!policy(res.status)) {
       await res.body?.cancel().catch(() => undefined);
       return { ok: false, kind: 'status', status: res.status, message: `HTTP ${res.status}` };
+    }
+    if (announcedTooLarge(res, limit)) {
+      await res.body?.cancel().catch(() => undefined);
+      return tooLarge(limit, res.status);
     }
     const lengthHeader = res.headers.get('content-length');
     const announced = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : -1;
     // A compressed transfer announces the compressed length; progress then has no known total.
     const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
     const total = encoded ? -1 : announced;
-    const chunks: Uint8Array[] = [];
-    let received = 0;
     options.onProgress?.(0, total);
-    if (res.body) {
-      const reader = res.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        deadline.touch();
-        chunks.push(value);
-        received += value.byteLength;
-        options.onProgress?.(received, total);
-      }
-    }
-    if (total >= 0 && received !== total) {
-      return { ok: false, kind: 'truncated', status: res.status, message: `received ${received} of ${total} bytes` };
-    }
-    const data = new Uint8Array(received);
-    let offset = 0;
-    for (const c of chunks) {
-      data.set(c, offset);
-      offset += c.byteLength;
+    const data = await readLimited(res, limit, (received) => {
+      deadline.touch();
+      options.onProgress?.(received, total);
+    });
+    if (total >= 0 && data.byteLength !== total) {
+      return { ok: false, kind: 'truncated', status: res.status, message: `received ${data.byteLength} of ${total} bytes` };
     }
     return { ok: true, status: res.status, data, headers: res.headers };
   } catch (e) {
+    if (e instanceof TooLarge) return tooLarge(limit, status);
     return deadline.failure(e);
   } finally {
     deadline.done();
+  }
+}
+
+/**
+ * The body of a response another client fetched (WebDAV), read chunk by chunk: null as soon as it
+ * passes `maxBytes` (announced or received), the stream then cancelled.
+ */
+export async function readBodyWithin(res: Response, maxBytes: number): Promise<Uint8Array | null> {
+  if (announcedTooLarge(res, maxBytes)) {
+    await chunkSource(res.body)?.cancel();
+    return null;
+  }
+  try {
+    return await readLimited(res, maxBytes);
+  } catch (e) {
+    if (e instanceof TooLarge) return null;
+    throw e;
   }
 }

@@ -16,6 +16,7 @@ import { getNavigator } from '../ui/navigator';
 import { flashbackCandidates, flashbackDate, pickFlashback, type FlashbackPick } from './flashback';
 import { PlanTimeFlowPage } from './PlanTimeFlowPage';
 import './flashback.css';
+import { shownName, shownRemark } from '../data/text-limits';
 
 async function loadCandidates(): Promise<TomatoRecord[]> {
   const records = await withProvider((p) => p.getRemarkedTomatoes());
@@ -123,11 +124,11 @@ export function FlashbackCard() {
         </div>
         <div className="flashback__plan">
           <Icon path={planIconPath(record.iconIndex)} size={18} color="var(--color-text-secondary)" />
-          <span className="flashback__name">{record.displayName() ?? ''}</span>
+          <span className="flashback__name">{shownName(record.displayName())}</span>
           <span className="flashback__minutes">{t('focusedMinutes', { time: String(record.time) })}</span>
         </div>
         <p className="flashback__remark" data-testid="flashback-remark">
-          “{record.remarks ?? ''}”
+          “{shownRemark(record.remarks)}”
         </p>
         {isAnniversary && <div className="flashback__footer">{t('flashbackFooter')}</div>}
       </div>

@@ -34,6 +34,7 @@ import {
 } from './TimeFlowPage';
 import './records.css';
 import './PlanTimeFlowPage.css';
+import { shownName } from '../data/text-limits';
 
 /** Day groups drawn at first and added at a time as the list nears its end. */
 const GROUP_PAGE = 40;
@@ -228,7 +229,7 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
         <FlowBackButton />
         <div className="rec-flow__title plan-flow__title">
           <span className="plan-flow__name" data-testid="plan-flow-name">
-            {plan.name}
+            {shownName(plan.name)}
           </span>
           <span className="rec-flow__year" data-testid="plan-flow-month">
             {header.year} {DateHelper.monthName(header.month)}

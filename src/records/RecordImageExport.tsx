@@ -18,6 +18,7 @@ import { AppStyle } from '../ui/styles';
 import { showToast } from '../ui/toast';
 import { getImageSaver } from './image-saver';
 import './records.css';
+import { shownName, shownRemark } from '../data/text-limits';
 
 export const CAPTURE_PIXEL_RATIO = 3;
 
@@ -33,7 +34,7 @@ function launcherUrl(): string {
 
 /** The line of what was done: plan and status, or the plan alone for an untimed record. */
 export function exportLine(record: TomatoRecord): string {
-  const planName = record.displayName();
+  const planName = shownName(record.displayName());
   if (record.time === 0) return t('exportImageTipNoTiming', { planName });
   return t('exportImageTip', { planName, consumeTime: tomatoStatusText(record) });
 }
@@ -63,7 +64,7 @@ export function RecordCard({ record }: { record: TomatoRecord }) {
             fontSize: 14 * s,
           }}
         >
-          {remark}
+          {shownRemark(remark)}
         </div>
       )}
       <div className="rec-card__mark" style={{ marginTop: 12 * s }}>

@@ -27,6 +27,7 @@ import { AppIcons, Icon } from '../ui/icons';
 import { applyToCache, showRecordMenu } from './record-actions';
 import { RecordTotals } from './record-totals';
 import './records.css';
+import { shownName, shownRemark } from '../data/text-limits';
 
 export interface TimeFlowPageProps {
   /** A category's cid, or none for all plans. */
@@ -485,10 +486,10 @@ export const RecordRow = memo(function RecordRow({ record, start, onTap }: Recor
           <span className="rec-row__icon">
             <Icon path={AppIcons.planIcon(record.iconIndex)} size={18} />
           </span>
-          <span className="rec-row__name">{record.displayName()}</span>
+          <span className="rec-row__name">{shownName(record.displayName())}</span>
           <span className="rec-row__chip">{tomatoStatusText(record)}</span>
         </span>
-        {remark !== null && remark !== '' && <span className="rec-row__remark">{remark}</span>}
+        {remark !== null && remark !== '' && <span className="rec-row__remark">{shownRemark(remark)}</span>}
       </span>
     </button>
   );

@@ -21,6 +21,7 @@ import { AppIcons, Icon } from '../ui/icons';
 import { showToast } from '../ui/toast';
 import { showRecordImageExport } from './RecordImageExport';
 import './records.css';
+import { TextLimits } from '../data/text-limits';
 
 /** The minutes typed into the edit dialog, or the key of the message that refuses them. */
 export function parseMinutes(text: string): { minutes: number } | { error: string } {
@@ -212,6 +213,7 @@ function EditRecordBody({ record, close, pagePlan }: EditBodyProps) {
           rows={5}
           placeholder={t('remarksHint')}
           aria-label={t('remarksHint')}
+          maxLength={TextLimits.remark}
           value={remark}
           onChange={(e) => setRemark(e.target.value)}
         />

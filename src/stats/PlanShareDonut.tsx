@@ -9,6 +9,7 @@ import { AppTextStyles } from '../ui/styles';
 import { ScreenMetrics } from '../ui/screen-metrics';
 import { estimateText, layoutPie, RING_WIDTH, shareColor, type MeasureText } from './pie-chart';
 import type { PlanTimeShare } from './statistics-repository-shares';
+import { shownName } from '../data/text-limits';
 
 let canvas: HTMLCanvasElement | null = null;
 
@@ -81,7 +82,7 @@ export function ShareLegend({ shares }: { shares: readonly PlanTimeShare[] }) {
       {shares.map((s, j) => (
         <li key={j} className="stats-legend__row" data-testid="legend-row">
           <span className="stats-legend__dot" style={{ background: shareColor(j, shares.length) }} />
-          <span className="stats-legend__name">{s.name}</span>
+          <span className="stats-legend__name">{shownName(s.name)}</span>
           <span className="stats-legend__minutes">{minutesToText(s.minutes)}</span>
         </li>
       ))}

@@ -31,6 +31,7 @@ import { StatisticsRepository } from './statistics-repository';
 import { useKeyed } from './use-keyed';
 import './plan-statistics.css';
 import './stats.css';
+import { shownName } from '../data/text-limits';
 
 const now = () => new Date(clock.now());
 
@@ -108,7 +109,7 @@ export function PlanStatisticsPage({ plan }: { plan: Plan }) {
       data-testid="plan-statistics-page"
     >
       <PageBar
-        title={plan.name}
+        title={shownName(plan.name)}
         onBack={() => void getNavigator().maybePop()}
         backLabel={t('back')}
         actions={

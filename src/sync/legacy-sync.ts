@@ -5,7 +5,7 @@ import type { Database, Row } from '../platform/sqlite/types';
 import { apiEndpoints, type EndpointTable } from './api-endpoints';
 import { SyncChangeApplier } from './change-applier';
 import { readIdMaps, rowData, TABLE_OF, type Entity, type IdMaps, type JsonMap } from './row-mapping';
-import { isJsonObject, LEGACY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
+import { isJsonObject, LEGACY_MAX_ANSWER_BYTES, LEGACY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 
 export interface LegacySyncPayload {
@@ -120,6 +120,7 @@ export class LegacySync {
       url: this.endpoints().legacyPullSince(cursor),
       bearer: token,
       timeouts: this.timeouts,
+      maxBytes: LEGACY_MAX_ANSWER_BYTES,
     });
     if (answer.status !== 200 || !isJsonObject(answer.body)) {
       log.warn('SyncService pull fail:', answer.status);

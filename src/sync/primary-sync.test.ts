@@ -4,6 +4,7 @@ import { Device } from '../../test/sync-server/device';
 import { syncWorld } from '../../test/sync-server/harness';
 import { buildEndpoints, syncScope } from './api-endpoints';
 import { jwtSubject, type SyncMutation } from './primary-sync';
+import { PRIMARY_TIMEOUTS } from './sync-http';
 import { SyncStateKeys } from './sync-state';
 
 const w = syncWorld({ tokens: { 'tok-a': 'user-1', 'tok-other': 'user-2' }, ticketTtlSeconds: 600 });
@@ -198,5 +199,37 @@ describe('CloudflareSyncService', () => {
     d.settings.entries.set(SyncStateKeys.emergencyDisabled, 'b:true');
     expect((await d.syncPrimary()).ok).toBe(false);
     expect(w.server.requests.pull - pulls).toBe(2);
+  });
+});
+
+describe('a hostile sync server', () => {
+  const HUGE = 300 * 1024 * 1024;
+
+  /** Another device of the same account has stored one plan on the server. */
+  async function remotePlan(): Promise<void> {
+    const b = new Device('B', 'tok-a');
+    await b.withDb(async (_db, p) => void (await p.insertPlan(makePlan({ name: 'From B' }))));
+    expect((await b.syncPrimary()).ok).toBe(true);
+  }
+
+  it.each([
+    ['a pull page of 300 MB sent in chunks', 'pull', { kind: 'huge', bytes: HUGE }, 'too_large'],
+    ['a pull page announcing 300 MB', 'pull', { kind: 'huge', bytes: HUGE, announce: true }, 'too_large'],
+    ['a ticket of 300 MB', 'ticket', { kind: 'huge', bytes: HUGE }, 'too_large'],
+    ['a pull page of the wrong types', 'pull', { kind: 'wrongTypes' }, 'invalid_cloudflare_primary_pull_response'],
+    ['a ticket of the wrong types', 'ticket', { kind: 'wrongTypes' }, 'invalid_sync_ticket'],
+    ['a push answer of the wrong types', 'push', { kind: 'wrongTypes' }, 'invalid_cloudflare_push_response'],
+  ] as const)('%s fails the run with a clear error and applies nothing', async (_, route, action, error) => {
+    // The real time-outs: reading up to the limit takes longer than the short test ones.
+    d = new Device('A', 'tok-a', PRIMARY_TIMEOUTS);
+    await remotePlan();
+    await seed(1);
+    w.server.addFault({ route, action });
+    expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
+    expect(w.reports.join('\n')).toContain(error);
+    expect(d.stateInt(w.scoped(SyncStateKeys.primaryCursor))).toBeNull();
+    expect((await d.rows("select name from plan where name = 'From B'")).length).toBe(0);
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect((await d.rows("select name from plan where name = 'From B'")).length).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // JSON over HTTP for the sync clients. Every status below 500 is an answer the
-// caller reads; 500 and above, no answer at all, or a time-out raise a
-// transport error. Bodies and tokens are never logged.
+// caller reads; 500 and above, no answer at all, a time-out or an answer past
+// its size limit raise a transport error. Bodies and tokens are never logged.
 import { httpRequest, StatusPolicies } from '../platform/http';
 
 export interface SyncTimeouts {
@@ -10,6 +10,14 @@ export interface SyncTimeouts {
 
 export const PRIMARY_TIMEOUTS: SyncTimeouts = { connectMs: 10_000, receiveMs: 60_000 };
 export const LEGACY_TIMEOUTS: SyncTimeouts = { connectMs: 10_000, receiveMs: 120_000 };
+
+const MIB = 1024 * 1024;
+/**
+ * The largest sync answer read. A primary page holds at most 1,000 rows; even rows with the longest
+ * texts stay far below it. The legacy pull answers every change at once, so it may be larger.
+ */
+export const PRIMARY_MAX_ANSWER_BYTES = 64 * MIB;
+export const LEGACY_MAX_ANSWER_BYTES = 128 * MIB;
 
 export interface SyncAnswer {
   status: number;
@@ -33,6 +41,8 @@ export async function sendJson(options: {
   bearer: string;
   json?: unknown;
   timeouts: SyncTimeouts;
+  /** Default `PRIMARY_MAX_ANSWER_BYTES`; a longer answer raises a transport error and nothing is read. */
+  maxBytes?: number;
 }): Promise<SyncAnswer> {
   const result = await httpRequest({
     method: options.method,
@@ -43,6 +53,7 @@ export async function sendJson(options: {
     timeoutMs: options.timeouts.connectMs + options.timeouts.receiveMs,
     statusPolicy: StatusPolicies.belowServerError,
     responseType: 'json',
+    maxBytes: options.maxBytes ?? PRIMARY_MAX_ANSWER_BYTES,
   });
   if (result.ok) return { status: result.status, body: result.data };
   if (result.kind === 'bad_json' && result.status !== undefined)
@@ -50,7 +61,7 @@ export async function sendJson(options: {
   if (result.kind === 'status' && result.status !== undefined && result.status < 500) {
     return { status: result.status, body: undefined };
   }
-  const what = result.status !== undefined ? `http_${result.status}` : result.kind;
+  const what = result.kind !== 'too_large' && result.status !== undefined ? `http_${result.status}` : result.kind;
   throw new SyncTransportError(`sync_transport_${what}: ${result.message}`, result.status);
 }
 

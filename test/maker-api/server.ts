@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readBody } from '../read-body';
+import { readBody, streamHuge } from '../read-body';
 
 export type MakerRoute = 'login' | 'signUp' | 'me' | 'update' | 'passwordReset';
 
@@ -13,7 +13,12 @@ export type MakerFault =
   | { kind: 'status'; status: number; body?: unknown }
   | { kind: 'drop' }
   | { kind: 'slow'; ms: number }
-  | { kind: 'malformed' };
+  | { kind: 'malformed' }
+  // Hostile answers: the request echoed back (headers and body) with this status, a body of
+  // `bytes` streamed in chunks (never held whole), or a body of the wrong types.
+  | { kind: 'echo'; status: number }
+  | { kind: 'huge'; bytes: number; announce?: boolean }
+  | { kind: 'wrongTypes' };
 
 export interface RecordedRequest {
   route: MakerRoute;
@@ -202,6 +207,20 @@ export async function startMakerApi(options: MakerApiOptions = {}): Promise<Make
         if (a.kind === 'status') {
           res.writeHead(a.status, { 'content-type': 'application/json' });
           res.end(a.body === undefined ? '' : JSON.stringify(a.body));
+          return;
+        }
+        if (a.kind === 'echo') {
+          res.writeHead(a.status, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ code: 142, error: raw, headers: req.headers }));
+          return;
+        }
+        if (a.kind === 'huge') {
+          streamHuge(res, a.bytes, a.announce ?? false);
+          return;
+        }
+        if (a.kind === 'wrongTypes') {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ objectId: 7, sessionToken: ['x'], email: { at: 1 }, code: '0', error: null }));
           return;
         }
         await new Promise((r) => setTimeout(r, a.ms));

@@ -3,14 +3,15 @@
 // change log with an integer cursor) and the legacy flat push and pull (a text
 // cursor holding "+" and "&"), plus the account routes: e-mail sign-up and
 // sign-in (a wrong password for a known account is refused), Google sign-in
-// with a fake id token "google:<e-mail>", sign-out, the legacy account claim
+// with a fake id token "google:<e-mail>" or the identity stand-in's token, sign-out, the legacy account claim
 // and the legacy backup import.
 // Faults can be switched on per route: a status on the n-th request, a dropped
-// connection, a slow answer, a malformed body and misbehaving pull pages.
+// connection, a slow answer, a malformed body, misbehaving pull pages, and the
+// hostile answers (a huge body, an echo of the request, wrong types).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readBody } from '../read-body';
+import { readBody, streamHuge } from '../read-body';
 
 export type Route = 'ticket' | 'push' | 'pull' | 'legacyPush' | 'legacyPull' | 'auth' | 'claim' | 'import';
 export type Entity = 'categories' | 'plans' | 'tomatoes';
@@ -25,7 +26,12 @@ export type FaultAction =
   | { kind: 'lowerCursor' }
   | { kind: 'emptyHasMore' }
   | { kind: 'reset' }
-  | { kind: 'reject'; count?: number };
+  | { kind: 'reject'; count?: number }
+  // Hostile answers: a body of `bytes` streamed chunk by chunk (never held whole; `announce` sends
+  // its length), the request echoed back with this status, or fields of the wrong types.
+  | { kind: 'huge'; bytes: number; announce?: boolean }
+  | { kind: 'echo'; status: number }
+  | { kind: 'wrongTypes' };
 
 export interface FaultRule {
   route: Route;
@@ -150,6 +156,25 @@ function b64url(data: Buffer | string): string {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The e-mail of a test id token: "google:<e-mail>", or an (unsigned) token of the identity script's
+ * stand-in whose claims name the provider, a client id and the e-mail.
+ */
+function googleEmail(token: string): string | null {
+  const fake = /^google:(.+)$/.exec(token);
+  if (fake) return fake[1] ?? null;
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as unknown;
+    if (!isObject(claims) || claims.iss !== 'https://accounts.google.com') return null;
+    if (typeof claims.aud !== 'string' || claims.aud === '' || typeof claims.email !== 'string') return null;
+    return claims.email;
+  } catch {
+    return null;
+  }
 }
 
 function isoOf(ms: number): string {
@@ -318,6 +343,34 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
       send(res, fault.status, fault.body ?? { error: `fault_${fault.status}` });
       return;
     }
+    if (fault?.kind === 'huge') {
+      streamHuge(res, fault.bytes, fault.announce ?? false);
+      return;
+    }
+    if (fault?.kind === 'echo') {
+      send(res, fault.status, { error: 'echo', message: 'echo', request: { headers: req.headers, body: requestBody } });
+      return;
+    }
+    if (fault?.kind === 'wrongTypes') {
+      res.setHeader('set-auth-token', 'tok-wrong');
+      send(res, 200, {
+        token: 7,
+        expiresIn: '60',
+        userId: ['u'],
+        applied: '1',
+        rejected: null,
+        changes: { 0: { id: 1 } },
+        cursor: '9',
+        hasMore: 'yes',
+        user: { email: 42 },
+        ok: 'true',
+        objectId: { id: 1 },
+        categories: 'x',
+        plans: [null, 3, 'p'],
+        tomatoes: { length: 1 },
+      });
+      return;
+    }
     if (fault?.kind === 'malformed') {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('{"changes": [{"id": ');
@@ -332,9 +385,9 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
         const password = typeof body.password === 'string' ? body.password : '';
         if (url.pathname === '/api/auth/sign-in/social') {
           const idToken = isObject(body.idToken) ? body.idToken.token : undefined;
-          const m = typeof idToken === 'string' ? /^google:(.+)$/.exec(idToken) : null;
-          if (body.provider !== 'google' || !m) return send(res, 401, { message: 'Invalid id token' });
-          email = m[1] ?? '';
+          const from = typeof idToken === 'string' ? googleEmail(idToken) : null;
+          if (body.provider !== 'google' || from === null) return send(res, 401, { message: 'Invalid id token' });
+          email = from;
         } else {
           if (email === '' || password === '')
             return send(res, 400, { message: 'email and password are required' });

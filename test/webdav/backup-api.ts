@@ -3,6 +3,7 @@
 // the same server then serves.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { streamHuge } from '../read-body';
 
 export interface BackupUpload {
   query: Record<string, string>;
@@ -26,6 +27,8 @@ export interface BackupApiServer {
   truncate: boolean;
   /** Sends the served file in two halves this far apart (ms). */
   fileDelayMs: number;
+  /** Hostile: this route answers a body of `bytes` streamed chunk by chunk (`announce`: with its length). */
+  huge: { route: 'download' | 'file'; bytes: number; announce?: boolean } | null;
   /** Serves these bytes as the stored backup. */
   store(bytes: Uint8Array): void;
   close(): Promise<void>;
@@ -42,6 +45,7 @@ export async function startBackupApi(): Promise<BackupApiServer> {
     fileStatus: 200,
     truncate: false,
     fileDelayMs: 0,
+    huge: null,
     store(bytes) {
       stored = bytes;
     },
@@ -73,11 +77,13 @@ export async function startBackupApi(): Promise<BackupApiServer> {
       }
       if (req.method === 'GET' && url.pathname === '/api/quorvane/backups/download') {
         api.downloads.push(req.headers);
+        if (api.huge?.route === 'download') return streamHuge(res, api.huge.bytes, api.huge.announce ?? false);
         if (api.downloadAnswer) return json(res, api.downloadAnswer.status, api.downloadAnswer.body);
         if (!stored) return json(res, 200, { code: 2, message: 'no backup' });
         return json(res, 200, { code: 0, url: `${api.url}/files/latest.db` });
       }
       if (req.method === 'GET' && url.pathname === '/files/latest.db') {
+        if (api.huge?.route === 'file') return streamHuge(res, api.huge.bytes, api.huge.announce ?? false, 'application/octet-stream');
         if (!stored || api.fileStatus !== 200) return void res.writeHead(api.fileStatus === 200 ? 404 : api.fileStatus).end();
         const body = Buffer.from(stored);
         res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(body.length) });

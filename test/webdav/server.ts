@@ -1,8 +1,27 @@
 // A real WebDAV server (webdav-server) on an ephemeral loopback port, with one
 // user, basic authentication, CORS for the browser tests and a request log.
+// A hostile mode answers instead of the server: file reads with a huge body
+// streamed chunk by chunk, every request echoed back, a listing of the wrong
+// shape or one of its own.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { v2 as webdav } from 'webdav-server';
+import { streamHuge } from '../read-body';
+
+export type WebDavHostility =
+  | { kind: 'huge'; bytes: number; announce?: boolean; method?: 'GET' | 'PROPFIND' }
+  | { kind: 'listing'; xml: string }
+  | { kind: 'echo'; status: number }
+  | { kind: 'wrongTypes' };
+
+/** A multistatus listing whose entries have no or wrong fields. */
+const WRONG_LISTING = `<?xml version="1.0" encoding="utf-8"?>
+<d:multistatus xmlns:d="DAV:">
+  <d:response><d:href>/Brenvale/</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+  <d:response><d:propstat><d:prop><d:getcontentlength>many</d:getcontentlength></d:prop></d:propstat></d:response>
+  <d:response><d:href>/Brenvale/Brenvale-x-1.db</d:href><d:propstat><d:prop><d:getlastmodified>yesterday</d:getlastmodified><d:getcontentlength>-5</d:getcontentlength></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+  <d:response><d:href>/Brenvale/Brenvale-99999999999999999999-1.db</d:href></d:response>
+</d:multistatus>`;
 
 export interface WebDavRequest {
   method: string;
@@ -31,6 +50,8 @@ export interface WebDavTestServer {
    * the first half of the body lands at the target path, then the connection drops.
    */
   cutUploads(on: boolean): void;
+  /** Answers with the hostile mode from now on (null: normal service). */
+  hostile(mode: WebDavHostility | null): void;
   close(): Promise<void>;
 }
 
@@ -51,6 +72,7 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
   let failStatus: number | null = null;
   let failMethod: string | undefined;
   let cut = false;
+  let hostility: WebDavHostility | null = null;
 
   const server = http.createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
@@ -69,6 +91,20 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
     }
     if (cut && req.method === 'PUT') {
       cutUpload(req);
+      return;
+    }
+    if (hostility?.kind === 'echo') {
+      res.writeHead(hostility.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ method: req.method, url: req.url, headers: req.headers }));
+      return;
+    }
+    if (hostility?.kind === 'huge' && req.method === (hostility.method ?? 'GET')) {
+      streamHuge(res, hostility.bytes, hostility.announce ?? false, 'application/octet-stream');
+      return;
+    }
+    if ((hostility?.kind === 'wrongTypes' || hostility?.kind === 'listing') && req.method === 'PROPFIND') {
+      res.writeHead(207, { 'content-type': 'application/xml; charset=utf-8' });
+      res.end(hostility.kind === 'listing' ? hostility.xml : WRONG_LISTING);
       return;
     }
     (dav as unknown as { executeRequest(q: http.IncomingMessage, s: http.ServerResponse): void }).executeRequest(req, res);
@@ -153,6 +189,9 @@ export async function startWebDavServer(): Promise<WebDavTestServer> {
     },
     cutUploads(on) {
       cut = on;
+    },
+    hostile(mode) {
+      hostility = mode;
     },
     async close() {
       server.closeAllConnections();

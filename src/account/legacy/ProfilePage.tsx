@@ -14,6 +14,7 @@ import { LegacyUserStore } from '../legacy-user-store';
 import { updateLegacyUser } from './legacy-account';
 import { notice, showFailure, useAccountSteps, withLoading } from './page-steps';
 import './legacy-pages.css';
+import { TextLimits } from '../../data/text-limits';
 
 const LOGOUT_RED = 0xfff25563;
 const CHEVRON = 0xffb0b6c6;
@@ -76,7 +77,7 @@ export function ProfilePage() {
   const change = (which: keyof typeof CHANGES): Promise<void> =>
     once(async () => {
       const c: Change = CHANGES[which];
-      const value = which === 'avatar' ? await CommonDialogs.showAvatarChooser() : await CommonDialogs.showTextInputDialog(t(c.key));
+      const value = which === 'avatar' ? await CommonDialogs.showAvatarChooser() : await CommonDialogs.showTextInputDialog(t(c.key), which === 'email' ? TextLimits.email : TextLimits.name);
       if (value === null || value === '') return;
       const outcome = await withLoading(c.key, () => updateLegacyUser(c.fields(value)));
       if (outcome.kind !== 'ok') {

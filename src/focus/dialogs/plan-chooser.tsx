@@ -5,6 +5,7 @@ import { log } from '../../platform/logger';
 import { t } from '../../platform/translation';
 import { DialogSurface, showDialog } from '../../ui/dialog';
 import './shared-dialogs.css';
+import { shownName } from '../../data/text-limits';
 
 export interface PlanChooserOptions {
   /** A top-level plan left out of the list. */
@@ -49,7 +50,7 @@ export async function showPlanChooser(options: PlanChooserOptions = {}): Promise
               close(p);
             }}
           >
-            <span>{p.name}</span>
+            <span>{shownName(p.name)}</span>
           </button>
         ))}
       </div>

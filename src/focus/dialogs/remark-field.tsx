@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { t } from '../../platform/translation';
 import { remarkController } from './remark-controller';
+import { TextLimits } from '../../data/text-limits';
 
 /** The shared remark text as component state; changes go to the shared field too. */
 export function useSharedRemark(): [string, (text: string) => void] {
@@ -28,6 +29,7 @@ export function RemarkField({
       rows={5}
       aria-label={t('remarksHint')}
       placeholder={t('remarksHint')}
+      maxLength={TextLimits.remark}
       value={value}
       disabled={disabled}
       onChange={(e) => onChange(e.target.value)}

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../data/category';
+import { TextLimits } from '../../data/text-limits';
 import { NativeChannels } from '../../platform/native-channels';
 import { createMemoryBackend, setSettingsBackend } from '../../platform/settings-backend';
 import { SettingsStore } from '../../platform/settings-store';
@@ -12,6 +13,7 @@ import { AppIcons } from '../../ui/icons';
 import { NavigatorProvider } from '../../ui/navigator';
 import { showAvatarChooser } from './avatar-chooser';
 import { showCategoryNameDialog } from './category-name-dialog';
+import { RemarkField } from './remark-field';
 import { showTextInputDialog, textInputController } from './text-input-dialog';
 import { showVibrationPatternDialog, vibrationControllers } from './vibration-pattern-dialog';
 
@@ -151,5 +153,31 @@ describe('vibration pattern', () => {
     await user.click(screen.getByRole('button', { name: 'OK' }));
     expect(vibrate).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+});
+
+describe('typed texts stop at their limit', () => {
+  it.each([
+    ['a category name', () => showCategoryNameDialog(new Category({ cid: 1, name: 'Work', sortId: 0 })), 'Edit category', TextLimits.name],
+    ['a one-line entry', () => showTextInputDialog('Nickname'), 'Nickname', TextLimits.name],
+    ['an e-mail address', () => showTextInputDialog('Email', TextLimits.email), 'Email', TextLimits.email],
+  ] as const)('%s', async (_, open, label, limit) => {
+    mount();
+    void open();
+    const user = userEvent.setup();
+    const field = await screen.findByRole('textbox', { name: label });
+    await user.clear(field);
+    await user.click(field);
+    await user.paste('x'.repeat(limit + 40));
+    expect(field).toHaveValue('x'.repeat(limit));
+  });
+
+  it('a remark', async () => {
+    let text = '';
+    render(<RemarkField value="" onChange={(v) => (text = v)} disabled={false} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('textbox'));
+    await user.paste('r'.repeat(TextLimits.remark + 5));
+    expect(text).toHaveLength(TextLimits.remark);
   });
 });

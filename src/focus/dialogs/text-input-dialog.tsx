@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
 import './small-dialogs.css';
+import { TextLimits } from '../../data/text-limits';
 
 /** Text of the input; a tap outside leaves it for the next opening, the buttons clear it. */
 export const textInputController = { text: '' };
@@ -12,6 +13,8 @@ export interface OneLineInputBodyProps {
   /** Holds the field's text between openings; cleared by either button. */
   controller: { text: string };
   fieldClassName?: string;
+  /** Longest text that can be typed (default `TextLimits.name`). */
+  maxLength?: number;
   close: (text?: string) => void;
 }
 
@@ -50,7 +53,7 @@ export function InputDialogSurface({
 }
 
 /** A title, one field, "cancel" and "sure"; "sure" does nothing while the field is empty. */
-export function OneLineInputBody({ title, controller, fieldClassName, close }: OneLineInputBodyProps) {
+export function OneLineInputBody({ title, controller, fieldClassName, maxLength = TextLimits.name, close }: OneLineInputBodyProps) {
   const [text, setText] = useState(controller.text);
   const sure = () => {
     if (text === '') return;
@@ -71,6 +74,7 @@ export function OneLineInputBody({ title, controller, fieldClassName, close }: O
         type="text"
         aria-label={title}
         autoFocus
+        maxLength={maxLength}
         value={text}
         onChange={(e) => {
           controller.text = e.target.value;
@@ -82,9 +86,9 @@ export function OneLineInputBody({ title, controller, fieldClassName, close }: O
 }
 
 /** The entered text (never empty), or null. */
-export async function showTextInputDialog(title: string): Promise<string | null> {
+export async function showTextInputDialog(title: string, maxLength: number = TextLimits.name): Promise<string | null> {
   const handle = showDialog<string>((close) => (
-    <OneLineInputBody title={title} controller={textInputController} close={close} />
+    <OneLineInputBody title={title} controller={textInputController} maxLength={maxLength} close={close} />
   ));
   return (await handle.result) ?? null;
 }

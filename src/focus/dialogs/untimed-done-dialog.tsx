@@ -13,6 +13,7 @@ import { remarkController } from './remark-controller';
 import { RemarkField, useSharedRemark } from './remark-field';
 import { useSaving } from './use-saving';
 import './shared-dialogs.css';
+import { shownName } from '../../data/text-limits';
 
 function UntimedDoneDialog({ plan, close }: { plan: Plan; close: () => void }) {
   const [subTask, setSubTask] = useState<Plan | null>(null);
@@ -28,7 +29,7 @@ function UntimedDoneDialog({ plan, close }: { plan: Plan; close: () => void }) {
 
   return (
     <DialogSurface
-      title={plan.name}
+      title={shownName(plan.name)}
       className="focus-untimed"
       actions={
         <>

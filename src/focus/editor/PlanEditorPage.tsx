@@ -30,6 +30,7 @@ import {
 import { TimerModeChip } from './TimerModeChip';
 import { SubTaskSection } from './SubTaskSection';
 import './editor.css';
+import { TextLimits } from '../../data/text-limits';
 
 export interface PlanEditorPageProps {
   /** The plan to edit; absent to add one. */
@@ -174,6 +175,7 @@ export function PlanEditorPage({ plan }: PlanEditorPageProps) {
           type="text"
           aria-label={t('taskName')}
           placeholder={t('taskName')}
+          maxLength={TextLimits.name}
           value={form.name}
           onChange={(e) => update({ name: e.target.value })}
         />

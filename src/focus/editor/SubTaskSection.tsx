@@ -23,6 +23,7 @@ import {
 } from './sub-task-actions';
 import { showSubTaskDialog } from './sub-task-dialog';
 import './editor.css';
+import { shownName } from '../../data/text-limits';
 
 export function SubTaskSection({ parent }: { parent: Plan }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -122,7 +123,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
                   idToast(sub);
                 }}
               >
-                <span className="subtask-row__name">{sub.name}</span>
+                <span className="subtask-row__name">{shownName(sub.name)}</span>
                 {count >= 1 && <span className="subtask-row__count">{tn('timesCount', count)}</span>}
               </button>
               {sub.consumeTime !== 0 && (
@@ -159,7 +160,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
                 idToast(sub);
               }}
             >
-              <span className="subtask-row__name">{sub.name}</span>
+              <span className="subtask-row__name">{shownName(sub.name)}</span>
             </button>
             {sub.consumeTime !== 0 && (
               <span className="subtask-row__timer">

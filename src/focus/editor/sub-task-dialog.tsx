@@ -11,6 +11,7 @@ import { showInputTip } from '../pickers/target-input';
 import { showMinutesDialog } from './minutes-dialog';
 import { TimerModeChip } from './TimerModeChip';
 import './editor.css';
+import { TextLimits } from '../../data/text-limits';
 
 interface SubTaskValues {
   name: string;
@@ -87,6 +88,7 @@ function SubTaskBody({
         type="text"
         aria-label={t('taskName')}
         autoFocus
+        maxLength={TextLimits.name}
         value={v.name}
         onChange={(e) => update({ name: e.target.value })}
       />

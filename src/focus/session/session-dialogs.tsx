@@ -5,6 +5,7 @@ import { t } from '../../platform/translation';
 import { DialogButton, DialogSurface, showDialog, type DialogHandle } from '../../ui/dialog';
 import { CommonDialogs } from '../common-dialogs';
 import './session.css';
+import { TextLimits } from '../../data/text-limits';
 
 export interface DoneChoice {
   remark: string;
@@ -35,6 +36,7 @@ function RemarkField({ value, onChange, rows }: { value: string; onChange: (v: s
       aria-label={t('diaryWriteHint')}
       placeholder={t('diaryWriteHint')}
       rows={rows}
+      maxLength={TextLimits.remark}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />
