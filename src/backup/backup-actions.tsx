@@ -1,5 +1,5 @@
 // The backup and restore the user starts by hand, with their dialogs and toasts.
-import { MainPageChangeEvent, eventBus } from '../app/events';
+import { MainPageChangeEvent, eventBus } from '../core/events';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { log } from '../platform/logger';
@@ -9,7 +9,7 @@ import { showLoadingDialog } from '../ui/controls';
 import { confirmDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
 import type { HttpResult } from '../account/http-utils';
-import { DownloadProgressDialog, ProgressDialogType } from '../settings/DownloadProgressDialog';
+import { DownloadProgressDialog, ProgressDialogType } from '../ui/DownloadProgressDialog';
 import { backupDatabase, cloudRefusal, markBackedUp, restoreBackup, runAutoBackup } from './backup-service';
 import { errorText } from '../platform/error-text';
 

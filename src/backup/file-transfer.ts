@@ -3,7 +3,7 @@
 // files into the documents directory. Addresses, queries and tokens are never
 // logged.
 import { AuthService } from '../account/account-service';
-import type { HttpResult } from '../account/http-utils';
+import type { HttpResult } from '../platform/http-result';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { restoreDatabase } from '../data/restore';
 import { Files } from '../platform/files';

@@ -13,7 +13,7 @@ import { createMainPageActions, launchLinkPlanId } from './main-page-actions';
 import { MainPageState } from './main-page-state';
 
 const editor = vi.hoisted(() => ({ next: null as Plan | null }));
-vi.mock('../focus/editor/open-plan-editor', () => ({ openPlanEditor: async () => editor.next }));
+vi.mock('../plans/editor/open-plan-editor', () => ({ openPlanEditor: async () => editor.next }));
 vi.mock('../focus/session/open-session', () => ({
   isSessionPageOpen: () => false,
   openCountdownPage: vi.fn(async () => undefined),

@@ -1,14 +1,14 @@
 // Choice of the user-interface language; "default" follows the device.
 import { mdiEmailOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { eventBus, MainPageChangeEvent } from '../../core/events';
 import { Clipboard } from '../../platform/clipboard';
 import { clock } from '../../platform/clock';
 import { SettingsStore } from '../../platform/settings-store';
 import { t, TranslationService, useTranslationVersion } from '../../platform/translation';
 import { ChipButton } from '../../ui/controls';
 import { showToast } from '../../ui/toast';
-import { SettingTiles } from '../SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { MakerLinks, openSupportMail } from './contact-links';
 import { SettingsSubPage } from './settings-frame';
 

@@ -4,10 +4,10 @@
 // closes it, and a caller may feed progress while the download runs.
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { log } from '../platform/logger';
-import { Spinner } from '../ui/controls';
-import { showDialog, type DialogHandle } from '../ui/dialog';
-import { registerOverlay } from '../ui/navigator-back';
-import { AppTextStyles } from '../ui/styles';
+import { Spinner } from './controls';
+import { showDialog, type DialogHandle } from './dialog';
+import { registerOverlay } from './navigator-back';
+import { AppTextStyles } from './styles';
 import './SettingTiles.css';
 
 export const ProgressDialogType = {
