@@ -5,7 +5,7 @@ import { useState } from 'react';
 import '../../src/ui/theme.css';
 import { AppErrorBoundary } from '../../src/app/AppErrorBoundary';
 import { AppRoot } from '../../src/app/AppRoot';
-import { installGlobalErrorHandlers } from '../../src/app/error-handler';
+import { installGlobalErrorHandlers } from '../../src/core/error-handler';
 import { mountApp } from '../../src/app/mount';
 import { setHost } from '../../src/platform/host/host';
 import { RecordingHost, type HostCall } from '../../src/platform/host/recording-host';

@@ -7,13 +7,11 @@ import { apiEndpoints, hostOrigin } from '../sync/api-endpoints';
 import { DEFAULT_TIMEOUT_MS, httpRequest } from '../platform/http';
 import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
+import type { HttpResult } from '../platform/http-result';
 import { LegacyUserStore } from './legacy-user-store';
 
-export interface HttpResult {
-  ok: boolean;
-  /** The decoded body when ok; a message or the server's error value otherwise. */
-  data: unknown;
-}
+
+export type { HttpResult };
 
 /** A request body: a map (encoded here) or JSON text already produced by an encoder. */
 export type JsonBody = Record<string, unknown> | string;
@@ -133,16 +131,5 @@ export const HttpUtils = {
     }
     log.info(result.ok ? '密码重设邮件发送成功' : '密码重设邮件发送失败');
     return result;
-  },
-
-  // File transfers of the backups (src/backup/file-transfer.ts), loaded on first use.
-  async uploadFile(path: string): Promise<HttpResult> {
-    return (await import('../backup/file-transfer')).uploadFile(path);
-  },
-  async downloadPlanDBFile(target: string, onStart?: () => void): Promise<HttpResult> {
-    return (await import('../backup/file-transfer')).downloadPlanDBFile(target, onStart);
-  },
-  async downloadFile(url: string, target: string, noReceiveLimit = false): Promise<HttpResult> {
-    return (await import('../backup/file-transfer')).downloadFile(url, target, noReceiveLimit);
   },
 };

@@ -4,7 +4,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { TranslationService } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
-import { onToolkitError } from './error-handler';
+import { onToolkitError } from '../core/error-handler';
 import './app.css';
 
 export interface AppErrorBoundaryProps {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../ui/colors';
 import { AppRoot } from './AppRoot';
-import { eventBus, MainPageChangeEvent, ThemeModeChangedEvent } from './events';
+import { eventBus, MainPageChangeEvent, ThemeModeChangedEvent } from '../core/events';
 
 afterEach(() => {
   AppColors.darkMode = 0;

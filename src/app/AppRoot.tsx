@@ -13,7 +13,7 @@ import { ScreenFrame } from '../ui/screen';
 import { applyTheme, currentTheme, watchSystemDark } from '../ui/theme';
 import { ToastHost } from '../ui/toast';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus, ThemeModeChangedEvent } from './events';
+import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus, ThemeModeChangedEvent } from '../core/events';
 import { SplashPage } from './SplashPage';
 import { TabOwnershipGate } from './TabOwnershipGate';
 import './app.css';

@@ -10,7 +10,7 @@ import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { ScreenMetrics } from '../ui/screen';
-import { onZoneError } from './error-handler';
+import { onZoneError } from '../core/error-handler';
 import { TermsConsentDialog } from './TermsConsentDialog';
 import './app.css';
 

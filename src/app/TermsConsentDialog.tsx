@@ -10,8 +10,8 @@ import { DialogButton, DialogSurface, showDialog, type CloseFn } from '../ui/dia
 import type { NavigatorApi } from '../ui/navigator';
 import { ScreenMetrics } from '../ui/screen';
 import { showToast } from '../ui/toast';
-import { APP_PAGES } from './web-url';
-import { WebPage } from './WebPage';
+import { APP_PAGES } from '../ui/web-page/web-url';
+import { WebPage } from '../ui/web-page/WebPage';
 import './app.css';
 
 const t = (key: string): string => TranslationService.translate(key);

@@ -12,7 +12,7 @@ import { getTabLock, onHandOver } from '../platform/tab-lock';
 import { systemPrefersDark } from '../ui/colors';
 import { applyTheme, currentTheme } from '../ui/theme';
 import { AppRoot } from './AppRoot';
-import { installGlobalErrorHandlers, onZoneError } from './error-handler';
+import { installGlobalErrorHandlers, onZoneError } from '../core/error-handler';
 import { isFramedWindow } from './TabOwnershipGate';
 import { mountApp } from './mount';
 import { connectDataStore, loadDarkMode, loadThemeColor, lockPortrait, warmDatabase } from './start';

@@ -1,7 +1,7 @@
 // Mounts a React tree with the toolkit's error hooks pointed at the app's handler.
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { onToolkitError } from './error-handler';
+import { onToolkitError } from '../core/error-handler';
 
 export function mountApp(element: HTMLElement, node: ReactNode): Root {
   const root = createRoot(element, {

@@ -6,7 +6,7 @@ import { HttpUtils } from '../account/http-utils';
 import { LegacyUserStore, type LegacyUser, type LegacyWebdav } from '../account/legacy-user-store';
 import { log } from '../platform/logger';
 import { t } from '../platform/translation';
-import { SettingTiles } from '../settings/SettingTiles';
+import { SettingTiles } from '../ui/SettingTiles';
 import { PageBar, showLoadingDialog } from '../ui/controls';
 import { useNavigator } from '../ui/navigator';
 import { showToast } from '../ui/toast';

@@ -1,5 +1,5 @@
 // The backup and restore the user starts by hand, with their dialogs and toasts.
-import { MainPageChangeEvent, eventBus } from '../app/events';
+import { MainPageChangeEvent, eventBus } from '../core/events';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { RestoreRefusedError } from '../data/restore';
@@ -9,7 +9,7 @@ import { t } from '../platform/translation';
 import { showLoadingDialog } from '../ui/controls';
 import { confirmDialog } from '../ui/dialog';
 import { showToast } from '../ui/toast';
-import { DownloadProgressDialog, ProgressDialogType } from '../settings/DownloadProgressDialog';
+import { DownloadProgressDialog, ProgressDialogType } from '../ui/DownloadProgressDialog';
 import { formatDateTimeText } from '../platform/date-text';
 import { backupDatabase, cloudRefusal, markBackedUp, restoreBackup, runAutoBackup, type RestoreResult } from './backup-service';
 import { failureNotice } from './webdav-messages';

@@ -3,7 +3,8 @@
 // files into the documents directory. Addresses, queries and tokens are never
 // logged.
 import { AuthService } from '../account/account-service';
-import { HttpUtils, type HttpResult } from '../account/http-utils';
+import { HttpUtils } from '../account/http-utils';
+import type { HttpResult } from '../platform/http-result';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { restoreDatabase, RestoreRefusedError } from '../data/restore';
 import { Files } from '../platform/files';

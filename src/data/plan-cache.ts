@@ -1,9 +1,10 @@
 // The shared plan cache: every live plan with its live records, in sortIndex
 // order. Pages edit it in place; an empty list makes the next load read the file.
 // Plans are always found by id: a sync may replace the cached objects at any time.
-import type { Plan } from './plan';
+import { Plan } from './plan';
 
 let plans: Plan[] = [];
+Plan.readCacheFrom(() => plans);
 
 export const PlanCache = {
   get plans(): Plan[] {

@@ -8,7 +8,6 @@ import { TranslationService } from '../platform/translation';
 import type { Row } from '../platform/sqlite/types';
 import { addDays, formatDateTimeText, parseDateTimeText } from './date-text';
 import { dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
-import { PlanCache } from './plan-cache';
 import { intOf, optIntOf, optTextOf, textOf, type RowLike } from './row-values';
 import { storeSettings } from './store-settings';
 import { Tomato } from './tomato';
@@ -65,6 +64,9 @@ function readableTomatoes(rows: readonly RowLike[], onUnreadable: (row: RowLike,
   }
   return out;
 }
+
+// The shared plan cache hands its list in (plan-cache.ts), so the model needs no import of it.
+let cachedPlans: () => readonly Plan[] = () => [];
 
 export class Plan {
   static readonly noFatherId = -1;
@@ -275,22 +277,27 @@ export class Plan {
 
   // ---- lookups over the plan cache ----
 
+  /** Called once by the plan cache: the list the lookups below read by default. */
+  static readCacheFrom(source: () => readonly Plan[]): void {
+    cachedPlans = source;
+  }
+
   /** The first plan of `plans` with this id (a plan without id never matches). */
-  static findById(id: number | null | undefined, plans: readonly Plan[] = PlanCache.plans): Plan | null {
+  static findById(id: number | null | undefined, plans: readonly Plan[] = cachedPlans()): Plan | null {
     if (id === null || id === undefined) return null;
     for (const p of plans) if (p.id === id) return p;
     return null;
   }
 
   /** Whether any cached plan, archived ones included, is a sub-task of `id`. */
-  static hasChildren(id: number | null | undefined, plans: readonly Plan[] = PlanCache.plans): boolean {
+  static hasChildren(id: number | null | undefined, plans: readonly Plan[] = cachedPlans()): boolean {
     if (id === null || id === undefined) return false;
     for (const p of plans) if (p.fatherId === id) return true;
     return false;
   }
 
   /** The cached sub-tasks of `id`, in cache order. */
-  static childrenOf(id: number | null | undefined, plans: readonly Plan[] = PlanCache.plans): Plan[] {
+  static childrenOf(id: number | null | undefined, plans: readonly Plan[] = cachedPlans()): Plan[] {
     if (id === null || id === undefined) return [];
     return plans.filter((p) => p.fatherId === id);
   }

@@ -1,6 +1,4 @@
-// Recording, completion sounds and white noise, and the daily helpers the pages share.
-import { autoBackupIfDue, todayKey } from '../backup/auto-backup';
-import { openChatGroup, openSocialPage, openSupportMail } from '../settings/general/contact-links';
+// Recording, completion sounds and white noise, as the session and sound pages use them.
 import { archiveMetOneTimePlan, saveTomato, saveUntimedTomato } from './record';
 import {
   defaultWhiteNoiseSource,
@@ -23,11 +21,4 @@ export const AppUtils = {
   defaultWhiteNoiseSource,
   downloadedWhiteNoiseSource,
   startSilentPlayer,
-  /** Starts the automatic backup when it is on and not yet done today; returns at once. */
-  autoBackupIfDue,
-  todayKey,
-  /** Contact actions of the about and language pages. */
-  openSupportMail,
-  openChatGroup,
-  openSocialPage,
 };

@@ -18,7 +18,6 @@ import {
   showCategoryChooser,
   showConfirmDialog,
   showDangerConfirm,
-  showPlanMenu,
   showPlanMoreMenu,
 } from './dialogs/plan-menus';
 import { showRecordDialog } from './dialogs/record-dialog';
@@ -39,8 +38,6 @@ export const CommonDialogs = {
   showPlanChooser,
   /** Title, message, an optional cancel and "sure"; each button closes, then runs its callback. */
   showConfirmDialog,
-  /** The plan menu: statistics, time flow, edit and "more". */
-  showPlanMenu,
   /** The second menu: supplement, move, archive toggle, delete (after a danger confirmation). */
   showPlanMoreMenu,
   /** A confirmation that a tap outside does not close; "sure" closes, then runs the action. */

@@ -8,8 +8,8 @@ import { PluralText } from '../platform/text-helpers';
 import { t, tn } from '../platform/translation';
 import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
 import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
-import { CommonDialogs } from '../focus/common-dialogs';
-import { openPlanEditor } from '../focus/editor/open-plan-editor';
+import { showPlanMenu } from '../plans/plan-menu';
+import { openPlanEditor } from '../plans/editor/open-plan-editor';
 import { PageBar } from '../ui/controls';
 import { DialogButton, DialogSurface, showDialog } from '../ui/dialog';
 import { AppIcons, Icon } from '../ui/icons';
@@ -205,7 +205,7 @@ export function ArchivePage() {
                         aria-label={`${t('more')}: ${plan.name}`}
                         onClick={(e) => {
                           e.stopPropagation();
-                          CommonDialogs.showPlanMenu(plan, {
+                          showPlanMenu(plan, {
                             onEdit: () => void editPlan(plan),
                             onDelete: () => remove(plan),
                             onArchiveToggle: () => release(plan),

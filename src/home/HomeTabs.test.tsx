@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeEventBus, eventBus, openEventBus, SwitchTabEvent } from '../app/events';
+import { closeEventBus, eventBus, openEventBus, SwitchTabEvent } from '../core/events';
 import { t } from '../platform/translation';
 import { HomeTabs } from './HomeTabs';
 

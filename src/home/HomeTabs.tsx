@@ -2,7 +2,7 @@
 // current tab's page exists, so coming back to a tab starts its page afresh.
 import { mdiChartPie, mdiCogOutline, mdiCalendarToday, mdiTimelineClockOutline } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { eventBus, SwitchTabEvent } from '../app/events';
+import { eventBus, SwitchTabEvent } from '../core/events';
 import { t, useTranslationVersion } from '../platform/translation';
 import { TimeFlowPage } from '../records/TimeFlowPage';
 import { SettingsPage } from '../settings/SettingsPage';

@@ -2,7 +2,7 @@
 // category filter, under the today header, with the side drawer and the add
 // button. Content is rebuilt only when the page's own state asks for it.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { eventBus, MainPageChangeEvent } from '../app/events';
+import { eventBus, MainPageChangeEvent } from '../core/events';
 import { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';

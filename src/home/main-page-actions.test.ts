@@ -17,7 +17,7 @@ import { MainPageState } from './main-page-state';
 const editor = vi.hoisted(() => ({ next: null as Plan | null }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../ui/toast', () => ({ showToast: (text: string) => toasts.push(text) }));
-vi.mock('../focus/editor/open-plan-editor', () => ({ openPlanEditor: async () => editor.next }));
+vi.mock('../plans/editor/open-plan-editor', () => ({ openPlanEditor: async () => editor.next }));
 vi.mock('../focus/session/open-session', () => ({
   isSessionPageOpen: () => false,
   openCountdownPage: vi.fn(async () => undefined),

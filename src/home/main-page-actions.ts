@@ -13,7 +13,7 @@ import { PlanProvider } from '../data/plan-provider';
 import type { Tomato } from '../data/tomato';
 import { AppUtils } from '../focus/app-utils';
 import { CommonDialogs } from '../focus/common-dialogs';
-import { openPlanEditor } from '../focus/editor/open-plan-editor';
+import { openPlanEditor } from '../plans/editor/open-plan-editor';
 import { RunningSession } from '../focus/session/running-session';
 import {
   isSessionPageOpen,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type FreshStore } from '../../test/fixtures/store';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
-import { MainPageChangeEvent } from '../app/events';
+import { MainPageChangeEvent } from '../core/events';
 import { formatDateTimeText, localDate } from '../data/date-text';
 import { PlanCache } from '../data/plan-cache';
 import { Category } from '../data/category';

@@ -1,6 +1,6 @@
 // The main page's loading, refresh and lifecycle steps, apart from React so
 // that they can be driven and tested directly.
-import { MainPageChangeEvent, ThemeModeChangedEvent, eventBus } from '../app/events';
+import { MainPageChangeEvent, ThemeModeChangedEvent, eventBus } from '../core/events';
 import { autoBackupIfDue } from '../backup/auto-backup';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { PlanProvider } from '../data/plan-provider';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { freshStore } from '../../test/fixtures/store';
-import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../app/events';
+import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../core/events';
 import type { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';

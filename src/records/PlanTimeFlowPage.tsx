@@ -10,7 +10,7 @@ import { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import type { TomatoRecord } from '../data/tomato-record';
-import { eventBus, MainPageChangeEvent } from '../app/events';
+import { eventBus, MainPageChangeEvent } from '../core/events';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { clock } from '../platform/clock';
 import { DateHelper } from '../platform/date-helper';

@@ -13,7 +13,7 @@ import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import type { Tomato } from '../data/tomato';
 import type { TomatoRecord } from '../data/tomato-record';
-import { eventBus, MainPageChangeEvent } from '../app/events';
+import { eventBus, MainPageChangeEvent } from '../core/events';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { clock } from '../platform/clock';
 import { DateHelper, intlLocaleTag } from '../platform/date-helper';

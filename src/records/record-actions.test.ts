@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { freshStore } from '../../test/fixtures/store';
-import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../app/events';
+import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../core/events';
 import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { Tomato } from '../data/tomato';

@@ -9,7 +9,7 @@ import { PlanCache } from '../data/plan-cache';
 import { Tomato } from '../data/tomato';
 import { withProvider } from '../data/with-provider';
 import type { TomatoRecord } from '../data/tomato-record';
-import { eventBus, MainPageChangeEvent } from '../app/events';
+import { eventBus, MainPageChangeEvent } from '../core/events';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { minutesProblem } from '../focus/dialogs/record-dialog-state';
 import { DateHelper, intlLocaleTag } from '../platform/date-helper';

@@ -2,7 +2,7 @@
 // links, and in a Chinese locale the user agreement and privacy policy.
 import { mdiHelpCircleOutline } from '@mdi/js';
 import { Fragment, type ReactNode } from 'react';
-import { WebPage } from '../app/WebPage';
+import { WebPage } from '../ui/web-page/WebPage';
 import { Clipboard } from '../platform/clipboard';
 import { NativeChannels } from '../platform/native-channels';
 import { t, TranslationService, useTranslationVersion } from '../platform/translation';
@@ -10,7 +10,7 @@ import { Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { AppStyle } from '../ui/styles';
 import { showToast } from '../ui/toast';
-import { SettingTiles } from './SettingTiles';
+import { SettingTiles } from '../ui/SettingTiles';
 import { MakerLinks, openChatGroup, openSocialPage, openSupportMail } from './general/contact-links';
 import { SettingsSubPage } from './general/settings-frame';
 import './about-page.css';

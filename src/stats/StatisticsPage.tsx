@@ -12,14 +12,14 @@ import {
   mdiTimerSand,
 } from '@mdi/js';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { eventBus, SwitchTabEvent } from '../app/events';
+import { eventBus, SwitchTabEvent } from '../core/events';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';
 import { DateHelper } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { minutesToText } from '../platform/text-helpers';
 import { formatNumber, t, tn, useTranslationVersion } from '../platform/translation';
-import { SurfaceCard } from '../settings/SurfaceCard';
+import { SurfaceCard } from '../ui/SurfaceCard';
 import { cssColor, HeatColors } from '../ui/colors';
 import { ChipButton } from '../ui/controls';
 import { Icon } from '../ui/icons';

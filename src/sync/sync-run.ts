@@ -8,7 +8,7 @@ import { NativeChannels } from '../platform/native-channels';
 import { SecureKeys, SecureStore } from '../platform/secure-store';
 import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
-import { eventBus, MainPageChangeEvent } from '../app/events';
+import { eventBus, MainPageChangeEvent } from '../core/events';
 import { apiEndpoints } from './api-endpoints';
 import { LegacySync, LegacySyncService } from './legacy-sync';
 import { CloudflareSyncEngine, CloudflareSyncService } from './primary-sync';

@@ -1,7 +1,7 @@
 // Sign-in to a legacy account: e-mail and password, the password reset mail and the way to sign-up.
 import { useState } from 'react';
 import { t, useTranslationVersion } from '../../platform/translation';
-import { SettingTiles } from '../../settings/SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { HttpUtils } from '../http-utils';

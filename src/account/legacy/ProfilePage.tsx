@@ -1,10 +1,10 @@
 // The signed-in legacy user: name, e-mail, password reset, avatar and sign-out.
 import { mdiLogout } from '@mdi/js';
 import { useEffect, useState } from 'react';
-import { MainPageChangeEvent, eventBus } from '../../app/events';
+import { MainPageChangeEvent, eventBus } from '../../core/events';
 import { CommonDialogs } from '../../focus/common-dialogs';
 import { t, useTranslationVersion } from '../../platform/translation';
-import { SettingTiles } from '../../settings/SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { PageBar } from '../../ui/controls';
 import { AppIcons, Icon } from '../../ui/icons';
 import { useNavigator } from '../../ui/navigator';

@@ -1,7 +1,7 @@
 // Sign-up for a legacy account; the page closes with 1 once the account exists and is stored.
 import { useState } from 'react';
 import { t, useTranslationVersion } from '../../platform/translation';
-import { SettingTiles } from '../../settings/SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { legacySignUp, signUpInputProblem } from './legacy-account';

@@ -4,13 +4,9 @@ import type { ReactNode } from 'react';
 import { withProvider } from '../../data/with-provider';
 import type { Plan } from '../../data/plan';
 import { log } from '../../platform/logger';
-import { StatReporter } from '../../platform/stat-reporter';
 import { t } from '../../platform/translation';
-import { PlanTimeFlowPage } from '../../records/PlanTimeFlowPage';
-import { PlanStatisticsPage } from '../../stats/PlanStatisticsPage';
 import { DialogButton, DialogSurface, showDialog, type DialogHandle } from '../../ui/dialog';
 import { Icon, AppIcons } from '../../ui/icons';
-import { getNavigator } from '../../ui/navigator';
 import './shared-dialogs.css';
 
 const DANGER = 0xfff25563;
@@ -133,32 +129,6 @@ export interface PlanMenuOptions {
   showSupplement?: boolean;
   onMove?: () => void;
   onSupplement?: () => void;
-}
-
-/** The plan menu: statistics, time flow, edit and "more". */
-export function showPlanMenu(plan: Plan, options: PlanMenuOptions): void {
-  openListMenu(
-    [
-      {
-        key: 'statistics',
-        label: t('statistics'),
-        run: () => {
-          StatReporter.stat('EVENT_SINGLE_STATISTICS_CLICK', { taskName: plan.name });
-          void getNavigator().push(() => <PlanStatisticsPage plan={plan} />, { name: 'plan-statistics' });
-        },
-      },
-      {
-        key: 'timeFlow',
-        label: t('timeFlow'),
-        run: () =>
-          void getNavigator().push(() => <PlanTimeFlowPage plan={plan} />, { name: 'plan-time-flow' }),
-      },
-      { key: 'edit', label: t('edit'), run: () => options.onEdit() },
-      'divider',
-      { key: 'more', label: t('more'), run: () => showPlanMoreMenu(plan, options) },
-    ],
-    plan.name,
-  );
 }
 
 /** The second menu: supplement, move, archive toggle and delete (after a danger confirmation). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../../app/events';
+import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../../core/events';
 import { Plan, RepeatCode, TargetType } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { Tomato } from '../../data/tomato';

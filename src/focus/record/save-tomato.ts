@@ -1,6 +1,6 @@
 // Turns finished work into a stored record and keeps everything that shows records in step:
 // analytics, the plan cache, the archive of a met one-time plan and the main page.
-import { MainPageChangeEvent, eventBus } from '../../app/events';
+import { MainPageChangeEvent, eventBus } from '../../core/events';
 import { formatDateTimeText } from '../../data/date-text';
 import { Plan, RepeatCode } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';

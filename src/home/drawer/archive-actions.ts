@@ -1,6 +1,6 @@
 // Store operations of the archive page. Each opens a fresh provider; the plan
 // cache changes only when the write changed a row.
-import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { eventBus, MainPageChangeEvent } from '../../core/events';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { log } from '../../platform/logger';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../../app/events';
+import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../../core/events';
 import { Category } from '../../data/category';
 import { PlanProvider } from '../../data/plan-provider';
 import { CommonDialogs } from '../../focus/common-dialogs';

@@ -1,59 +1,43 @@
 // Choice of the user-interface language; "default" follows the device.
 import { mdiEmailOutline } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { eventBus, MainPageChangeEvent } from '../../core/events';
 import { Clipboard } from '../../platform/clipboard';
 import { clock } from '../../platform/clock';
 import { SettingsStore } from '../../platform/settings-store';
 import { t, TranslationService, useTranslationVersion } from '../../platform/translation';
 import { ChipButton } from '../../ui/controls';
 import { showToast } from '../../ui/toast';
-import { SettingTiles } from '../SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { MakerLinks, openSupportMail } from './contact-links';
 import { SettingsSubPage } from './settings-frame';
 
-export const LANGUAGE_CODES = [
-  'default',
-  'zh_CN',
-  'zh_TW',
-  'en',
-  'ja_JP',
-  'fr_FR',
-  'es_ES',
-  'de_DE',
-  'it_IT',
-  'ru_RU',
-  'pt_PT',
-  'ar_SA',
-  'ko_KR',
-  'nl_NL',
-  'hi_IN',
-  'tr_TR',
+/** The languages offered, each with its name as it stands; row 0 is "default", row d + 1 is language d. */
+const LANGUAGES = [
+  ['zh_CN', '简体中文'],
+  ['zh_TW', '繁體中文'],
+  ['en', 'English'],
+  ['ja_JP', '日本語'],
+  ['fr_FR', 'Français'],
+  ['es_ES', 'Español'],
+  ['de_DE', 'Deutsch'],
+  ['it_IT', 'Italiano'],
+  ['ru_RU', 'Русский'],
+  ['pt_PT', 'Português'],
+  ['ar_SA', 'العربية'],
+  ['ko_KR', '한국어'],
+  ['nl_NL', 'Nederlands'],
+  ['hi_IN', 'हिन्दी'],
+  ['tr_TR', 'Türkçe'],
 ] as const;
 
-/** Shown as they stand; name d belongs to code d + 1. */
-export const LANGUAGE_NAMES = [
-  '简体中文',
-  '繁體中文',
-  'English',
-  '日本語',
-  'Français',
-  'Español',
-  'Deutsch',
-  'Italiano',
-  'Русский',
-  'Português',
-  'العربية',
-  '한국어',
-  'Nederlands',
-  'हिन्दी',
-  'Türkçe',
-] as const;
+/** The stored codes by row: "default", then the languages. */
+export const LANGUAGE_CODES: readonly string[] = ['default', ...LANGUAGES.map(([code]) => code)];
 
 /** Row index of a stored code: 0 for none or "default", -1 for a code not in the list. */
 export function languageIndexOf(code: string | null): number {
   if (code === null || code === 'default') return 0;
-  return (LANGUAGE_CODES as readonly string[]).indexOf(code);
+  return LANGUAGE_CODES.indexOf(code);
 }
 
 /** Stores the code of row `index`, switches the texts to it and asks the home page to reload. */
@@ -115,7 +99,7 @@ export function LanguagePage() {
 
   const rows = [
     SettingTiles.choiceRow({ title: t('followSystem'), selected: chosen === 0, onTap: () => choose(0) }),
-    ...LANGUAGE_NAMES.map((name, d) =>
+    ...LANGUAGES.map(([, name], d) =>
       SettingTiles.choiceRow({ title: name, selected: chosen === d + 1, onTap: () => choose(d + 1) }),
     ),
   ];

@@ -1,9 +1,9 @@
 // Choice of the hour after midnight at which a new day begins (0 to 5).
 import { useEffect, useState } from 'react';
-import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { eventBus, MainPageChangeEvent } from '../../core/events';
 import { SettingsStore } from '../../platform/settings-store';
 import { t, useTranslationVersion } from '../../platform/translation';
-import { SettingTiles } from '../SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { SettingsSubPage } from './settings-frame';
 
 export const NEW_DAY_HOURS = [0, 1, 2, 3, 4, 5] as const;

@@ -5,7 +5,7 @@ import { NativeChannels } from '../../platform/native-channels';
 import { SettingsStore } from '../../platform/settings-store';
 import { t, useTranslationVersion } from '../../platform/translation';
 import type { VibratorSetting } from '../../platform/vibrator-setting';
-import { SettingTiles } from '../SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { SettingsSubPage, switchRow } from './settings-frame';
 
 /** Level -1 stands for the custom pattern. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../../app/events';
+import { closeEventBus, eventBus, MainPageChangeEvent, openEventBus } from '../../core/events';
 import { CommonDialogs } from '../../focus/common-dialogs';
 import { setClipboardBackend } from '../../platform/clipboard';
 import { setHost } from '../../platform/host/host';

@@ -7,7 +7,7 @@ import { SettingsStore } from '../../platform/settings-store';
 import { t } from '../../platform/translation';
 import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
-import { SettingTiles } from '../SettingTiles';
+import { SettingTiles } from '../../ui/SettingTiles';
 import './sound-pages.css';
 
 /** Completion sound rows in page order: title key and stored index (-1: the system alarm). */

@@ -12,8 +12,8 @@ import { PageBar } from '../../ui/controls';
 import { Icon } from '../../ui/icons';
 import { useNavigator } from '../../ui/navigator';
 import { AppTextStyles } from '../../ui/styles';
-import { DownloadProgressDialog, ProgressDialogType } from '../DownloadProgressDialog';
-import { SettingTiles } from '../SettingTiles';
+import { DownloadProgressDialog, ProgressDialogType } from '../../ui/DownloadProgressDialog';
+import { SettingTiles } from '../../ui/SettingTiles';
 import { downloadWhiteNoise, type DownloadResult } from './white-noise-download';
 import './sound-pages.css';
 

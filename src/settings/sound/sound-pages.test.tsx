@@ -12,7 +12,7 @@ import { TranslationService } from '../../platform/translation';
 import { setApiHosts } from '../../sync/api-endpoints';
 import { closeAllOverlays, DialogHost } from '../../ui/dialog';
 import { getNavigator, NavigatorProvider } from '../../ui/navigator';
-import { DownloadProgressDialog } from '../DownloadProgressDialog';
+import { DownloadProgressDialog } from '../../ui/DownloadProgressDialog';
 import { TipSoundPage } from './TipSoundPage';
 import { WhiteNoisePage } from './WhiteNoisePage';
 

@@ -1,6 +1,6 @@
 // A plain white card around any content, with the app's soft shadow.
 import type { CSSProperties, ReactNode } from 'react';
-import { AppStyle } from '../ui/styles';
+import { AppStyle } from './styles';
 
 /** Padding as one length or (left, top, right, bottom). */
 export type CardPadding = number | readonly [number, number, number, number];

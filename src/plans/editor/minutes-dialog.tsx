@@ -2,8 +2,8 @@
 import { useState } from 'react';
 import { t } from '../../platform/translation';
 import { showDialog } from '../../ui/dialog';
-import { InputDialogSurface } from '../dialogs/text-input-dialog';
-import { checkMinutesInput } from '../pickers/target-input';
+import { InputDialogSurface } from '../../focus/dialogs/text-input-dialog';
+import { checkMinutesInput } from '../../focus/pickers/target-input';
 import './editor.css';
 
 function MinutesBody({ close }: { close: (r?: number) => void }) {

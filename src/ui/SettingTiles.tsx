@@ -1,8 +1,8 @@
 // Builders of the grouped setting lists: a group card, a value row, a choice
 // row with a check circle, a wide accent button and a filled text field.
 import { Fragment, type HTMLInputTypeAttribute, type ReactNode } from 'react';
-import { AppIcons, Icon } from '../ui/icons';
-import { colorCss, type ColorValue } from '../ui/styles';
+import { AppIcons, Icon } from './icons';
+import { colorCss, type ColorValue } from './styles';
 import './SettingTiles.css';
 
 const CHEVRON = 0xffb0b6c6;

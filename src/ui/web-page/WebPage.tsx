@@ -2,14 +2,14 @@
 // web address in a new browser tab. Only http(s) addresses and the app's own
 // pages are accepted; links inside an own page are filtered the same way.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { log } from '../platform/logger';
-import { NativeChannels } from '../platform/native-channels';
-import { TranslationService } from '../platform/translation';
-import { AppColors } from '../ui/colors';
-import { PageBar, Spinner } from '../ui/controls';
-import { useNavigator, useRoute } from '../ui/navigator';
+import { log } from '../../platform/logger';
+import { NativeChannels } from '../../platform/native-channels';
+import { TranslationService } from '../../platform/translation';
+import { AppColors } from '../colors';
+import { PageBar, Spinner } from '../controls';
+import { useNavigator, useRoute } from '../navigator';
 import { decideLink, resolveWebTarget, type WebTarget } from './web-url';
-import './app.css';
+import './web-page.css';
 
 export interface WebPageProps {
   title: string;

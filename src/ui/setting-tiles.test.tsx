@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllOverlays, DialogHost } from '../ui/dialog';
-import { dispatchBack } from '../ui/navigator-back';
+import { closeAllOverlays, DialogHost } from './dialog';
+import { dispatchBack } from './navigator-back';
 import { DownloadProgressDialog, progressDialogTypeText, progressText, ProgressDialogType } from './DownloadProgressDialog';
 import { SettingTiles } from './SettingTiles';
 

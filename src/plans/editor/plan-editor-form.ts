@@ -4,7 +4,7 @@ import { Plan, RepeatCode, TargetType } from '../../data/plan';
 import { randomBytes } from '../../platform/random';
 import { AppColors } from '../../ui/colors';
 import { AppIcons } from '../../ui/icons';
-import { targetTexts } from '../pickers/target-input';
+import { targetTexts } from '../../focus/pickers/target-input';
 
 export interface EditorForm {
   name: string;

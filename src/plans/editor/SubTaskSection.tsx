@@ -2,7 +2,7 @@
 // Every action is stored at once; rows are derived afresh from the plan cache.
 import { mdiPlus, mdiTimerOutline } from '@mdi/js';
 import { createElement, useReducer } from 'react';
-import { eventBus, MainPageChangeEvent } from '../../app/events';
+import { eventBus, MainPageChangeEvent } from '../../core/events';
 import type { Plan } from '../../data/plan';
 import { PlanTimeFlowPage } from '../../records/PlanTimeFlowPage';
 import { clock } from '../../platform/clock';
@@ -11,8 +11,9 @@ import { t, tn } from '../../platform/translation';
 import { AppIcons, Icon } from '../../ui/icons';
 import { getNavigator } from '../../ui/navigator';
 import { showToast } from '../../ui/toast';
-import { CommonDialogs } from '../common-dialogs';
-import { openCountdownPage, openCountUpPage } from '../session/open-session';
+import { CommonDialogs } from '../../focus/common-dialogs';
+import { showPlanMenu } from '../plan-menu';
+import { openCountdownPage, openCountUpPage } from '../../focus/session/open-session';
 import {
   addSubTask,
   deleteSubTask,
@@ -42,7 +43,7 @@ export function SubTaskSection({ parent }: { parent: Plan }) {
   };
 
   const openMenu = (sub: Plan, isActive: boolean) => {
-    CommonDialogs.showPlanMenu(sub, {
+    showPlanMenu(sub, {
       onEdit: () => void onEdit(sub),
       onDelete: () => after(deleteSubTask(sub)),
       onArchiveToggle: () => after(toggleSubTaskArchive(sub)),

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setHost } from '../platform/host/host';
-import { RecordingHost } from '../platform/host/recording-host';
-import { NavigatorProvider } from '../ui/navigator';
+import { setHost } from '../../platform/host/host';
+import { RecordingHost } from '../../platform/host/recording-host';
+import { NavigatorProvider } from '../navigator';
 import { WebPage } from './WebPage';
 
 let host: RecordingHost;

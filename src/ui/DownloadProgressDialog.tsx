@@ -5,10 +5,10 @@
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { log } from '../platform/logger';
 import { formatNumber } from '../platform/translation';
-import { Spinner } from '../ui/controls';
-import { showDialog, type DialogHandle } from '../ui/dialog';
-import { registerOverlay } from '../ui/navigator-back';
-import { AppTextStyles } from '../ui/styles';
+import { Spinner } from './controls';
+import { showDialog, type DialogHandle } from './dialog';
+import { registerOverlay } from './navigator-back';
+import { AppTextStyles } from './styles';
 import './SettingTiles.css';
 
 export const ProgressDialogType = {

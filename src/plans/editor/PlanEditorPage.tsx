@@ -13,9 +13,9 @@ import { showLoadingDialog, PageBar } from '../../ui/controls';
 import { AppIcons, Icon } from '../../ui/icons';
 import { useNavigator, useRoute } from '../../ui/navigator';
 import { SHORT_WEEKDAY_KEYS } from '../../ui/weekday-keys';
-import { showColorChooser, showIconChooser } from '../pickers/icon-color-pickers';
-import { TargetRows } from '../pickers/target-dialog';
-import { showInputTip, targetFromInputs } from '../pickers/target-input';
+import { showColorChooser, showIconChooser } from '../../focus/pickers/icon-color-pickers';
+import { TargetRows } from '../../focus/pickers/target-dialog';
+import { showInputTip, targetFromInputs } from '../../focus/pickers/target-input';
 import { showMinutesDialog } from './minutes-dialog';
 import {
   applyForm,
