@@ -176,7 +176,7 @@ export function StatisticsPage() {
             <button
               type="button"
               className="stats-period-label"
-              style={AppTextStyles.bodySmall(AppStyle.textSecondary)}
+              style={AppTextStyles.bodySmall('var(--color-text-secondary)')}
               onClick={toNow}
               data-testid="period-label"
             >

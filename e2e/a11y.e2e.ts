@@ -1,0 +1,249 @@
+// Every main screen and dialog through axe at 360 px, light and dark: no
+// serious or critical violation, colour contrast included.
+import AxeBuilder from '@axe-core/playwright';
+import { test, type Page } from '@playwright/test';
+import { expect, openSeededAt, type SeedData } from './support/app';
+import { tx } from './support/texts';
+
+/** Thursday 31 December 2026, 10:00 local time. */
+const NOW = new Date(2026, 11, 31, 10, 0, 0);
+
+const SEED: SeedData = {
+  categories: [{ name: 'Study' }],
+  plans: [
+    { name: 'Write', consumeTime: 25, targetType: 0, targetFrequency: 2 },
+    { name: 'Draft', parent: 'Write' },
+    { name: 'Run', consumeTime: -1 },
+    { name: 'Stretch', consumeTime: 0 },
+  ],
+  tomatoes: [
+    ...Array.from({ length: 10 }, (_, i) => ({
+      plan: 'Write',
+      startTime: `2026-12-${String(30 - i * 3).padStart(2, '0')} 09:00`,
+      time: 25,
+    })),
+    { plan: 'Draft', startTime: '2026-12-20 14:00', time: 30, remarks: 'outline' },
+    { plan: 'Run', startTime: '2026-12-31 07:00', time: 40 },
+    { plan: 'Stretch', startTime: '2025-12-31 09:00', time: 0, remarks: 'a year ago' },
+  ],
+};
+
+const button = (page: Page, key: string, args: Record<string, string> = {}) =>
+  page.getByRole('button', { name: tx(key, args), exact: true });
+
+const card = (page: Page, name: string) =>
+  page.getByTestId('plan-card').filter({ has: page.locator('.home-card__name', { hasText: name }) });
+
+/** Waits until no finite animation runs, so that every layer stands where it ends. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function openTab(page: Page, key: string): Promise<void> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: tx(key), exact: true })
+    .click();
+}
+
+async function openSheet(page: Page, plan: string): Promise<void> {
+  await card(page, plan).getByRole('button', { name: plan, exact: true }).click();
+  await expect(page.getByTestId('plan-sheet')).toBeVisible();
+}
+
+async function openSettingsRow(page: Page, key: string, testId: string): Promise<void> {
+  await openTab(page, 'setting');
+  await page
+    .getByTestId('settings-page')
+    .getByRole('button', { name: new RegExp(`^${tx(key)}`) })
+    .first()
+    .click();
+  await expect(page.locator(`[data-page="${testId}"]`)).toBeVisible();
+}
+
+/** What a failed check found, in one line: for contrast, the colours and the ratio. */
+function describe(node: { any: { data?: unknown }[]; failureSummary?: string }): string {
+  const data = node.any[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  if (data?.fgColor) return `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}`;
+  return (node.failureSummary ?? '').replace(/\s+/g, ' ');
+}
+
+interface Screen {
+  name: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', open: async () => {} },
+  {
+    name: 'drawer',
+    open: async (page) => {
+      await button(page, 'openMenu').click();
+      await expect(page.getByRole('dialog', { name: tx('openMenu') })).toBeVisible();
+    },
+  },
+  {
+    name: 'plan sheet',
+    open: (page) => openSheet(page, 'Write'),
+  },
+  {
+    name: 'editor',
+    open: async (page) => {
+      await button(page, 'addPlan').click();
+      await expect(page.locator('[data-page="plan-editor"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'colour dialog',
+    open: async (page) => {
+      await button(page, 'addPlan').click();
+      await page
+        .locator('[data-page="plan-editor"]')
+        .getByRole('button', { name: tx('color'), exact: true })
+        .click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'countdown session',
+    open: async (page) => {
+      await button(page, 'startPlan', { name: 'Write' }).click();
+      await expect(page.getByTestId('session-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'count-up session',
+    open: async (page) => {
+      await button(page, 'startPlan', { name: 'Run' }).click();
+      await expect(page.getByTestId('session-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'time flow',
+    open: async (page) => {
+      await openTab(page, 'timeFlow');
+      await expect(page.getByTestId('time-flow-list')).toBeVisible();
+    },
+  },
+  {
+    name: 'record dialog',
+    open: async (page) => {
+      await openTab(page, 'timeFlow');
+      await page.getByTestId('record-row').first().click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'statistics',
+    open: async (page) => {
+      await openTab(page, 'statistics');
+      await expect(page.getByTestId('statistics-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'statistics, all time',
+    open: async (page) => {
+      await openTab(page, 'statistics');
+      await button(page, 'allTime').click();
+    },
+  },
+  {
+    name: 'statistics, year',
+    open: async (page) => {
+      await openTab(page, 'statistics');
+      await page.getByRole('tab', { name: tx('year'), exact: true }).click();
+      await expect(page.getByTestId('heatmap-scroll')).toBeVisible();
+    },
+  },
+  {
+    name: 'plan time flow',
+    open: async (page) => {
+      await openSheet(page, 'Write');
+      await page
+        .getByTestId('plan-sheet')
+        .getByRole('button', { name: tx('timeFlow'), exact: true })
+        .click();
+      await expect(page.getByTestId('plan-time-flow-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'plan statistics',
+    open: async (page) => {
+      await openSheet(page, 'Write');
+      await page
+        .getByTestId('plan-sheet')
+        .getByRole('button', { name: tx('statistics'), exact: true })
+        .click();
+      await expect(page.getByTestId('plan-statistics-page')).toBeVisible();
+    },
+  },
+  {
+    name: 'plan statistics, year',
+    open: async (page) => {
+      await openSheet(page, 'Write');
+      await page
+        .getByTestId('plan-sheet')
+        .getByRole('button', { name: tx('statistics'), exact: true })
+        .click();
+      await page
+        .getByTestId('plan-statistics-page')
+        .getByRole('tab', { name: tx('year'), exact: true })
+        .click();
+      await expect(page.getByTestId('heatmap-scroll')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await openTab(page, 'setting');
+      await expect(page.getByTestId('settings-page')).toBeVisible();
+    },
+  },
+  { name: 'new-day hour', open: (page) => openSettingsRow(page, 'newDayTime', 'new-day-time') },
+  { name: 'language', open: (page) => openSettingsRow(page, 'language', 'language') },
+  { name: 'completion sound', open: (page) => openSettingsRow(page, 'sucessTipSound', 'tip-sound') },
+  { name: 'white noise', open: (page) => openSettingsRow(page, 'whiteNoiceSwitch', 'white-noise') },
+  { name: 'vibration', open: (page) => openSettingsRow(page, 'vibratorSetting', 'vibration') },
+  { name: 'about', open: (page) => openSettingsRow(page, 'about', 'about') },
+  {
+    name: 'cloud sync',
+    open: async (page) => {
+      await page.evaluate(() => window.__app!.openCloudSyncPage());
+      await expect(page.locator('[data-page="cloudSync"]')).toBeVisible();
+    },
+  },
+];
+
+test.use({ locale: 'en-US', viewport: { width: 360, height: 760 } });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(scheme, () => {
+    test.use({ colorScheme: scheme });
+    for (const screen of SCREENS) {
+      test(screen.name, async ({ page }) => {
+        await openSeededAt(page, NOW, SEED, { WHITE_NOICE_SWITCH: false });
+        await expect(page.getByTestId('plan-list')).toBeVisible();
+        await screen.open(page);
+        await settled(page);
+        const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+        const grave = violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${describe(n)}`));
+        expect(grave).toEqual([]);
+        // Contrast is judged, not left open because a layer lies over the text.
+        const overlapped = incomplete
+          .filter((v) => v.id === 'color-contrast')
+          .flatMap((v) => v.nodes)
+          .filter((n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'bgOverlap')
+          .map((n) => n.target.join(' '));
+        expect(overlapped).toEqual([]);
+      });
+    }
+  });
+}
