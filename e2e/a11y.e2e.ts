@@ -1,5 +1,7 @@
 // Every main screen and dialog through axe at 360 px, light and dark: no
-// serious or critical violation, colour contrast included.
+// serious or critical violation, colour contrast included; and what is covered is out of reach.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeededAt, type SeedData } from './support/app';
@@ -246,4 +248,126 @@ for (const scheme of ['light', 'dark'] as const) {
       });
     }
   });
+}
+
+// What a page, a drawer or a dialog covers takes no focus and is out of the accessibility tree.
+test.describe('covered', () => {
+  test.use({ locale: 'en-US', viewport: { width: 360, height: 760 } });
+
+  const covers: Screen[] = [
+    SCREENS.find((s) => s.name === 'editor')!,
+    SCREENS.find((s) => s.name === 'countdown session')!,
+    SCREENS.find((s) => s.name === 'count-up session')!,
+    SCREENS.find((s) => s.name === 'drawer')!,
+    SCREENS.find((s) => s.name === 'plan sheet')!,
+  ];
+  for (const cover of covers) {
+    test(`the home under the ${cover.name}`, async ({ page }) => {
+      await openSeededAt(page, NOW, SEED, { WHITE_NOICE_SWITCH: false });
+      await expect(button(page, 'startPlan', { name: 'Write' })).toBeVisible();
+      await cover.open(page);
+      await settled(page);
+      const home = page.getByTestId('main-page');
+      await expect(home.getByRole('button', { name: tx('startPlan', { name: 'Write' }) })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: tx('addPlan'), exact: true })).toHaveCount(0);
+      const reachable = await home.evaluate(
+        (el) => el.closest('[inert]') === null && !(el.querySelector('.home-add') as HTMLElement).inert,
+      );
+      expect(reachable).toBe(false);
+    });
+  }
+
+  for (const [width, height] of [
+    [360, 640],
+    [360, 760],
+    [414, 896],
+    [480, 800],
+  ] as const) {
+    test(`at the end of the list the add button leaves the last card free, ${width} x ${height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openSeededAt(page, NOW, {
+        ...SEED,
+        plans: [...SEED.plans!, ...['Read', 'Sing', 'Swim', 'Cook', 'Bake'].map((n) => ({ name: n }))],
+      });
+      const list = page.getByTestId('plan-list');
+      await expect(list).toBeVisible();
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await settled(page);
+      const last = (await page.getByTestId('plan-card').last().boundingBox())!;
+      const add = (await button(page, 'addPlan').boundingBox())!;
+      expect(last.y + last.height).toBeLessThanOrEqual(add.y);
+    });
+  }
+});
+
+// Pictures of the chip, the colour dialog, the add button over the list's end, the month titles and
+// "Back to top", in three languages, when A11Y_SHOTS_DIR names a directory.
+const SHOTS = process.env.A11Y_SHOTS_DIR;
+
+for (const [locale, file] of [
+  ['en-US', 'en_US'],
+  ['de-DE', 'de_DE'],
+  ['ar-SA', 'ar_SA'],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`pictures, ${locale}, ${scheme}`, () => {
+      test.use({ locale, colorScheme: scheme });
+
+      test('chip, colour dialog, list end, month titles, back to top', async ({ page }) => {
+        test.skip(!SHOTS, 'pictures only when A11Y_SHOTS_DIR is set');
+        const texts = JSON.parse(
+          readFileSync(resolve(import.meta.dirname, `../src/assets/i18n/${file}.json`), 'utf8'),
+        ) as Record<string, string>;
+        const name = (what: string) => resolve(SHOTS!, `${what}-${file}-${scheme}.png`);
+        const shot = async (what: string) => {
+          await settled(page);
+          await page.screenshot({ path: name(what) });
+        };
+        const tab = (key: string) =>
+          page.getByRole('navigation').getByRole('button', { name: texts[key], exact: true }).click();
+        await openSeededAt(page, NOW, {
+          ...SEED,
+          plans: [...SEED.plans!, ...['Read', 'Sing', 'Swim', 'Cook'].map((n) => ({ name: n }))],
+        });
+        await expect(page.getByTestId('plan-list')).toBeVisible();
+        await page.getByTestId('plan-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await shot('12-home-list-end');
+
+        await page.getByRole('button', { name: texts.addPlan, exact: true }).click();
+        await page
+          .locator('[data-page="plan-editor"]')
+          .getByRole('button', { name: texts.color, exact: true })
+          .click();
+        await expect(page.getByRole('dialog').getByRole('button', { name: texts.cancel })).toBeVisible();
+        await shot('12-colour-dialog');
+        await page.getByRole('dialog').getByRole('button', { name: texts.cancel }).click();
+        await page.goBack();
+
+        await tab('statistics');
+        await expect(page.getByTestId('statistics-page')).toBeVisible();
+        await shot('11-chip-off');
+        await page.getByRole('button', { name: texts.allTime, exact: true }).click();
+        await shot('11-chip-on');
+
+        await tab('timeFlow');
+        await expect(page.getByTestId('flow-month')).toBeVisible();
+        await shot('12-time-flow-title');
+
+        await tab('doruvadiPage');
+        await openSheet(page, 'Write');
+        await shot('12-plan-sheet-title');
+        await page
+          .getByTestId('plan-sheet')
+          .getByRole('button', { name: texts.timeFlow, exact: true })
+          .click();
+        await expect(page.getByTestId('plan-flow-month')).toBeVisible();
+        await shot('12-plan-time-flow-top');
+        await page.getByTestId('plan-flow-list').evaluate((el) => el.scrollTo({ top: 400 }));
+        await expect(page.getByRole('button', { name: texts.backToTop })).toBeVisible();
+        await shot('12-plan-time-flow-scrolled');
+      });
+    });
+  }
 }
