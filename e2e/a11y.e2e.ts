@@ -5,7 +5,6 @@ import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test, type Page } from '@playwright/test';
 import { expect, openSeededAt, type SeedData } from './support/app';
-import { tx } from './support/texts';
 
 /** Thursday 31 December 2026, 10:00 local time. */
 const NOW = new Date(2026, 11, 31, 10, 0, 0);
@@ -30,8 +29,22 @@ const SEED: SeedData = {
   ],
 };
 
-const button = (page: Page, key: string, args: Record<string, string> = {}) =>
-  page.getByRole('button', { name: tx(key, args), exact: true });
+/** A text of the page's language by its key, with its `{name}` places filled. */
+type Tr = (key: string, args?: Record<string, string>) => string;
+
+function textsOf(file: string): Tr {
+  const table = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, `../src/assets/i18n/${file}.json`), 'utf8'),
+  ) as Record<string, string>;
+  return (key, args = {}) => {
+    const v = table[key];
+    if (v === undefined) throw new Error(`no text for ${key}`);
+    return v.replace(/\{(\w+)\}/g, (_, k: string) => String(args[k] ?? `{${k}}`));
+  };
+}
+
+const button = (page: Page, tr: Tr, key: string, args: Record<string, string> = {}) =>
+  page.getByRole('button', { name: tr(key, args), exact: true });
 
 const card = (page: Page, name: string) =>
   page.getByTestId('plan-card').filter({ has: page.locator('.home-card__name', { hasText: name }) });
@@ -46,10 +59,10 @@ async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-async function openTab(page: Page, key: string): Promise<void> {
+async function openTab(page: Page, tr: Tr, key: string): Promise<void> {
   await page
     .getByRole('navigation')
-    .getByRole('button', { name: tx(key), exact: true })
+    .getByRole('button', { name: tr(key), exact: true })
     .click();
 }
 
@@ -58,11 +71,11 @@ async function openSheet(page: Page, plan: string): Promise<void> {
   await expect(page.getByTestId('plan-sheet')).toBeVisible();
 }
 
-async function openSettingsRow(page: Page, key: string, testId: string): Promise<void> {
-  await openTab(page, 'setting');
+async function openSettingsRow(page: Page, tr: Tr, key: string, testId: string): Promise<void> {
+  await openTab(page, tr, 'setting');
   await page
     .getByTestId('settings-page')
-    .getByRole('button', { name: new RegExp(`^${tx(key)}`) })
+    .getByRole('button', { name: new RegExp(`^${tr(key)}`) })
     .first()
     .click();
   await expect(page.locator(`[data-page="${testId}"]`)).toBeVisible();
@@ -78,16 +91,16 @@ function describe(node: { any: { data?: unknown }[]; failureSummary?: string }):
 
 interface Screen {
   name: string;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page, tr: Tr) => Promise<void>;
 }
 
 const SCREENS: Screen[] = [
   { name: 'home', open: async () => {} },
   {
     name: 'drawer',
-    open: async (page) => {
-      await button(page, 'openMenu').click();
-      await expect(page.getByRole('dialog', { name: tx('openMenu') })).toBeVisible();
+    open: async (page, tr) => {
+      await button(page, tr, 'openMenu').click();
+      await expect(page.getByRole('dialog', { name: tr('openMenu') })).toBeVisible();
     },
   },
   {
@@ -96,123 +109,123 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'editor',
-    open: async (page) => {
-      await button(page, 'addPlan').click();
+    open: async (page, tr) => {
+      await button(page, tr, 'addPlan').click();
       await expect(page.locator('[data-page="plan-editor"]')).toBeVisible();
     },
   },
   {
     name: 'colour dialog',
-    open: async (page) => {
-      await button(page, 'addPlan').click();
+    open: async (page, tr) => {
+      await button(page, tr, 'addPlan').click();
       await page
         .locator('[data-page="plan-editor"]')
-        .getByRole('button', { name: tx('color'), exact: true })
+        .getByRole('button', { name: tr('color'), exact: true })
         .click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
   {
     name: 'countdown session',
-    open: async (page) => {
-      await button(page, 'startPlan', { name: 'Write' }).click();
+    open: async (page, tr) => {
+      await button(page, tr, 'startPlan', { name: 'Write' }).click();
       await expect(page.getByTestId('session-page')).toBeVisible();
     },
   },
   {
     name: 'count-up session',
-    open: async (page) => {
-      await button(page, 'startPlan', { name: 'Run' }).click();
+    open: async (page, tr) => {
+      await button(page, tr, 'startPlan', { name: 'Run' }).click();
       await expect(page.getByTestId('session-page')).toBeVisible();
     },
   },
   {
     name: 'time flow',
-    open: async (page) => {
-      await openTab(page, 'timeFlow');
+    open: async (page, tr) => {
+      await openTab(page, tr, 'timeFlow');
       await expect(page.getByTestId('time-flow-list')).toBeVisible();
     },
   },
   {
     name: 'record dialog',
-    open: async (page) => {
-      await openTab(page, 'timeFlow');
+    open: async (page, tr) => {
+      await openTab(page, tr, 'timeFlow');
       await page.getByTestId('record-row').first().click();
       await expect(page.getByRole('dialog')).toBeVisible();
     },
   },
   {
     name: 'statistics',
-    open: async (page) => {
-      await openTab(page, 'statistics');
+    open: async (page, tr) => {
+      await openTab(page, tr, 'statistics');
       await expect(page.getByTestId('statistics-page')).toBeVisible();
     },
   },
   {
     name: 'statistics, all time',
-    open: async (page) => {
-      await openTab(page, 'statistics');
-      await button(page, 'allTime').click();
+    open: async (page, tr) => {
+      await openTab(page, tr, 'statistics');
+      await button(page, tr, 'allTime').click();
     },
   },
   {
     name: 'statistics, year',
-    open: async (page) => {
-      await openTab(page, 'statistics');
-      await page.getByRole('tab', { name: tx('year'), exact: true }).click();
+    open: async (page, tr) => {
+      await openTab(page, tr, 'statistics');
+      await page.getByRole('tab', { name: tr('year'), exact: true }).click();
       await expect(page.getByTestId('heatmap-scroll')).toBeVisible();
     },
   },
   {
     name: 'plan time flow',
-    open: async (page) => {
+    open: async (page, tr) => {
       await openSheet(page, 'Write');
       await page
         .getByTestId('plan-sheet')
-        .getByRole('button', { name: tx('timeFlow'), exact: true })
+        .getByRole('button', { name: tr('timeFlow'), exact: true })
         .click();
       await expect(page.getByTestId('plan-time-flow-page')).toBeVisible();
     },
   },
   {
     name: 'plan statistics',
-    open: async (page) => {
+    open: async (page, tr) => {
       await openSheet(page, 'Write');
       await page
         .getByTestId('plan-sheet')
-        .getByRole('button', { name: tx('statistics'), exact: true })
+        .getByRole('button', { name: tr('statistics'), exact: true })
         .click();
       await expect(page.getByTestId('plan-statistics-page')).toBeVisible();
     },
   },
   {
     name: 'plan statistics, year',
-    open: async (page) => {
+    open: async (page, tr) => {
       await openSheet(page, 'Write');
       await page
         .getByTestId('plan-sheet')
-        .getByRole('button', { name: tx('statistics'), exact: true })
+        .getByRole('button', { name: tr('statistics'), exact: true })
         .click();
       await page
         .getByTestId('plan-statistics-page')
-        .getByRole('tab', { name: tx('year'), exact: true })
+        .getByRole('tab', { name: tr('year'), exact: true })
         .click();
       await expect(page.getByTestId('heatmap-scroll')).toBeVisible();
     },
   },
   {
     name: 'settings',
-    open: async (page) => {
-      await openTab(page, 'setting');
+    open: async (page, tr) => {
+      await openTab(page, tr, 'setting');
       await expect(page.getByTestId('settings-page')).toBeVisible();
     },
   },
-  { name: 'new-day hour', open: (page) => openSettingsRow(page, 'newDayTime', 'new-day-time') },
-  { name: 'language', open: (page) => openSettingsRow(page, 'language', 'language') },
-  { name: 'completion sound', open: (page) => openSettingsRow(page, 'sucessTipSound', 'tip-sound') },
-  { name: 'white noise', open: (page) => openSettingsRow(page, 'whiteNoiceSwitch', 'white-noise') },
-  { name: 'vibration', open: (page) => openSettingsRow(page, 'vibratorSetting', 'vibration') },
-  { name: 'about', open: (page) => openSettingsRow(page, 'about', 'about') },
+  { name: 'new-day hour', open: (page, tr) => openSettingsRow(page, tr, 'newDayTime', 'new-day-time') },
+  { name: 'language', open: (page, tr) => openSettingsRow(page, tr, 'language', 'language') },
+  { name: 'completion sound', open: (page, tr) => openSettingsRow(page, tr, 'sucessTipSound', 'tip-sound') },
+  { name: 'white noise', open: (page, tr) => openSettingsRow(page, tr, 'whiteNoiceSwitch', 'white-noise') },
+  { name: 'vibration', open: (page, tr) => openSettingsRow(page, tr, 'vibratorSetting', 'vibration') },
+  { name: 'about', open: (page, tr) => openSettingsRow(page, tr, 'about', 'about') },
   {
     name: 'cloud sync',
     open: async (page) => {
@@ -222,31 +235,81 @@ const SCREENS: Screen[] = [
   },
 ];
 
+const en = textsOf('en_US');
+
 test.use({ locale: 'en-US', viewport: { width: 360, height: 760 } });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test.describe(scheme, () => {
-    test.use({ colorScheme: scheme });
-    for (const screen of SCREENS) {
-      test(screen.name, async ({ page }) => {
-        await openSeededAt(page, NOW, SEED, { WHITE_NOICE_SWITCH: false });
-        await expect(page.getByTestId('plan-list')).toBeVisible();
-        await screen.open(page);
+/** Every screen in English; in Arabic (right to left) those whose layout mirrors the most. */
+const RUNS = [
+  { locale: 'en-US', tr: en, screens: SCREENS },
+  {
+    locale: 'ar-SA',
+    tr: textsOf('ar_SA'),
+    screens: SCREENS.filter((s) =>
+      [
+        'home',
+        'editor',
+        'time flow',
+        'statistics',
+        'statistics, all time',
+        'plan statistics',
+        'settings',
+      ].includes(s.name),
+    ),
+  },
+];
+
+for (const run of RUNS) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`${run.locale} ${scheme}`, () => {
+      test.use({ locale: run.locale, colorScheme: scheme });
+      for (const screen of run.screens) {
+        test(screen.name, async ({ page }) => {
+          await openSeededAt(page, NOW, SEED, { WHITE_NOICE_SWITCH: false });
+          await expect(page.getByTestId('plan-list')).toBeVisible();
+          await screen.open(page, run.tr);
+          await settled(page);
+          const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
+          const grave = violations
+            .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+            .flatMap((v) =>
+              v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${describe(n)}`),
+            );
+          expect(grave).toEqual([]);
+          // Contrast is judged, not left open because a layer lies over the text.
+          const overlapped = incomplete
+            .filter((v) => v.id === 'color-contrast')
+            .flatMap((v) => v.nodes)
+            .filter(
+              (n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'bgOverlap',
+            )
+            .map((n) => n.target.join(' '));
+          expect(overlapped).toEqual([]);
+        });
+      }
+    });
+  }
+}
+
+// The period selector's pill lies under the chosen period, whichever way the language writes.
+for (const run of RUNS) {
+  test.describe(run.locale, () => {
+    test.use({ locale: run.locale });
+    test('the period pill under the chosen period', async ({ page }) => {
+      await openSeededAt(page, NOW, SEED);
+      await openTab(page, run.tr, 'statistics');
+      for (const key of ['day', 'week', 'month', 'year']) {
+        const tab = page.getByRole('tab', { name: run.tr(key), exact: true });
+        await tab.click();
+        await expect(tab).toHaveAttribute('aria-selected', 'true');
         await settled(page);
-        const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
-        const grave = violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${describe(n)}`));
-        expect(grave).toEqual([]);
-        // Contrast is judged, not left open because a layer lies over the text.
-        const overlapped = incomplete
-          .filter((v) => v.id === 'color-contrast')
-          .flatMap((v) => v.nodes)
-          .filter((n) => (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey === 'bgOverlap')
-          .map((n) => n.target.join(' '));
-        expect(overlapped).toEqual([]);
-      });
-    }
+        const [pill, chosen] = await Promise.all([
+          page.locator('.stats-selector__indicator').first().boundingBox(),
+          tab.boundingBox(),
+        ]);
+        expect(Math.abs(pill!.x + pill!.width / 2 - (chosen!.x + chosen!.width / 2))).toBeLessThan(2);
+      }
+    });
   });
 }
 
@@ -264,12 +327,12 @@ test.describe('covered', () => {
   for (const cover of covers) {
     test(`the home under the ${cover.name}`, async ({ page }) => {
       await openSeededAt(page, NOW, SEED, { WHITE_NOICE_SWITCH: false });
-      await expect(button(page, 'startPlan', { name: 'Write' })).toBeVisible();
-      await cover.open(page);
+      await expect(button(page, en, 'startPlan', { name: 'Write' })).toBeVisible();
+      await cover.open(page, en);
       await settled(page);
       const home = page.getByTestId('main-page');
-      await expect(home.getByRole('button', { name: tx('startPlan', { name: 'Write' }) })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: tx('addPlan'), exact: true })).toHaveCount(0);
+      await expect(home.getByRole('button', { name: en('startPlan', { name: 'Write' }) })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: en('addPlan'), exact: true })).toHaveCount(0);
       const reachable = await home.evaluate(
         (el) => el.closest('[inert]') === null && !(el.querySelector('.home-add') as HTMLElement).inert,
       );
@@ -296,7 +359,7 @@ test.describe('covered', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await settled(page);
       const last = (await page.getByTestId('plan-card').last().boundingBox())!;
-      const add = (await button(page, 'addPlan').boundingBox())!;
+      const add = (await button(page, en, 'addPlan').boundingBox())!;
       expect(last.y + last.height).toBeLessThanOrEqual(add.y);
     });
   }
