@@ -313,6 +313,63 @@ for (const run of RUNS) {
   });
 }
 
+/** The contrast ratio of two `rgb(…)` colours as getComputedStyle gives them (opaque). */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = css
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [x, y] = [lum(a), lum(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+// The "All time" chip takes its colours from the theme: readable on and off, light and dark.
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`the All time chip, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+    test("reads at 4.5:1 or more, on and off, on the statistics tab and a plan's page", async ({ page }) => {
+      await openSeededAt(page, NOW, SEED);
+      const chipColours = async () => {
+        const chip = page.getByRole('button', { name: en('allTime'), exact: true });
+        await settled(page);
+        return chip.evaluate((el) => {
+          const s = getComputedStyle(el);
+          const pageBg = getComputedStyle(document.querySelector('.ui-nav-page:last-child')!).backgroundColor;
+          return { fg: s.color, bg: s.backgroundColor, pageBg };
+        });
+      };
+      const seen: { fg: string; bg: string }[] = [];
+      await openTab(page, en, 'statistics');
+      for (const _ of [0, 1]) {
+        const c = await chipColours();
+        expect(c.bg).not.toBe('rgba(0, 0, 0, 0)');
+        expect(contrast(c.fg, c.bg)).toBeGreaterThanOrEqual(4.5);
+        seen.push(c);
+        await page.getByRole('button', { name: en('allTime'), exact: true }).click();
+      }
+      // Off, the pill is a quiet fill of the theme, not a bright one on the dark page.
+      if (scheme === 'dark') expect(contrast(seen[0]!.bg, (await chipColours()).pageBg)).toBeLessThan(1.5);
+      await openTab(page, en, 'doruvadiPage');
+      await openSheet(page, 'Write');
+      await page
+        .getByTestId('plan-sheet')
+        .getByRole('button', { name: en('statistics'), exact: true })
+        .click();
+      for (const _ of [0, 1]) {
+        const c = await chipColours();
+        expect(contrast(c.fg, c.bg)).toBeGreaterThanOrEqual(4.5);
+        await page.getByRole('button', { name: en('allTime'), exact: true }).click();
+      }
+    });
+  });
+}
+
 // What a page, a drawer or a dialog covers takes no focus and is out of the accessibility tree.
 test.describe('covered', () => {
   test.use({ locale: 'en-US', viewport: { width: 360, height: 760 } });
