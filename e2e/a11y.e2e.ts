@@ -370,6 +370,22 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** How many buttons named `name` Chromium's accessibility tree holds (ignored nodes left out). */
+async function inTree(page: Page, name: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
+    const { nodes } = (await cdp.send('Accessibility.queryAXTree', {
+      nodeId: root.nodeId,
+      accessibleName: name,
+      role: 'button',
+    })) as { nodes: { ignored: boolean }[] };
+    return nodes.filter((n) => !n.ignored).length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 // What a page, a drawer or a dialog covers takes no focus and is out of the accessibility tree.
 test.describe('covered', () => {
   test.use({ locale: 'en-US', viewport: { width: 360, height: 760 } });
@@ -385,11 +401,13 @@ test.describe('covered', () => {
     test(`the home under the ${cover.name}`, async ({ page }) => {
       await openSeededAt(page, NOW, SEED, { WHITE_NOICE_SWITCH: false });
       await expect(button(page, en, 'startPlan', { name: 'Write' })).toBeVisible();
+      expect(await inTree(page, en('startPlan', { name: 'Write' }))).toBe(1);
       await cover.open(page, en);
       await settled(page);
+      // Chromium's own accessibility tree, as a screen reader gets it.
+      await expect.poll(() => inTree(page, en('startPlan', { name: 'Write' }))).toBe(0);
+      expect(await inTree(page, en('addPlan'))).toBe(0);
       const home = page.getByTestId('main-page');
-      await expect(home.getByRole('button', { name: en('startPlan', { name: 'Write' }) })).toHaveCount(0);
-      await expect(page.getByRole('button', { name: en('addPlan'), exact: true })).toHaveCount(0);
       const reachable = await home.evaluate(
         (el) => el.closest('[inert]') === null && !(el.querySelector('.home-add') as HTMLElement).inert,
       );

@@ -462,7 +462,7 @@ export function NavigatorProvider({ initialPage, initialName, children }: Naviga
   const topIndex = routes.length - 1;
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className="ui-nav" inert={modalOpen} aria-hidden={modalOpen || undefined}>
+      <div className="ui-nav" inert={modalOpen}>
         {leaving.map((r) => (
           <RouteView key={r.id} route={r} controller={controller} isTop={false} hidden={false} leaving />
         ))}
