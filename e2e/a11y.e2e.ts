@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { test, type Page } from '@playwright/test';
-import { expect, openSeededAt, type SeedData } from './support/app';
+import { expect, openSeededAt, presetSettings, type SeedData } from './support/app';
 
 /** Thursday 31 December 2026, 10:00 local time. */
 const NOW = new Date(2026, 11, 31, 10, 0, 0);
@@ -16,6 +16,7 @@ const SEED: SeedData = {
     { name: 'Draft', parent: 'Write' },
     { name: 'Run', consumeTime: -1 },
     { name: 'Stretch', consumeTime: 0 },
+    { name: 'Paint', isDone: true },
   ],
   tomatoes: [
     ...Array.from({ length: 10 }, (_, i) => ({
@@ -26,6 +27,7 @@ const SEED: SeedData = {
     { plan: 'Draft', startTime: '2026-12-20 14:00', time: 30, remarks: 'outline' },
     { plan: 'Run', startTime: '2026-12-31 07:00', time: 40 },
     { plan: 'Stretch', startTime: '2025-12-31 09:00', time: 0, remarks: 'a year ago' },
+    { plan: 'Paint', startTime: '2026-12-01 09:00', time: 25 },
   ],
 };
 
@@ -82,7 +84,7 @@ async function openSettingsRow(page: Page, tr: Tr, key: string, testId: string):
 }
 
 /** What a failed check found, in one line: for contrast, the colours and the ratio. */
-function describe(node: { any: { data?: unknown }[]; failureSummary?: string }): string {
+function finding(node: { any: { data?: unknown }[]; failureSummary?: string }): string {
   const data = node.any[0]?.data as
     { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
   if (data?.fgColor) return `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}`;
@@ -101,6 +103,17 @@ const SCREENS: Screen[] = [
     open: async (page, tr) => {
       await button(page, tr, 'openMenu').click();
       await expect(page.getByRole('dialog', { name: tr('openMenu') })).toBeVisible();
+    },
+  },
+  {
+    name: 'archive',
+    open: async (page, tr) => {
+      await button(page, tr, 'openMenu').click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: tr('filingName'), exact: true })
+        .click();
+      await expect(page.locator('[data-page="archive"]')).toBeVisible();
     },
   },
   {
@@ -123,6 +136,21 @@ const SCREENS: Screen[] = [
         .getByRole('button', { name: tr('color'), exact: true })
         .click();
       await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'hex entry',
+    open: async (page, tr) => {
+      await button(page, tr, 'addPlan').click();
+      await page
+        .locator('[data-page="plan-editor"]')
+        .getByRole('button', { name: tr('color'), exact: true })
+        .click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: tr('hexColor'), exact: true })
+        .click();
+      await expect(page.getByRole('dialog', { name: tr('hexColor') })).toBeVisible();
     },
   },
   {
@@ -152,6 +180,26 @@ const SCREENS: Screen[] = [
       await openTab(page, tr, 'timeFlow');
       await page.getByTestId('record-row').first().click();
       await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'delete confirmation',
+    open: async (page, tr) => {
+      await openTab(page, tr, 'timeFlow');
+      await page.getByTestId('record-row').first().click();
+      await page.getByRole('menuitem', { name: tr('delete'), exact: true }).click();
+      await expect(page.getByRole('dialog', { name: tr('dangerAlert') })).toBeVisible();
+    },
+  },
+  {
+    name: 'add-a-record dialog',
+    open: async (page, tr) => {
+      await openTab(page, tr, 'timeFlow');
+      await page
+        .getByTestId('time-flow-list')
+        .getByRole('button', { name: tr('suppleTomato'), exact: true })
+        .click();
+      await expect(page.getByRole('dialog', { name: tr('suppleTomato') })).toBeVisible();
     },
   },
   {
@@ -272,9 +320,7 @@ for (const run of RUNS) {
           const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
           const grave = violations
             .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-            .flatMap((v) =>
-              v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${describe(n)}`),
-            );
+            .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${finding(n)}`));
           expect(grave).toEqual([]);
           // Contrast is judged, not left open because a layer lies over the text.
           const overlapped = incomplete
@@ -289,6 +335,23 @@ for (const run of RUNS) {
       }
     });
   }
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`first start, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+    test('the terms dialog', async ({ page }) => {
+      await presetSettings(page, { PRIVACY_DIALOG: false });
+      await page.goto('/');
+      await expect(page.getByRole('dialog', { name: en('termsAndPrivacyTitle') })).toBeVisible();
+      await settled(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      const grave = violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${finding(n)}`));
+      expect(grave).toEqual([]);
+    });
+  });
 }
 
 // The period selector's pill lies under the chosen period, whichever way the language writes.

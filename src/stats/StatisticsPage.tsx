@@ -429,7 +429,7 @@ function EmptyState() {
         <button type="button" className="stats-empty__cta" onClick={() => eventBus.fire(new SwitchTabEvent(0))}>
           {t('statsEmptyCta')}
         </button>
-        <div style={{ marginTop: 22, fontSize: 11.5, color: '#b0b6c6' }}>{t('statsEmptyTagline')}</div>
+        <div style={{ marginTop: 22, fontSize: 11.5, color: 'var(--color-text-secondary)' }}>{t('statsEmptyTagline')}</div>
       </div>
     </div>
   );
