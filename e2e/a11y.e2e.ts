@@ -518,16 +518,17 @@ for (const [locale, file] of [
 
       test('chip, colour dialog, list end, month titles, back to top', async ({ page }) => {
         test.skip(!SHOTS, 'pictures only when A11Y_SHOTS_DIR is set');
-        const texts = JSON.parse(
-          readFileSync(resolve(import.meta.dirname, `../src/assets/i18n/${file}.json`), 'utf8'),
-        ) as Record<string, string>;
+        const texts = textsOf(file);
         const name = (what: string) => resolve(SHOTS!, `${what}-${file}-${scheme}.png`);
         const shot = async (what: string) => {
           await settled(page);
           await page.screenshot({ path: name(what) });
         };
         const tab = (key: string) =>
-          page.getByRole('navigation').getByRole('button', { name: texts[key], exact: true }).click();
+          page
+            .getByRole('navigation')
+            .getByRole('button', { name: texts(key), exact: true })
+            .click();
         await openSeededAt(page, NOW, {
           ...SEED,
           plans: [...SEED.plans!, ...['Read', 'Sing', 'Swim', 'Cook'].map((n) => ({ name: n }))],
@@ -536,20 +537,23 @@ for (const [locale, file] of [
         await page.getByTestId('plan-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
         await shot('12-home-list-end');
 
-        await page.getByRole('button', { name: texts.addPlan, exact: true }).click();
+        await page.getByRole('button', { name: texts('addPlan'), exact: true }).click();
         await page
           .locator('[data-page="plan-editor"]')
-          .getByRole('button', { name: texts.color, exact: true })
+          .getByRole('button', { name: texts('color'), exact: true })
           .click();
-        await expect(page.getByRole('dialog').getByRole('button', { name: texts.cancel })).toBeVisible();
+        await expect(page.getByRole('dialog').getByRole('button', { name: texts('cancel') })).toBeVisible();
         await shot('12-colour-dialog');
-        await page.getByRole('dialog').getByRole('button', { name: texts.cancel }).click();
+        await page
+          .getByRole('dialog')
+          .getByRole('button', { name: texts('cancel') })
+          .click();
         await page.goBack();
 
         await tab('statistics');
         await expect(page.getByTestId('statistics-page')).toBeVisible();
         await shot('11-chip-off');
-        await page.getByRole('button', { name: texts.allTime, exact: true }).click();
+        await page.getByRole('button', { name: texts('allTime'), exact: true }).click();
         await shot('11-chip-on');
 
         await tab('timeFlow');
@@ -561,12 +565,12 @@ for (const [locale, file] of [
         await shot('12-plan-sheet-title');
         await page
           .getByTestId('plan-sheet')
-          .getByRole('button', { name: texts.timeFlow, exact: true })
+          .getByRole('button', { name: texts('timeFlow'), exact: true })
           .click();
         await expect(page.getByTestId('plan-flow-month')).toBeVisible();
         await shot('12-plan-time-flow-top');
         await page.getByTestId('plan-flow-list').evaluate((el) => el.scrollTo({ top: 400 }));
-        await expect(page.getByRole('button', { name: texts.backToTop })).toBeVisible();
+        await expect(page.getByRole('button', { name: texts('backToTop') })).toBeVisible();
         await shot('12-plan-time-flow-scrolled');
       });
     });
