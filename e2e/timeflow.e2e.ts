@@ -125,8 +125,7 @@ test('the month picker: a year back, March; header, calendar and list agree on 1
   await expect(picker).toContainText('2025');
   await picker.getByRole('button', { name: tr('march') }).click();
   await expect(picker).toBeHidden();
-  await expect(page.locator('.rec-flow__year')).toHaveText('2025');
-  await expect(page.locator('.rec-flow__month')).toHaveText(tr('march'));
+  await expect(page.getByTestId('flow-month')).toHaveText('March 2025');
   await expect(page.getByRole('grid')).toHaveAccessibleName('2025/3');
   await expect(day(page, '2025/3/1')).toHaveAttribute('aria-pressed', 'true');
   await expect(day(page, '2025/3/2')).toHaveAttribute('data-marked', 'true');
@@ -297,3 +296,33 @@ test.describe('in Chinese', () => {
     await shot(page, 'picker-zh');
   });
 });
+
+// One month title in the language's own form, wherever a page names a month.
+for (const [locale, file, title] of [
+  ['en-US', 'en_US', 'December 2026'],
+  ['de-DE', 'de_DE', 'Dezember 2026'],
+  ['zh-CN', 'zh_CN', '2026年12月'],
+] as const) {
+  test.describe(`month titles, ${locale}`, () => {
+    test.use({ locale });
+
+    test(`read "${title}" on the time flow, the plan time flow and the plan sheet`, async ({ page }) => {
+      const texts = JSON.parse(
+        readFileSync(resolve(import.meta.dirname, `../src/assets/i18n/${file}.json`), 'utf8'),
+      ) as Record<string, string>;
+      await openSeededAt(page, NOW, {
+        plans: [{ name: 'Read' }],
+        tomatoes: [{ plan: 'Read', startTime: '2026-12-30 08:00', time: 25 }],
+      });
+      await page.getByRole('button', { name: texts.timeFlow, exact: true }).click();
+      await expect(page.getByTestId('flow-month')).toHaveText(title);
+
+      await page.getByRole('button', { name: texts.doruvadiPage, exact: true }).click();
+      await page.getByTestId('plan-card').getByRole('button', { name: 'Read', exact: true }).click();
+      const sheet = page.getByTestId('plan-sheet');
+      await expect(sheet.locator('.home-sheet__month-head .home-sheet__caption')).toHaveText(title);
+      await sheet.getByRole('button', { name: texts.timeFlow, exact: true }).click();
+      await expect(page.getByTestId('plan-flow-month')).toHaveText(title);
+    });
+  });
+}

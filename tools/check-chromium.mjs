@@ -1,6 +1,3 @@
-import { findChromium, chromiumHelp } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
-if (!findChromium()) {
-  console.error(chromiumHelp);
-  process.exit(1);
-}
+if (!ensureChromium()) process.exit(1);

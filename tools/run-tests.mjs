@@ -3,7 +3,7 @@
 // non-zero when any step fails.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, existsSync } from 'node:fs';
-import { findChromium, chromiumHelp } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const out = '.test-results';
 rmSync(out, { recursive: true, force: true });
@@ -35,12 +35,9 @@ const checks = await Promise.all([
 ]);
 const unitOk = await run('unit', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${out}/vitest.json`]);
 
+// Installs Debian's chromium when none is found and apt-get can run; else prints the advice.
 let e2eOk = false;
-if (!findChromium()) {
-  console.error(chromiumHelp);
-} else {
-  e2eOk = await run('e2e', npx, ['playwright', 'test']);
-}
+if (ensureChromium()) e2eOk = await run('e2e', npx, ['playwright', 'test']);
 
 let passed = 0;
 let failed = 0;

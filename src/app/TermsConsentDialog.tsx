@@ -44,7 +44,7 @@ function TermsConsentView({ initialTicked, close }: ViewProps) {
             tone="neutral"
             label={t('disagree')}
             onClick={disagree}
-            style={{ color: '#8a90a6' }}
+            style={{ color: 'var(--color-text-secondary)' }}
           />
           <DialogButton label={t('agree')} onClick={agree} />
         </>

@@ -150,39 +150,49 @@ function MonthGrid({ controller, index }: GridProps) {
     select(day);
   };
 
+  // Six rows of seven days; rows and cells lay out as the grid's own items.
+  const rows = Array.from({ length: Math.ceil(cells.length / 7) }, (_, r) => cells.slice(r * 7, r * 7 + 7));
   return (
-    <div className="cal-grid" role="grid" aria-label={`${page.year}/${page.month}`}>
-      {cells.map((cell) => {
-        cell.isMarked = cell.isCurrentMonth && marked.has(cell);
-        cell.isSelected = cell.isCurrentMonth && cell.equals(selected);
-        const selectable = cell.isInRange && cell.isCurrentMonth;
-        return (
-          <button
-            key={cell.key}
-            type="button"
-            className="cal-grid__cell"
-            aria-label={DateHelper.formatYmd(cell.toDate())}
-            aria-pressed={cell.isSelected}
-            aria-disabled={!selectable}
-            data-marked={cell.isMarked ? 'true' : undefined}
-            data-current-month={cell.isCurrentMonth ? 'true' : undefined}
-            onPointerDown={(e) => onPointerDown(cell, e)}
-            onPointerMove={onPointerMove}
-            onPointerUp={endPress}
-            onPointerCancel={endPress}
-            onPointerLeave={endPress}
-            onContextMenu={(e) => e.preventDefault()}
-            onClick={() => onClick(cell)}
-          >
-            <DayCellFor
-              controller={controller}
-              day={cell}
-              marked={cell.isMarked}
-              selected={cell.isSelected}
-            />
-          </button>
-        );
-      })}
+    <div className="cal-grid" role="rowgroup">
+      {rows.map((row) => (
+        <div key={row[0]!.key} className="cal-grid__row" role="row">
+          {row.map((cell) => {
+            cell.isMarked = cell.isCurrentMonth && marked.has(cell);
+            cell.isSelected = cell.isCurrentMonth && cell.equals(selected);
+            const selectable = cell.isInRange && cell.isCurrentMonth;
+            return (
+              <div key={cell.key} className="cal-grid__gridcell" role="gridcell">
+                <button
+                  type="button"
+                  className="cal-grid__cell"
+                  aria-pressed={cell.isSelected}
+                  aria-disabled={!selectable}
+                  data-marked={cell.isMarked ? 'true' : undefined}
+                  data-current-month={cell.isCurrentMonth ? 'true' : undefined}
+                  onPointerDown={(e) => onPointerDown(cell, e)}
+                  onPointerMove={onPointerMove}
+                  onPointerUp={endPress}
+                  onPointerCancel={endPress}
+                  onPointerLeave={endPress}
+                  onContextMenu={(e) => e.preventDefault()}
+                  onClick={() => onClick(cell)}
+                >
+                  {/* The date is the button's name; the drawn number and day label are its picture. */}
+                  <span className="ui-visually-hidden">{DateHelper.formatYmd(cell.toDate())}</span>
+                  <span className="cal-grid__face" aria-hidden="true">
+                    <DayCellFor
+                      controller={controller}
+                      day={cell}
+                      marked={cell.isMarked}
+                      selected={cell.isSelected}
+                    />
+                  </span>
+                </button>
+              </div>
+            );
+          })}
+        </div>
+      ))}
     </div>
   );
 }
@@ -217,8 +227,14 @@ export const CalendarView = memo(function CalendarView({ controller, className, 
   }, [controller]);
 
   const index = controller.pageIndex;
+  const page = controller.months[index];
   return (
-    <div className={`cal-view${className ? ` ${className}` : ''}`} style={style}>
+    <div
+      className={`cal-view${className ? ` ${className}` : ''}`}
+      style={style}
+      role="grid"
+      aria-label={page ? `${page.year}/${page.month}` : undefined}
+    >
       {controller.weekBarBuilder ? controller.weekBarBuilder() : <WeekBar />}
       <div className="cal-view__pager" style={{ height: areaHeight }}>
         <MonthGrid key={index} controller={controller} index={index} />

@@ -16,32 +16,30 @@ import { HomeDrawer, type HomeDrawerProps } from './HomeDrawer';
 const none = () => {};
 
 function mount(props: Partial<HomeDrawerProps> = {}) {
+  // Dialogs and toasts are drawn beside the page stack, as the app draws them.
   render(
     <NavigatorProvider
       initialPage={
-        <>
-          <DialogHost />
-          <ToastHost />
-          {
-            <HomeDrawer
-              userName={null}
-              email={null}
-              avatarUrl=""
-              categories={[
-                new Category({ cid: 1, name: 'Work', sortId: 0 }),
-                new Category({ cid: 2, name: 'Home', sortId: 1 }),
-              ]}
-              onCategoryReorder={none}
-              onCategorySelected={none}
-              onCategoryListChanged={none}
-              onCategoryDelete={none}
-              onHeaderTap={none}
-              {...props}
-            />
-          }
-        </>
+        <HomeDrawer
+          userName={null}
+          email={null}
+          avatarUrl=""
+          categories={[
+            new Category({ cid: 1, name: 'Work', sortId: 0 }),
+            new Category({ cid: 2, name: 'Home', sortId: 1 }),
+          ]}
+          onCategoryReorder={none}
+          onCategorySelected={none}
+          onCategoryListChanged={none}
+          onCategoryDelete={none}
+          onHeaderTap={none}
+          {...props}
+        />
       }
-    />,
+    >
+      <DialogHost />
+      <ToastHost />
+    </NavigatorProvider>,
   );
 }
 

@@ -44,10 +44,11 @@ export interface PlanCardProps {
 }
 
 const ACCENT = cssColor(AppStyle.accent);
-const ACCENT_DARK = cssColor(AppStyle.accentDark);
+// Text in the accent colour, readable in either theme.
+const ACCENT_TEXT = 'var(--color-accent-text)';
 const DANGER = 0xfff25563;
 
-function Num({ children, color = ACCENT_DARK }: { children: ReactNode; color?: string }) {
+function Num({ children, color = ACCENT_TEXT }: { children: ReactNode; color?: string }) {
   return <span style={{ fontFamily: 'var(--font-nunito)', fontWeight: 800, color }}>{children}</span>;
 }
 
@@ -161,7 +162,7 @@ function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
         ))}
       </div>
       <div className="home-card__end">
-        <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 15) }}>{weekTotalText(total)}</div>
+        <div style={{ ...AppStyle.nunito(ACCENT_TEXT, 15) }}>{weekTotalText(total)}</div>
         <div className="home-card__caption10">{t('planCardWeekTotal')}</div>
       </div>
     </div>
@@ -177,7 +178,7 @@ function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
         {Array.from({ length: slots }, (_, i) => (
           <span key={i} className="home-slots__slot" style={{ background: i < f.count ? ACCENT : 'var(--color-track)' }} />
         ))}
-        <span style={{ ...AppStyle.nunito(AppStyle.accentDark, 12) }}>
+        <span style={{ ...AppStyle.nunito(ACCENT_TEXT, 12) }}>
           {formatNumber(f.count)}/{formatNumber(f.kind.target)}
         </span>
       </div>
@@ -217,7 +218,7 @@ function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDay
         ))}
       </div>
       <div className="home-card__end">
-        <div style={{ ...AppStyle.nunito(AppStyle.accentDark, 13) }}>{tn('planCardMonthDays', monthDays)}</div>
+        <div style={{ ...AppStyle.nunito(ACCENT_TEXT, 13) }}>{tn('planCardMonthDays', monthDays)}</div>
         <div className="home-card__caption11" style={{ marginTop: 2 }}>
           {tn('planCardStreak', streakDays)}
         </div>

@@ -87,16 +87,7 @@ export function FlashbackCard() {
       </div>
       <div
         className={`flashback__card${isAnniversary ? ' flashback__card--anniversary' : ''}`}
-        role="button"
-        tabIndex={0}
         data-testid="flashback-card"
-        onClick={openPlan}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            openPlan();
-          }
-        }}
       >
         <div className="flashback__head">
           <span
@@ -122,11 +113,12 @@ export function FlashbackCard() {
             </button>
           )}
         </div>
-        <div className="flashback__plan">
+        {/* Opens the plan; its hit area covers the whole card, under the refresh button. */}
+        <button type="button" className="flashback__plan" onClick={openPlan}>
           <Icon path={planIconPath(record.iconIndex)} size={18} color="var(--color-text-secondary)" />
           <span className="flashback__name">{shownName(record.displayName())}</span>
           <span className="flashback__minutes">{t('focusedMinutes', { time: String(record.time) })}</span>
-        </div>
+        </button>
         <p className="flashback__remark" data-testid="flashback-remark">
           “{shownRemark(record.remarks)}”
         </p>

@@ -8,7 +8,6 @@ import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { Tomato } from '../data/tomato';
 import { CommonDialogs } from '../focus/common-dialogs';
-import { DateHelper } from '../platform/date-helper';
 import { t, TranslationService } from '../platform/translation';
 import { closeAllOverlays, DialogHost } from '../ui/dialog';
 import { PlanTimeFlowPage } from './PlanTimeFlowPage';
@@ -138,7 +137,7 @@ describe('PlanTimeFlowPage', () => {
     fireEvent.click(picker.querySelectorAll<HTMLButtonElement>('.cal-month-picker__month')[1]!);
     await waitFor(() => expect(screen.getByRole('grid', { name: '2024/2' })).toBeInTheDocument());
     expect(screen.queryByTestId('month-picker')).toBeNull();
-    expect(screen.getByTestId('plan-flow-month')).toHaveTextContent(`2024 ${DateHelper.monthName(2)}`);
+    expect(screen.getByTestId('plan-flow-month')).toHaveTextContent('February 2024');
   });
 
   it('draws forty days first; a tap on an older marked day draws up to it instead of adding a record', async () => {
@@ -161,6 +160,20 @@ describe('PlanTimeFlowPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: '2024/1/12' }));
     await waitFor(() => expect(headers().length).toBeGreaterThanOrEqual(60));
     expect(dialog).not.toHaveBeenCalled();
+  });
+
+  it('"Back to top" shows only while the list is scrolled away from its top', async () => {
+    mount(plans.A!);
+    await waitFor(() => expect(headers()).toHaveLength(2));
+    const list = screen.getByTestId('plan-flow-list');
+    const backToTop = () => screen.queryByRole('button', { name: t('backToTop') });
+    expect(backToTop()).toBeNull();
+    list.scrollTop = 300;
+    fireEvent.scroll(list);
+    expect(backToTop()).toBeInTheDocument();
+    list.scrollTop = 0;
+    fireEvent.scroll(list);
+    expect(backToTop()).toBeNull();
   });
 
   it('a plan without records shows the empty state without a progress indicator', async () => {

@@ -23,6 +23,7 @@ import {
   EmptyFlow,
   FlowBackButton,
   FlowLoading,
+  flowMonthTitle,
   groupByDay,
   MonthPickerButton,
   OrderSwitch,
@@ -171,10 +172,15 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
     scrollToKey(key);
   }, [shown, scrollToKey]);
 
+  /** Whether the list stands at its top ("Back to top" shows only when it does not). */
+  const [atTop, setAtTop] = useState(true);
+
   /** Draws more days when the list nears its end. */
   const onListScroll = () => {
     const list = listRef.current;
-    if (!list || shown >= groups.length) return;
+    if (!list) return;
+    setAtTop(list.scrollTop < 1);
+    if (shown >= groups.length) return;
     if (list.scrollHeight - list.scrollTop - list.clientHeight < list.clientHeight)
       setShown((n) => n + GROUP_PAGE);
   };
@@ -232,7 +238,7 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
             {shownName(plan.name)}
           </span>
           <span className="rec-flow__year" data-testid="plan-flow-month">
-            {header.year} {DateHelper.monthName(header.month)}
+            {flowMonthTitle(header.year, header.month)}
           </span>
         </div>
         <MonthPickerButton onTap={showMonthPicker} />
@@ -283,14 +289,16 @@ export function PlanTimeFlowPage({ plan }: { plan: Plan }) {
           </EmptyFlow>
         )}
       </div>
-      <button
-        type="button"
-        className="plan-flow__top"
-        aria-label={t('backToTop')}
-        onClick={() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
-      >
-        <Icon path={mdiArrowUp} size={24} />
-      </button>
+      {!atTop && (
+        <button
+          type="button"
+          className="plan-flow__top"
+          aria-label={t('backToTop')}
+          onClick={() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' })}
+        >
+          <Icon path={mdiArrowUp} size={24} />
+        </button>
+      )}
     </div>
   );
 }

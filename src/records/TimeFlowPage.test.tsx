@@ -140,7 +140,7 @@ describe('TimeFlowPage', () => {
     mount();
     await waitFor(() => expect(screen.getByText(t('notDoneTip'))).toBeInTheDocument());
     expect(screen.getByRole('grid')).toHaveAccessibleName('2055/12');
-    expect(screen.getByText('2055')).toBeInTheDocument();
+    expect(screen.getByTestId('flow-month')).toHaveTextContent('2055');
     expect(cell('2055/12/31')).toHaveAttribute('aria-pressed', 'true');
   });
 });

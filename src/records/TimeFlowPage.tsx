@@ -158,6 +158,11 @@ export function useFlowOrder() {
 }
 
 /** Asks for a month within the calendar's range; null when dismissed. */
+/** The shown month as the language writes a month of a year ("December 2026", "2026年12月"). */
+export function flowMonthTitle(year: number, month: number): string {
+  return DateHelper.formatLocaleYearMonth(new Date(year, month - 1, 1), intlLocaleTag(TranslationService.currentLocale));
+}
+
 export function pickFlowMonth(shown: { year: number; month: number }) {
   return pickMonthInDialog(shown.year, shown.month, {
     minYear: FIRST_MONTH.year,
@@ -390,8 +395,9 @@ export function TimeFlowPage({ categoryId: categoryProp }: TimeFlowPageProps) {
       <header className="rec-flow__header">
         {categoryId !== null && <FlowBackButton />}
         <div className="rec-flow__title">
-          <span className="rec-flow__year">{header.year}</span>
-          <span className="rec-flow__month">{DateHelper.monthName(header.month)}</span>
+          <h1 className="rec-flow__month" data-testid="flow-month">
+            {flowMonthTitle(header.year, header.month)}
+          </h1>
         </div>
         <MonthPickerButton onTap={showMonthPicker} />
       </header>

@@ -43,6 +43,7 @@ import { WhiteNoisePage } from './sound/WhiteNoisePage';
 import './settings-page.css';
 
 const ICON = 0xff8a90a6;
+const SECONDARY_TEXT = 'var(--color-text-secondary)';
 const CHEVRON = 0xffb0b6c6;
 
 function baseUrl(): string {
@@ -261,7 +262,7 @@ export function SettingsPage() {
             title={t('newDayTime')}
             subtitle={t('earlyMorningTip')}
             trailing={
-              <span className="settings-row__value" style={AppTextStyles.bodySmall(ICON)}>
+              <span className="settings-row__value" style={AppTextStyles.bodySmall(SECONDARY_TEXT)}>
                 {t('earlyMorning', { time: String(SettingsStore.newDayHour) })}
               </span>
             }

@@ -3,6 +3,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
 import { weekdayLetters } from '../platform/date-helper';
+import { t } from '../platform/translation';
 import { ScreenMetrics } from '../ui/screen-metrics';
 import { heatLevel, HEAT_BASE, levelColor, monthGridRows, yearMonthLabels, type DayCount } from './heatmap-layout';
 import './stats.css';
@@ -89,7 +90,15 @@ function YearHeatmap({
           <span key={i}>{l}</span>
         ))}
       </div>
-      <div className="heatmap-year__scroll" ref={scroller} data-testid="heatmap-scroll">
+      {/* Scrolls sideways: focusable, so that the keyboard reaches the earlier weeks. */}
+      <div
+        className="heatmap-year__scroll"
+        ref={scroller}
+        data-testid="heatmap-scroll"
+        role="region"
+        aria-label={t('contributionHeatmap')}
+        tabIndex={0}
+      >
         <div className="heatmap-year__months" style={{ width: gridWidth, height: 20 * scale, fontSize: 10 * scale }}>
           {yearMonthLabels(days).map((m) => (
             <span key={m.text} style={{ left: m.left, width: m.width }}>

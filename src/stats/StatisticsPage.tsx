@@ -177,7 +177,7 @@ export function StatisticsPage() {
             <button
               type="button"
               className="stats-period-label"
-              style={AppTextStyles.bodySmall(AppStyle.textSecondary)}
+              style={AppTextStyles.bodySmall('var(--color-text-secondary)')}
               onClick={toNow}
               data-testid="period-label"
             >
@@ -438,7 +438,7 @@ function EmptyState() {
         <button type="button" className="stats-empty__cta" onClick={() => eventBus.fire(new SwitchTabEvent(0))}>
           {t('statsEmptyCta')}
         </button>
-        <div style={{ marginTop: 22, fontSize: 11.5, color: '#b0b6c6' }}>{t('statsEmptyTagline')}</div>
+        <div style={{ marginTop: 22, fontSize: 11.5, color: 'var(--color-text-secondary)' }}>{t('statsEmptyTagline')}</div>
       </div>
     </div>
   );

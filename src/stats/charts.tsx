@@ -1,7 +1,7 @@
 // The small display pieces of the statistics pages: the bar chart, the
 // time-of-day card's bars, the period selector, the statistic tile, the page
 // header, the card title, the period step button and the loading box.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { mdiClockOutline } from '@mdi/js';
 import { t } from '../platform/translation';
 import { Spinner } from '../ui/controls';
@@ -114,7 +114,7 @@ export function PeriodSelector({ labels, selectedIndex, onSelect, label }: Perio
     <div className="stats-selector" role="tablist" aria-label={label}>
       <div
         className="stats-selector__indicator"
-        style={{ width: `calc((100% - 6px) / ${n})`, transform: `translateX(${selectedIndex * 100}%)` }}
+        style={{ width: `calc((100% - 6px) / ${n})`, '--segment': selectedIndex } as CSSProperties}
       />
       {labels.map((l, i) => (
         <button

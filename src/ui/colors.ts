@@ -109,11 +109,42 @@ export function luminance(argb: number): number {
   return 0.2126 * lin((v >>> 16) & 0xff) + 0.7152 * lin((v >>> 8) & 0xff) + 0.0722 * lin(v & 0xff);
 }
 
-/** True when the colour reads as dark, so light text belongs on it. */
-export function isDarkColor(argb: number): boolean {
-  const l = luminance(argb);
-  return (l + 0.05) * (l + 0.05) < 0.15;
+/** The contrast ratio (1 … 21) of two colours' RGB parts. */
+export function contrastRatio(a: number, b: number): number {
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-/** Text colour on the timer's accent: white when that colour is dark, else `ink`. */
+/** True when white text reads better on the colour than `ink` does. */
+export function isDarkColor(argb: number): boolean {
+  return contrastRatio(argb, 0xffffffff) > contrastRatio(argb, AppColors.ink);
+}
+
+/** White or black, whichever contrasts more with the colour: at least 4.58:1 on any colour. */
+export function textColorOn(argb: number): number {
+  return contrastRatio(argb, 0xffffffff) >= contrastRatio(argb, 0xff000000) ? 0xffffffff : 0xff000000;
+}
+
+/** `argb` (opaque) mixed with `toward` by `t` (0 … 1). */
+function mix(argb: number, toward: number, t: number): number {
+  const ch = (v: number, shift: number) => (v >>> shift) & 0xff;
+  const one = (shift: number) => Math.round(ch(argb, shift) * (1 - t) + ch(toward, shift) * t);
+  return ((0xff << 24) | (one(16) << 16) | (one(8) << 8) | one(0)) >>> 0;
+}
+
+/**
+ * The colour, darkened (on light backgrounds) or lightened (on dark ones) just enough
+ * that text in it has a contrast of at least `ratio` on every one of `backgrounds`.
+ */
+export function readableOn(argb: number, backgrounds: readonly number[], dark: boolean, ratio = 4.5): number {
+  const toward = dark ? 0xffffffff : 0xff000000;
+  for (let step = 0; step <= 20; step += 1) {
+    const c = mix(argb, toward, step / 20);
+    if (backgrounds.every((bg) => contrastRatio(c, bg) >= ratio)) return c;
+  }
+  return toward;
+}
+
+/** Text colour on the timer's accent: white or `ink`, whichever reads better. */
 export const contrastTextColor: number = isDarkColor(AppColors.timerAccent) ? 0xffffffff : AppColors.ink;

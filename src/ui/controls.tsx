@@ -1,12 +1,10 @@
 // Small shared controls: the chip button, the spinner and the loading card.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { cssColor } from './colors';
 import { AppIcons, Icon } from './icons';
 import { showDialog, type DialogHandle } from './dialog';
 import { AppStyle } from './styles';
 import './controls.css';
-
-const CHIP_OFF_BACKGROUND = 0xfff2f4f8;
 
 export interface ChipButtonProps {
   label: string;
@@ -16,16 +14,16 @@ export interface ChipButtonProps {
   onTap: () => void;
 }
 
-/** A pill that shows its selected state with the accent colour. */
+/** A pill that shows its selected state with the accent colour; its colours come from the theme. */
 export function ChipButton({ label, icon, selected, onTap }: ChipButtonProps) {
-  const fg = selected ? '#ffffff' : cssColor(AppStyle.textSecondary);
-  const style: CSSProperties = {
-    background: selected ? cssColor(AppStyle.accent) : cssColor(CHIP_OFF_BACKGROUND),
-    color: fg,
-  };
   return (
-    <button type="button" className="app-chip" aria-pressed={selected} style={style} onClick={onTap}>
-      {icon && <Icon path={icon} size={16} color={fg} />}
+    <button
+      type="button"
+      className={`app-chip${selected ? ' app-chip--selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {icon && <Icon path={icon} size={16} />}
       <span>{label}</span>
     </button>
   );

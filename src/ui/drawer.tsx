@@ -16,7 +16,7 @@ import { createPortal } from 'react-dom';
 import { useBarrierTap } from './dialog-context';
 import { trapTab, useFocusReturn } from './dialog-focus';
 import { registerOverlay } from './navigator-back';
-import { usePageOverlaySlot } from './navigator';
+import { useCoverPageBody, usePageOverlaySlot } from './navigator';
 import './toolkit.css';
 
 /** Length of the slide, in milliseconds. */
@@ -102,6 +102,7 @@ function DrawerPanel({
 
 export function Drawer({ open, onClose, side = 'start', ...rest }: DrawerProps) {
   const slot = usePageOverlaySlot();
+  useCoverPageBody(open);
   const [mounted, setMounted] = useState(open);
   const [shown, setShown] = useState(false);
   // Each opening draws new content, also when it reopens while still sliding out.

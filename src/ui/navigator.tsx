@@ -303,6 +303,8 @@ interface RouteContextValue {
   readonly isTop: boolean;
   /** Element in which a page's own overlays (drawer) are drawn, above its scrolling body. */
   readonly overlaySlot: HTMLElement | null;
+  /** Counts an overlay of the page that covers its body (the body is inert while any does). */
+  readonly coverBody: (covered: boolean) => void;
 }
 
 const RouteContext = createContext<RouteContextValue | null>(null);
@@ -341,6 +343,16 @@ export function usePageOverlaySlot(): HTMLElement | null {
   return useContext(RouteContext)?.overlaySlot ?? null;
 }
 
+/** While `covered`, the enclosing page's body is inert and hidden from assistive tech (a drawer over it). */
+export function useCoverPageBody(covered: boolean): void {
+  const coverBody = useContext(RouteContext)?.coverBody;
+  useEffect(() => {
+    if (!covered || !coverBody) return undefined;
+    coverBody(true);
+    return () => coverBody(false);
+  }, [covered, coverBody]);
+}
+
 /**
  * Lets the enclosing page refuse back (system back, Escape, maybePop). The
  * guard returns true to let the page go; when it refuses, the page and its
@@ -372,10 +384,17 @@ function RouteView({
   leaving: boolean;
 }) {
   const [slot, setSlot] = useState<HTMLElement | null>(null);
+  const [covers, setCovers] = useState(0);
   const pageRef = useRef<HTMLDivElement | null>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
   const ctx = useMemo<RouteContextValue>(
-    () => ({ route, controller, isTop, overlaySlot: slot }),
+    () => ({
+      route,
+      controller,
+      isTop,
+      overlaySlot: slot,
+      coverBody: (covered: boolean) => setCovers((n) => n + (covered ? 1 : -1)),
+    }),
     [route, controller, isTop, slot],
   );
 
@@ -408,7 +427,9 @@ function RouteView({
       aria-hidden={covered || undefined}
     >
       <RouteContext.Provider value={ctx}>
-        <div className="ui-nav-page__body">{route.node}</div>
+        <div className="ui-nav-page__body" inert={covers > 0} aria-hidden={covers > 0 || undefined}>
+          {route.node}
+        </div>
         <div className="ui-nav-page__overlays" ref={setSlot} />
       </RouteContext.Provider>
     </div>

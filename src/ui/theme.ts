@@ -1,7 +1,7 @@
 // The light and dark themes built from a swatch. The full sets of variables
 // live in theme.css; a theme here carries the swatch-dependent ones and is
 // applied to the document root as `data-theme` plus inline variables.
-import { AppColors, cssColor, isDarkColor, withOpacity, type DarkMode, type Swatch } from './colors';
+import { AppColors, cssColor, isDarkColor, readableOn, withOpacity, type DarkMode, type Swatch } from './colors';
 
 export type ThemeBrightness = 'light' | 'dark';
 
@@ -12,17 +12,37 @@ export interface AppTheme {
   readonly vars: Readonly<Record<string, string>>;
 }
 
+/** The page, card and input fills of each theme (theme.css), under text in the swatch colour. */
+const TEXT_BACKGROUNDS: Record<ThemeBrightness, readonly number[]> = {
+  light: [0xffffffff, 0xfff5f7fa, 0xfff2f4f8],
+  dark: [0xff14161c, 0xff1e2129, 0xff272b35],
+};
+
 function build(brightness: ThemeBrightness, swatch: Swatch): AppTheme {
   const primary = swatch.value;
+  const dark = brightness === 'dark';
+  // The soft fill is the swatch at 12 % (18 % dark) over the card; text in the swatch colour sits on it too.
+  const soft = withOpacity(primary, dark ? 0.18 : 0.12);
+  const surface = dark ? 0xff1e2129 : 0xffffffff;
+  const softOnSurface = blendOver(soft, surface);
   return {
     brightness,
     swatch,
     vars: {
       '--color-primary': cssColor(primary),
       '--color-on-primary': isDarkColor(primary) ? '#ffffff' : cssColor(AppColors.ink),
-      '--color-primary-soft': cssColor(withOpacity(primary, brightness === 'dark' ? 0.18 : 0.12)),
+      '--color-primary-soft': cssColor(soft),
+      '--color-primary-text': cssColor(readableOn(primary, [...TEXT_BACKGROUNDS[brightness], softOnSurface], dark)),
     },
   };
+}
+
+/** `top` (with its alpha) drawn over the opaque `bottom`. */
+function blendOver(top: number, bottom: number): number {
+  const a = ((top >>> 24) & 0xff) / 255;
+  const ch = (v: number, shift: number) => (v >>> shift) & 0xff;
+  const one = (shift: number) => Math.round(ch(top, shift) * a + ch(bottom, shift) * (1 - a));
+  return ((0xff << 24) | (one(16) << 16) | (one(8) << 8) | one(0)) >>> 0;
 }
 
 export const AppThemes = {

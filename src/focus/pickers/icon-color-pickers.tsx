@@ -4,7 +4,7 @@ import { mdiEyedropperVariant } from '@mdi/js';
 import { RgbaColorPicker } from 'react-colorful';
 import { log } from '../../platform/logger';
 import { t } from '../../platform/translation';
-import { AppColors, cssColor } from '../../ui/colors';
+import { AppColors, cssColor, textColorOn } from '../../ui/colors';
 import { DialogButton, DialogSurface, showDialog } from '../../ui/dialog';
 import { AppIcons, Icon } from '../../ui/icons';
 import { showToast } from '../../ui/toast';
@@ -62,7 +62,14 @@ function HexColorBody({ initial, close }: { initial: number; close: (c?: number)
     close(color);
   };
   return (
-    <DialogSurface actions={<DialogButton label="Got it" onClick={gotIt} />}>
+    <DialogSurface
+      actions={
+        <>
+          <DialogButton label={t('cancel')} tone="neutral" onClick={() => close()} />
+          <DialogButton label="Got it" onClick={gotIt} />
+        </>
+      }
+    >
       <div className="picker-hex">
         <div
           className="picker-hex__swatch"
@@ -100,13 +107,16 @@ function ColorWheelBody({ initial, close }: { initial: number; close: (c?: numbe
     <DialogSurface
       title={t('chooseColor')}
       actions={
-        <DialogButton
-          label="Got it"
-          onClick={() => {
-            log.info('currentColor color:', color);
-            close(color);
-          }}
-        />
+        <>
+          <DialogButton label={t('cancel')} tone="neutral" onClick={() => close()} />
+          <DialogButton
+            label="Got it"
+            onClick={() => {
+              log.info('currentColor color:', color);
+              close(color);
+            }}
+          />
+        </>
       }
     >
       <div className="picker-wheel">
@@ -147,25 +157,32 @@ export function showColorChooser(currentColor: number, onChosen: (argb: number) 
     chosen = true;
     onChosen(argb);
   };
+  // The picker and hex tiles draw on the current colour, in white or black, whichever reads better.
+  const onTile = cssColor(textColorOn(currentColor));
   showDialog<void>((close) => (
-    <DialogSurface title={t('chooseColor')}>
-      <div className="picker-colors" role="listbox" aria-label={t('chooseColor')}>
-        {AppColors.presetColors.map((c, i) => (
-          <button
-            key={i}
-            type="button"
-            role="option"
-            aria-selected={c >>> 0 === currentColor >>> 0}
-            aria-label={argbToHex(c)}
-            className="picker-colors__tile"
-            style={{ background: cssColor(c) }}
-            onClick={() => {
-              log.info(i);
-              close();
-              choose(AppColors.planPalette[i] ?? c);
-            }}
-          />
-        ))}
+    <DialogSurface
+      title={t('chooseColor')}
+      actions={<DialogButton label={t('cancel')} tone="neutral" onClick={() => close()} />}
+    >
+      <div className="picker-colors">
+        <div className="picker-colors__presets" role="listbox" aria-label={t('chooseColor')}>
+          {AppColors.presetColors.map((c, i) => (
+            <button
+              key={i}
+              type="button"
+              role="option"
+              aria-selected={c >>> 0 === currentColor >>> 0}
+              aria-label={argbToHex(c)}
+              className="picker-colors__tile"
+              style={{ background: cssColor(c) }}
+              onClick={() => {
+                log.info(i);
+                close();
+                choose(AppColors.planPalette[i] ?? c);
+              }}
+            />
+          ))}
+        </div>
         <button
           type="button"
           aria-label={t('colorPicker')}
@@ -179,13 +196,12 @@ export function showColorChooser(currentColor: number, onChosen: (argb: number) 
             });
           }}
         >
-          <Icon path={mdiEyedropperVariant} size={22} color="#ffffff" />
+          <Icon path={mdiEyedropperVariant} size={22} color={onTile} />
         </button>
         <button
           type="button"
-          aria-label={t('hexColor')}
           className="picker-colors__tile picker-colors__tile--hex"
-          style={{ background: cssColor(currentColor) }}
+          style={{ background: cssColor(currentColor), color: onTile }}
           onClick={() => {
             void showHexColorDialog(currentColor).then((c) => {
               if (c === null) return;
@@ -194,7 +210,8 @@ export function showColorChooser(currentColor: number, onChosen: (argb: number) 
             });
           }}
         >
-          #0x
+          <span aria-hidden="true">#0x</span>
+          <span className="ui-visually-hidden">{t('hexColor')}</span>
         </button>
       </div>
     </DialogSurface>

@@ -229,6 +229,32 @@ describe('colour chooser', () => {
   });
 });
 
+describe('Cancel on the colour dialogs', () => {
+  it('closes the grid and chooses nothing', async () => {
+    mount();
+    const onChosen = vi.fn();
+    act(() => showColorChooser(0xff018790, onChosen));
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(onChosen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the hex entry', 'Hex code'],
+    ['the colour picker', 'Color picker'],
+  ])('in %s gives no colour and keeps the grid open', async (_name, tile) => {
+    mount();
+    const user = userEvent.setup();
+    const onChosen = vi.fn();
+    act(() => showColorChooser(0xff018790, onChosen));
+    await user.click(screen.getByRole('button', { name: tile }));
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    await user.click(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(onChosen).not.toHaveBeenCalled();
+  });
+});
+
 describe('icon chooser', () => {
   it('gives the tapped position, null when dismissed', async () => {
     mount();
