@@ -6,6 +6,12 @@
 //   wasm, OPFS, schema check, plan cache, first build) until the first plan
 //   card has been painted, 1.5 s after the page before was closed. The app has no splash delay; the 300 ms fade-in of
 //   the home page is not counted (the card is in the page, at rising opacity).
+// - "JS and CSS before the first plan card": the encoded bytes of the scripts
+//   and style sheets (the worker's included, the wasm aside) that the page had
+//   received when the first card was painted, on the first load of a fresh
+//   profile (later loads take them from the cache).
+// - "floor": a page that loads the wasm, installs the OPFS pool, opens plan.db
+//   and runs one query; and the same plus one JSON read of every record.
 // - "day switch": a tap on a day of the strip until the list is painted again.
 // The app runs on the real clock (a faked clock fakes performance.now as
 // well); every build walks all records whatever the day, so the figures hold.
@@ -13,6 +19,7 @@
 import { forEachSize, logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
+const FLOOR_PAGE = '/e2e/pages/bench-floor.html';
 export const SIZES = [5_000, 50_000, 200_000];
 const COLD_RUNS = 9;
 const SWITCH_RUNS = 21;
@@ -33,12 +40,42 @@ function firstCardProbe() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** Scripts and style sheets, the worker's included; not the wasm, fonts or images. */
+const isCode = (url) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname);
+
+/**
+ * Opens the app and waits for its first painted plan card. `page.codeBytesBeforeCard()` then
+ * gives the encoded bytes of JS and CSS received before that paint.
+ */
 async function openApp(context, baseURL) {
   const page = await context.newPage();
+  const received = [];
+  page.on('requestfinished', (request) => {
+    if (!isCode(request.url())) return;
+    const timing = request.timing();
+    const size = request.sizes();
+    received.push(size.then((s) => ({ at: timing.startTime + timing.responseEnd, bytes: s.responseBodySize })));
+  });
   await page.addInitScript(firstCardProbe);
   await page.goto(new URL('/', baseURL).href);
   await page.waitForFunction(() => window.__firstCardMs !== null, null, { timeout: 60_000 });
+  page.codeBytesBeforeCard = async () => {
+    const paintedAt = await page.evaluate(() => performance.timeOrigin + window.__firstCardMs);
+    const all = await Promise.all(received);
+    return all.filter((r) => r.at <= paintedAt).reduce((sum, r) => sum + r.bytes, 0);
+  };
   return page;
+}
+
+/** Time since navigation until the floor page has its answer. */
+async function openFloor(context, baseURL, records, log) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => log(`page error: ${e.message}`));
+  await page.goto(new URL(`${FLOOR_PAGE}${records ? '?records=json' : ''}`, baseURL).href);
+  await page.waitForFunction(() => window.__floorMs !== null, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__floorMs);
+  await page.close();
+  return ms;
 }
 
 /** Taps the strip day `index` (0 = six days ago) and waits for the painted list. */
@@ -71,20 +108,47 @@ export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
       prefs: { 'pref:PRIVACY_DIALOG': 'b:true' },
     });
 
+    const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+    // Floor, app and floor with the records, in turns, so that the machine's
+    // load falls on all three alike.
     const cold = [];
+    const floor = [];
+    const floorJson = [];
+    let firstLoadKb = 0;
     for (let i = 0; i < COLD_RUNS + 1; i++) {
       const page = await openApp(context, baseURL);
       const ms = await page.evaluate(() => window.__firstCardMs);
-      // The first load also compiles and caches the code: kept apart.
+      // The first load also fetches, compiles and caches the code: kept apart.
       if (i > 0) cold.push(ms);
-      else log(`  first load ever: ${Math.round(ms)} ms`);
+      else {
+        firstLoadKb = (await page.codeBytesBeforeCard()) / 1000;
+        log(`  first load ever: ${Math.round(ms)} ms`);
+      }
       await page.close();
       // Lets the closed page give up the database files, as a closed app has.
-      await new Promise((r) => setTimeout(r, SETTLE_MS));
+      await settle();
+      const f = await openFloor(context, baseURL, false, log);
+      await settle();
+      const fj = await openFloor(context, baseURL, true, log);
+      await settle();
+      if (i > 0) {
+        floor.push(f);
+        floorJson.push(fj);
+      }
     }
-    const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
-    rows.push(coldRow);
-    logRow(log, coldRow);
+    const coldRows = [
+      summarize(`chromium ${label(size)} · home cold start to first plan card`, cold),
+      summarize(`chromium ${label(size)} · floor: wasm, OPFS pool, open plan.db, one query`, floor),
+      summarize(`chromium ${label(size)} · floor: the same plus one JSON read of every record`, floorJson),
+      {
+        ...summarize(`chromium ${label(size)} · home JS and CSS before the first plan card (encoded, first load)`, [firstLoadKb]),
+        unit: 'KB',
+      },
+    ];
+    for (const row of coldRows) {
+      rows.push(row);
+      logRow(log, row);
+    }
 
     const page = await openApp(context, baseURL);
     await page.waitForTimeout(500);

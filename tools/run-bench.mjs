@@ -135,9 +135,9 @@ async function runBrowserBenches(files, log) {
 function printTable(rows) {
   const nameWidth = Math.max(4, ...rows.map((r) => r.name.length));
   const num = (v) => v.toFixed(2).padStart(10);
-  console.log(`${'name'.padEnd(nameWidth)}  ${'p50 ms'.padStart(10)}  ${'p95 ms'.padStart(10)}  ${'runs'.padStart(5)}`);
+  console.log(`${'name'.padEnd(nameWidth)}  ${'p50'.padStart(10)}  ${'p95'.padStart(10)}  ${'runs'.padStart(5)}  unit`);
   for (const r of rows) {
-    console.log(`${r.name.padEnd(nameWidth)}  ${num(r.p50Ms)}  ${num(r.p95Ms)}  ${String(r.runs).padStart(5)}`);
+    console.log(`${r.name.padEnd(nameWidth)}  ${num(r.p50Ms)}  ${num(r.p95Ms)}  ${String(r.runs).padStart(5)}  ${r.unit ?? 'ms'}`);
   }
 }
 
