@@ -18,7 +18,7 @@ import type { Category } from '../data/category';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { SettingsStore } from '../platform/settings-store';
 import { t } from '../platform/translation';
-import { TimeFlowPage } from '../records/TimeFlowPage';
+import { TimeFlowPage } from '../records/lazy-pages';
 import { cssColor } from '../ui/colors';
 import { useEnclosingDrawer } from '../ui/drawer';
 import { AppIcons, Icon } from '../ui/icons';

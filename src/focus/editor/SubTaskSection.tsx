@@ -5,7 +5,7 @@ import { createElement, useReducer } from 'react';
 import { eventBus, MainPageChangeEvent } from '../../app/events';
 import type { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
-import { PlanTimeFlowPage } from '../../records/PlanTimeFlowPage';
+import { PlanTimeFlowPage } from '../../records/lazy-pages';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/logger';
 import { t } from '../../platform/translation';
