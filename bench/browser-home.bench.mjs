@@ -7,9 +7,9 @@
 //   card has been painted, 1.5 s after the page before was closed. The app has no splash delay; the 300 ms fade-in of
 //   the home page is not counted (the card is in the page, at rising opacity).
 // - "JS and CSS before the first plan card": the encoded bytes of the scripts
-//   and style sheets (the worker's included, the wasm aside) that the page had
-//   received when the first card was painted, on the first load of a fresh
-//   profile (later loads take them from the cache).
+//   and style sheets of the shipped build (the worker's included, the wasm
+//   aside) that the page asked for before its first plan card was in the page,
+//   on the first load of a fresh profile (its five default plans).
 // - "floor": a page that loads the wasm, installs the OPFS pool, opens plan.db
 //   and runs one query; and the same plus one JSON read of every record.
 // - "day switch": a tap on a day of the strip until the list is painted again.
@@ -29,8 +29,10 @@ const SETTLE_MS = 1500;
 /** Marks, in the page, the time since navigation at which the first plan card was painted. */
 function firstCardProbe() {
   window.__firstCardMs = null;
+  window.__cardInPageMs = null;
   const check = () => {
     if (window.__firstCardMs !== null || !document.querySelector('[data-testid="plan-card"]')) return false;
+    window.__cardInPageMs = performance.now();
     // Painted: the frame that shows it has been produced.
     requestAnimationFrame(() => setTimeout(() => (window.__firstCardMs ??= performance.now()), 0));
     return true;
@@ -40,31 +42,40 @@ function firstCardProbe() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Scripts and style sheets, the worker's included; not the wasm, fonts or images. */
-const isCode = (url) => /\.(m?js|css)(\?|$)/.test(new URL(url).pathname);
-
-/**
- * Opens the app and waits for its first painted plan card. `page.codeBytesBeforeCard()` then
- * gives the encoded bytes of JS and CSS received before that paint.
- */
 async function openApp(context, baseURL) {
   const page = await context.newPage();
-  const received = [];
-  page.on('requestfinished', (request) => {
-    if (!isCode(request.url())) return;
-    const timing = request.timing();
-    const size = request.sizes();
-    received.push(size.then((s) => ({ at: timing.startTime + timing.responseEnd, bytes: s.responseBodySize })));
-  });
   await page.addInitScript(firstCardProbe);
   await page.goto(new URL('/', baseURL).href);
   await page.waitForFunction(() => window.__firstCardMs !== null, null, { timeout: 60_000 });
-  page.codeBytesBeforeCard = async () => {
-    const paintedAt = await page.evaluate(() => performance.timeOrigin + window.__firstCardMs);
-    const all = await Promise.all(received);
-    return all.filter((r) => r.at <= paintedAt).reduce((sum, r) => sum + r.bytes, 0);
-  };
   return page;
+}
+
+/** Scripts and style sheets; not the wasm, fonts or images. */
+const CODE = /\.(m?js|css)(\?|$)/;
+
+/**
+ * Encoded KB of the JS and CSS that the shipped build at `appURL` asks for, in the page and in
+ * its database worker, before its first plan card is in the page, in a fresh profile.
+ */
+async function codeBeforeFirstCard(newContext, appURL) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true'));
+    await page.addInitScript(firstCardProbe);
+    await page.goto(new URL('/', appURL).href);
+    await page.waitForFunction(() => window.__firstCardMs !== null, null, { timeout: 60_000 });
+    const pick = (source) =>
+      `(() => { const re = ${source}; return performance.getEntriesByType('resource')` +
+      '.filter((e) => re.test(new URL(e.name).pathname))' +
+      '.map((e) => ({ at: performance.timeOrigin + e.startTime, bytes: e.encodedBodySize })); })()';
+    const cardAt = await page.evaluate(() => performance.timeOrigin + window.__cardInPageMs);
+    const entries = await page.evaluate(pick(String(CODE)));
+    for (const worker of page.workers()) entries.push(...(await worker.evaluate(pick(String(CODE)))));
+    return entries.filter((e) => e.at <= cardAt).reduce((sum, e) => sum + e.bytes, 0) / 1000;
+  } finally {
+    await context.close();
+  }
 }
 
 /** Time since navigation until the floor page has its answer. */
@@ -93,10 +104,21 @@ function switchDay(page, index) {
 }
 
 /**
- * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[],
- *   log?: (line: string) => void }} options
+ * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, appURL?: string,
+ *   sizes?: number[], log?: (line: string) => void }} options
  */
-export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
+export async function run({ newContext, baseURL, appURL, sizes = SIZES, log = () => {} }) {
+  const rows = [];
+  if (appURL) {
+    const kb = await codeBeforeFirstCard(newContext, appURL);
+    const row = { ...summarize('chromium · home JS and CSS before the first plan card (shipped build, encoded)', [kb]), unit: 'KB' };
+    rows.push(row);
+    logRow(log, row);
+  }
+  return rows.concat(await measureSizes({ newContext, baseURL, sizes, log }));
+}
+
+function measureSizes({ newContext, baseURL, sizes, log }) {
   return forEachSize(newContext, sizes, async (context, size) => {
     const rows = [];
     await seedProfile(context, {
@@ -114,16 +136,12 @@ export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
     const cold = [];
     const floor = [];
     const floorJson = [];
-    let firstLoadKb = 0;
     for (let i = 0; i < COLD_RUNS + 1; i++) {
       const page = await openApp(context, baseURL);
       const ms = await page.evaluate(() => window.__firstCardMs);
-      // The first load also fetches, compiles and caches the code: kept apart.
+      // The first load also compiles and caches the code: kept apart.
       if (i > 0) cold.push(ms);
-      else {
-        firstLoadKb = (await page.codeBytesBeforeCard()) / 1000;
-        log(`  first load ever: ${Math.round(ms)} ms`);
-      }
+      else log(`  first load ever: ${Math.round(ms)} ms`);
       await page.close();
       // Lets the closed page give up the database files, as a closed app has.
       await settle();
@@ -140,10 +158,6 @@ export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
       summarize(`chromium ${label(size)} · home cold start to first plan card`, cold),
       summarize(`chromium ${label(size)} · floor: wasm, OPFS pool, open plan.db, one query`, floor),
       summarize(`chromium ${label(size)} · floor: the same plus one JSON read of every record`, floorJson),
-      {
-        ...summarize(`chromium ${label(size)} · home JS and CSS before the first plan card (encoded, first load)`, [firstLoadKb]),
-        unit: 'KB',
-      },
     ];
     for (const row of coldRows) {
       rows.push(row);
