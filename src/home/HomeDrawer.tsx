@@ -25,7 +25,6 @@ import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { SortableList } from '../ui/sortable-list';
 import { SwipeGroup, SwipeRow, type SwipeAction } from '../ui/swipe-row';
-import { ArchivePage } from './ArchivePage';
 import { addCategory, categoryColor, editCategory, planCount, uploadBackup } from './drawer/drawer-actions';
 import './drawer/drawer.css';
 
@@ -143,6 +142,12 @@ function swipeAction(
   };
 }
 
+/** The archive page; its code loads on the first open. */
+async function openArchive(): Promise<void> {
+  const { ArchivePage } = await import('./ArchivePage');
+  await getNavigator().push(createElement(ArchivePage), { name: 'archive' });
+}
+
 export function HomeDrawer(props: HomeDrawerProps) {
   const { categories, onCategorySelected, onCategoryListChanged, onCategoryDelete, onCategoryReorder } =
     props;
@@ -179,7 +184,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
       <button
         type="button"
         className="drawer-row"
-        onClick={() => void getNavigator().push(createElement(ArchivePage), { name: 'archive' })}
+        onClick={() => void openArchive()}
       >
         <Icon path={mdiCheckAll} size={18} color={ICON_GREY} />
         <span className="drawer-row__label">{t('filingName')}</span>

@@ -26,7 +26,7 @@ import {
   weekTotalText,
   type CardFigures,
 } from './plan-card-rules';
-import { showPlanDetailSheet } from './PlanDetailSheet';
+import { showPlanDetailSheet } from './plan-detail-sheet';
 import type { PeriodFigures } from './today-figures';
 
 export interface PlanCardProps {
