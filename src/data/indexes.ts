@@ -23,7 +23,15 @@ export const STATISTICS_INDEXES: readonly string[] = [
 /** The newest stamp of the records, which seeds the sync clock at every open, without a scan of the table. */
 export const SYNC_CLOCK_INDEX = 'create index if not exists tomato_updated_at on tomato (updatedAt)';
 
-/** Makes the statistics and sync-clock indexes when they are missing; cheap when they exist (one round trip). */
+const indexName = (sql: string): string | undefined => /if not exists (\w+)/.exec(sql)?.[1];
+
+/**
+ * Makes the statistics and sync-clock indexes that are missing; one read when
+ * they all exist (no statement that writes, so the file counts as unchanged).
+ */
 export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
-  await db.execute([...STATISTICS_INDEXES, SYNC_CLOCK_INDEX].join(';\n'));
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const have = new Set(rows.map((r) => r.name));
+  const missing = [...STATISTICS_INDEXES, SYNC_CLOCK_INDEX].filter((sql) => !have.has(indexName(sql)));
+  if (missing.length > 0) await db.execute(missing.join(';\n'));
 }
