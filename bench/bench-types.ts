@@ -3,6 +3,8 @@ export interface BenchRow {
   p50Ms: number;
   p95Ms: number;
   runs: number;
+  /** Unit of p50 and p95 when they are not milliseconds ("KB", "MiB"). */
+  unit?: string;
 }
 
 /** Runs `fn` `runs` times (after `warmup` untimed runs) and returns its p50 and p95 in ms. */

@@ -6,6 +6,12 @@
 //   wasm, OPFS, schema check, plan cache, first build) until the first plan
 //   card has been painted, 1.5 s after the page before was closed. The app has no splash delay; the 300 ms fade-in of
 //   the home page is not counted (the card is in the page, at rising opacity).
+// - "JS and CSS before the first plan card": the encoded bytes of the scripts
+//   and style sheets of the shipped build (the worker's included, the wasm
+//   aside) that the page asked for before its first plan card was in the page,
+//   on the first load of a fresh profile (its five default plans).
+// - "floor": a page that loads the wasm, installs the OPFS pool, opens plan.db
+//   and runs one query; and the same plus one JSON read of every record.
 // - "day switch": a tap on a day of the strip until the list is painted again.
 // The app runs on the real clock (a faked clock fakes performance.now as
 // well); every build walks all records whatever the day, so the figures hold.
@@ -13,6 +19,7 @@
 import { forEachSize, logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 
 const SEED_PAGE = '/e2e/pages/bench-home.html';
+const FLOOR_PAGE = '/e2e/pages/bench-floor.html';
 export const SIZES = [5_000, 50_000, 200_000];
 const COLD_RUNS = 9;
 const SWITCH_RUNS = 21;
@@ -22,8 +29,10 @@ const SETTLE_MS = 1500;
 /** Marks, in the page, the time since navigation at which the first plan card was painted. */
 function firstCardProbe() {
   window.__firstCardMs = null;
+  window.__cardInPageMs = null;
   const check = () => {
     if (window.__firstCardMs !== null || !document.querySelector('[data-testid="plan-card"]')) return false;
+    window.__cardInPageMs = performance.now();
     // Painted: the frame that shows it has been produced.
     requestAnimationFrame(() => setTimeout(() => (window.__firstCardMs ??= performance.now()), 0));
     return true;
@@ -41,6 +50,45 @@ async function openApp(context, baseURL) {
   return page;
 }
 
+/** Scripts and style sheets; not the wasm, fonts or images. */
+const CODE = /\.(m?js|css)(\?|$)/;
+
+/**
+ * Encoded KB of the JS and CSS that the shipped build at `appURL` asks for, in the page and in
+ * its database worker, before its first plan card is in the page, in a fresh profile.
+ */
+async function codeBeforeFirstCard(newContext, appURL) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('pref:PRIVACY_DIALOG', 'b:true'));
+    await page.addInitScript(firstCardProbe);
+    await page.goto(new URL('/', appURL).href);
+    await page.waitForFunction(() => window.__firstCardMs !== null, null, { timeout: 60_000 });
+    const pick = (source) =>
+      `(() => { const re = ${source}; return performance.getEntriesByType('resource')` +
+      '.filter((e) => re.test(new URL(e.name).pathname))' +
+      '.map((e) => ({ at: performance.timeOrigin + e.startTime, bytes: e.encodedBodySize })); })()';
+    const cardAt = await page.evaluate(() => performance.timeOrigin + window.__cardInPageMs);
+    const entries = await page.evaluate(pick(String(CODE)));
+    for (const worker of page.workers()) entries.push(...(await worker.evaluate(pick(String(CODE)))));
+    return entries.filter((e) => e.at <= cardAt).reduce((sum, e) => sum + e.bytes, 0) / 1000;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Time since navigation until the floor page has its answer. */
+async function openFloor(context, baseURL, records, log) {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => log(`page error: ${e.message}`));
+  await page.goto(new URL(`${FLOOR_PAGE}${records ? '?records=json' : ''}`, baseURL).href);
+  await page.waitForFunction(() => window.__floorMs !== null, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__floorMs);
+  await page.close();
+  return ms;
+}
+
 /** Taps the strip day `index` (0 = six days ago) and waits for the painted list. */
 function switchDay(page, index) {
   return page.evaluate(
@@ -56,10 +104,21 @@ function switchDay(page, index) {
 }
 
 /**
- * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, sizes?: number[],
- *   log?: (line: string) => void }} options
+ * @param {{ newContext: () => Promise<import('@playwright/test').BrowserContext>, baseURL: string, appURL?: string,
+ *   sizes?: number[], log?: (line: string) => void }} options
  */
-export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
+export async function run({ newContext, baseURL, appURL, sizes = SIZES, log = () => {} }) {
+  const rows = [];
+  if (appURL) {
+    const kb = await codeBeforeFirstCard(newContext, appURL);
+    const row = { ...summarize('chromium · home JS and CSS before the first plan card (shipped build, encoded)', [kb]), unit: 'KB' };
+    rows.push(row);
+    logRow(log, row);
+  }
+  return rows.concat(await measureSizes({ newContext, baseURL, sizes, log }));
+}
+
+function measureSizes({ newContext, baseURL, sizes, log }) {
   return forEachSize(newContext, sizes, async (context, size) => {
     const rows = [];
     await seedProfile(context, {
@@ -71,7 +130,12 @@ export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
       prefs: { 'pref:PRIVACY_DIALOG': 'b:true' },
     });
 
+    const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+    // Floor, app and floor with the records, in turns, so that the machine's
+    // load falls on all three alike.
     const cold = [];
+    const floor = [];
+    const floorJson = [];
     for (let i = 0; i < COLD_RUNS + 1; i++) {
       const page = await openApp(context, baseURL);
       const ms = await page.evaluate(() => window.__firstCardMs);
@@ -80,11 +144,25 @@ export function run({ newContext, baseURL, sizes = SIZES, log = () => {} }) {
       else log(`  first load ever: ${Math.round(ms)} ms`);
       await page.close();
       // Lets the closed page give up the database files, as a closed app has.
-      await new Promise((r) => setTimeout(r, SETTLE_MS));
+      await settle();
+      const f = await openFloor(context, baseURL, false, log);
+      await settle();
+      const fj = await openFloor(context, baseURL, true, log);
+      await settle();
+      if (i > 0) {
+        floor.push(f);
+        floorJson.push(fj);
+      }
     }
-    const coldRow = summarize(`chromium ${label(size)} · home cold start to first plan card`, cold);
-    rows.push(coldRow);
-    logRow(log, coldRow);
+    const coldRows = [
+      summarize(`chromium ${label(size)} · home cold start to first plan card`, cold),
+      summarize(`chromium ${label(size)} · floor: wasm, OPFS pool, open plan.db, one query`, floor),
+      summarize(`chromium ${label(size)} · floor: the same plus one JSON read of every record`, floorJson),
+    ];
+    for (const row of coldRows) {
+      rows.push(row);
+      logRow(log, row);
+    }
 
     const page = await openApp(context, baseURL);
     await page.waitForTimeout(500);

@@ -35,7 +35,8 @@ export async function forEachSize(newContext, sizes, measure) {
 
 /** One line of progress for a measured row. */
 export function logRow(log, row) {
-  log(`  ${row.name}: p50 ${row.p50Ms} ms, p95 ${row.p95Ms} ms (${row.runs})`);
+  const unit = row.unit ?? 'ms';
+  log(`  ${row.name}: p50 ${row.p50Ms} ${unit}, p95 ${row.p95Ms} ${unit} (${row.runs})`);
 }
 
 /**

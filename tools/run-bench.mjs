@@ -7,7 +7,7 @@
 // Options: --node-only, --browser-only, --filter=<text> (only bench files whose
 // name contains it); for the browser benchmarks --sizes=5000,50000 (data sets),
 // --forms=after (before, after or both) and --quick (views only, not each query).
-// Env: BENCH_PORT (default 4187), CHROMIUM_PATH.
+// Env: BENCH_PORT (default 4187; the shipped build is served on the next port), CHROMIUM_PATH.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -82,21 +82,27 @@ async function runBrowserBenches(files, log) {
   const port = Number(process.env.BENCH_PORT ?? 4187);
   const outDir = 'dist-e2e-bench';
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  log('building the benchmark pages…');
+  // The shipped build as well, for what users download (the e2e build has test hooks and other chunks).
+  const appOutDir = 'dist-bench-app';
+  log('building the benchmark pages and the app…');
   await runCommand(process.execPath, [vite, 'build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', outDir, '--bypass-lock']);
-  const server = spawn(
-    process.execPath,
-    [vite, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(port), '--strictPort', '--bypass-lock'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  // An interrupted run takes its server down with it.
+  await runCommand(process.execPath, [vite, 'build', '--logLevel', 'warn', '--outDir', appOutDir, '--bypass-lock']);
+  const preview = (args, at) =>
+    spawn(process.execPath, [vite, 'preview', ...args, '--port', String(at), '--strictPort', '--bypass-lock'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  const servers = [preview(['--mode', 'e2e', '--outDir', outDir], port), preview(['--outDir', appOutDir], port + 1)];
+  const [server, appServer] = servers;
+  // An interrupted run takes its servers down with it.
   const stop = () => {
-    server.kill();
+    for (const s of servers) s.kill();
     process.exit(130);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   const baseURL = `http://localhost:${port}/`;
+  const appURL = `http://localhost:${port + 1}/`;
   const { chromium } = await import('@playwright/test');
   // A profile on disk, as users have it: an incognito context keeps OPFS in
   // memory behind the browser process, which makes every file read slower.
@@ -108,6 +114,7 @@ async function runBrowserBenches(files, log) {
   };
   try {
     await waitForServer(baseURL, server);
+    await waitForServer(appURL, appServer);
     const rows = [];
     for (const file of files) {
       log(`${file}`);
@@ -118,6 +125,7 @@ async function runBrowserBenches(files, log) {
         ...(await mod.run({
           newContext,
           baseURL,
+          appURL,
           log,
           perQuery: !flag('quick'),
           ...(sizes ? { sizes } : {}),
@@ -127,7 +135,7 @@ async function runBrowserBenches(files, log) {
     }
     return rows;
   } finally {
-    server.kill();
+    for (const s of servers) s.kill();
     for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -135,9 +143,9 @@ async function runBrowserBenches(files, log) {
 function printTable(rows) {
   const nameWidth = Math.max(4, ...rows.map((r) => r.name.length));
   const num = (v) => v.toFixed(2).padStart(10);
-  console.log(`${'name'.padEnd(nameWidth)}  ${'p50 ms'.padStart(10)}  ${'p95 ms'.padStart(10)}  ${'runs'.padStart(5)}`);
+  console.log(`${'name'.padEnd(nameWidth)}  ${'p50'.padStart(10)}  ${'p95'.padStart(10)}  ${'runs'.padStart(5)}  unit`);
   for (const r of rows) {
-    console.log(`${r.name.padEnd(nameWidth)}  ${num(r.p50Ms)}  ${num(r.p95Ms)}  ${String(r.runs).padStart(5)}`);
+    console.log(`${r.name.padEnd(nameWidth)}  ${num(r.p50Ms)}  ${num(r.p95Ms)}  ${String(r.runs).padStart(5)}  ${r.unit ?? 'ms'}`);
   }
 }
 

@@ -1,7 +1,9 @@
 // The entry point. Every error that escapes the app (window errors, unhandled
 // rejections, React errors) ends in `onZoneError`; the app keeps running.
 // Only the settings reads happen before the first paint; the database worker
-// starts alongside, and the database and everything heavy load from the splash page.
+// starts first of all (it loads the engine while the page loads its code), and
+// the database and everything heavy load from the splash page.
+import '../platform/sqlite/worker-client';
 import '../ui/styles-fonts';
 import '../ui/theme.css';
 import { SyncService } from '../sync/sync-service';

@@ -1,4 +1,4 @@
-// Indexes of plan.db for the statistics and the plan cache, made when the database opens.
+// Indexes of plan.db for the statistics, the plan cache and the sync clock, made when the database opens.
 // The tables themselves keep their original statements; these only speed up
 // reads and can be dropped and made again at any time.
 import type { SqlExecutor } from '../platform/sqlite/types';
@@ -20,7 +20,18 @@ export const STATISTICS_INDEXES: readonly string[] = [
   'create index if not exists tomato_done_hour_of_day on tomato (isDone, deletedAt, CAST(substr(startTime, 12, 2) AS INTEGER), time, startTime)',
 ];
 
-/** Makes the statistics indexes when they are missing; cheap when they exist (one round trip). */
+/** The newest stamp of the records, which seeds the sync clock at every open, without a scan of the table. */
+export const SYNC_CLOCK_INDEX = 'create index if not exists tomato_updated_at on tomato (updatedAt)';
+
+const indexName = (sql: string): string | undefined => /if not exists (\w+)/.exec(sql)?.[1];
+
+/**
+ * Makes the statistics and sync-clock indexes that are missing; one read when
+ * they all exist (no statement that writes, so the file counts as unchanged).
+ */
 export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
-  await db.execute(STATISTICS_INDEXES.join(';\n'));
+  const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'");
+  const have = new Set(rows.map((r) => r.name));
+  const missing = [...STATISTICS_INDEXES, SYNC_CLOCK_INDEX].filter((sql) => !have.has(indexName(sql)));
+  if (missing.length > 0) await db.execute(missing.join(';\n'));
 }

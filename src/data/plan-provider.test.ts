@@ -10,7 +10,7 @@ import { Category } from './category';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { setStoreHooks, storeHooks } from './store-hooks';
-import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE } from './schema';
+import { CREATE_CATEGORY_TABLE, CREATE_PLAN_TABLE, CREATE_TOMATO_TABLE, SEED_SYNC_CLOCK_SQL } from './schema';
 import { SyncClock } from './sync-clock';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -216,6 +216,27 @@ describe('sync columns', () => {
     const [row] = await q.database!.rawQuery('select updatedAt from plan where _id = ?', [plan.id]);
     expect(row!.updatedAt).toBe(taken ? future + 1 : store.clock.now());
     expect(store.reports.some((r) => r.startsWith('_seedSyncClock ahead'))).toBe(!taken);
+  });
+
+  it('the newest record stamp, of a deleted record too, seeds the clock through an index, without a scan of the records', async () => {
+    const p = await opened();
+    const plan = (await p.insertPlan(makePlan()))!;
+    const kept = (await p.insertTomato(makeTomato('2024-03-10 09:00:00.000', { pid: plan.id! })))!;
+    const gone = (await p.insertTomato(makeTomato('2024-03-11 09:00:00.000', { pid: plan.id! })))!;
+    await p.deleteTomato(gone.id!);
+    const future = store.clock.now() + 3_600_000;
+    await p.database!.execute('update tomato set updatedAt = ? where _id = ?', [future, gone.id]);
+    await p.database!.execute('update tomato set updatedAt = null where _id = ?', [kept.id]);
+    await p.close();
+
+    SyncClock.last = 0;
+    const q = await opened();
+    const steps = await q.database!.rawQuery(`EXPLAIN QUERY PLAN ${SEED_SYNC_CLOCK_SQL}`);
+    const details = steps.map((r) => String(r.detail));
+    expect(details.filter((d) => /\btomato\b/.test(d))).toEqual([expect.stringMatching(/^SEARCH tomato USING COVERING INDEX tomato_updated_at/)]);
+    await q.updatePlan(plan);
+    const [row] = await q.database!.rawQuery('select updatedAt from plan where _id = ?', [plan.id]);
+    expect(row!.updatedAt).toBe(future + 1);
   });
 
   it('a plan delete marks the plan, its live records, its sub-tasks and theirs with one time', async () => {

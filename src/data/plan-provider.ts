@@ -137,11 +137,11 @@ export class PlanProvider implements UpgradeHost {
       return;
     }
     if (!this.database.isOpen) return;
-    await seedSyncClock(this.database);
-    // They only speed up reads: a file without them works, more slowly.
+    // They only speed up reads (the clock seed's among them): a file without them works, more slowly.
     await ensureStatisticsIndexes(this.database).catch((e: unknown) => {
       log.warn('PlanProvider.open: statistics indexes:', errorText(e));
     });
+    await seedSyncClock(this.database);
   }
 
   async close(): Promise<void> {

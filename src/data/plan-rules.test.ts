@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshStore, type FreshStore } from '../../test/fixtures/store';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { SettingsStore } from '../platform/settings-store';
-import { Plan } from './plan';
+import { Plan, RepeatCode } from './plan';
 import { PlanCache } from './plan-cache';
 
 let store: FreshStore;
@@ -86,5 +87,59 @@ describe('counted records', () => {
   it('a top-level plan not stored yet counts its own records', () => {
     const plan = makePlan({ tomatos: [makeTomato('2024-03-12 09:00:00.000')] });
     expect(plan.doneCountInPeriod(day)).toBe(1);
+  });
+});
+
+describe('period totals in one pass', () => {
+  // Start texts of every kind the rules meet: the stored form (boundaries of a
+  // day, a week and a month among them), other readable forms, unreadable ones.
+  const STARTS = [
+    '2024-03-12 00:00:00.000',
+    '2024-03-12 03:59:59.999',
+    '2024-03-12 04:00:00.000',
+    '2024-03-11 23:59:59.999',
+    '2024-03-13 04:00:00.000',
+    '2024-03-10 12:00:00.000',
+    '2024-03-04 04:00:00.000',
+    '2024-03-01 00:00:00.000',
+    '2024-02-29 23:00:00.000',
+    '2024-04-01 03:00:00.000',
+    '2019-07-01 08:00:00.000',
+    '2024-03-12T09:30:00',
+    '2024-3-12 9:30',
+    '2024-03-32 10:00:00.000',
+    'yesterday',
+    '',
+  ];
+  const record = fc.record({
+    start: fc.constantFrom(...STARTS),
+    time: fc.constantFrom(-1, 0, 1, 25, 90),
+    isDone: fc.boolean(),
+  });
+  const planShape = fc.record({
+    repeat: fc.constantFrom(...Object.values(RepeatCode)),
+    own: fc.array(record, { maxLength: 12 }),
+    children: fc.array(fc.array(record, { maxLength: 6 }), { maxLength: 3 }),
+    day: fc.constantFrom(...STARTS.slice(0, 10)),
+    newDayHour: fc.constantFrom(0, 4),
+  });
+
+  it('equal the done count and the minutes of the period, of a plan and of each sub-task', () => {
+    fc.assert(
+      fc.property(planShape, ({ repeat, own, children, day: dayText, newDayHour }) => {
+        SettingsStore.newDayHour = newDayHour;
+        const toTomatoes = (list: typeof own, pid: number) =>
+          list.map((r) => makeTomato(r.start, { pid, time: r.time, isDone: r.isDone }));
+        const parent = makePlan({ id: 1, repeat, tomatos: toTomatoes(own, 1) });
+        const subs = children.map((c, i) => makePlan({ id: 10 + i, fatherId: 1, repeat, tomatos: toTomatoes(c, 10 + i) }));
+        PlanCache.plans = [parent, ...subs];
+        const on = new Date(dayText.slice(0, 10).replace(/-/g, '/') + ' 10:00');
+        for (const plan of PlanCache.plans) {
+          expect(plan.periodTotals(on)).toEqual({ count: plan.doneCountInPeriod(on), minutes: plan.minutesInPeriod(on) });
+        }
+      }),
+      { numRuns: 400 },
+    );
+    SettingsStore.newDayHour = 0;
   });
 });

@@ -372,6 +372,38 @@ export class Plan {
     return sum;
   }
 
+  /**
+   * `doneCountInPeriod(day)` and `minutesInPeriod(day)` in one pass over the
+   * counted records, without copying them.
+   */
+  periodTotals(day: Date): { count: number; minutes: number } {
+    const window = this.periodWindow(day);
+    const outside = outsideTest(window);
+    let count = 0;
+    let minutes = 0;
+    const add = (records: readonly Tomato[]) => {
+      for (const t of records) {
+        if (outside(t)) continue;
+        if (window === null && readsWithoutParsing(t)) {
+          if (t.isDone) {
+            count++;
+            if (t.time > 0) minutes += t.time;
+          }
+          continue;
+        }
+        const ms = startMs(t);
+        if (ms === null || !t.isDone) continue;
+        if (window === null || inWindow(ms, window)) {
+          count++;
+          if (t.time > 0) minutes += t.time;
+        }
+      }
+    };
+    add(this.tomatos);
+    if (this.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(this.id)) add(c.tomatos);
+    return { count, minutes };
+  }
+
   /** Whether the plan's target is met in the period of `day`. */
   isPunchedToday(day: Date): boolean {
     log.debug('isPunchedToday');

@@ -3,15 +3,8 @@ import { showAvatarChooser } from './dialogs/avatar-chooser';
 import { showCategoryNameDialog } from './dialogs/category-name-dialog';
 import { showTextInputDialog } from './dialogs/text-input-dialog';
 import { showVibrationPatternDialog } from './dialogs/vibration-pattern-dialog';
-import {
-  checkTargetInput,
-  showColorChooser,
-  showColorWheelDialog,
-  showHexColorDialog,
-  showIconChooser,
-  showRepeatChooser,
-  showTargetDialog,
-} from './pickers';
+import { showRepeatChooser, showTargetDialog } from './pickers/target-dialog';
+import { checkTargetInput } from './pickers/target-input';
 import { showPlanChooser } from './dialogs/plan-chooser';
 import {
   openListMenu,
@@ -28,6 +21,9 @@ import { showUntimedDoneDialog } from './dialogs/untimed-done-dialog';
 export type { PlanChooserOptions } from './dialogs/plan-chooser';
 export type { ConfirmDialogOptions, MenuOption, PlanMenuOptions } from './dialogs/plan-menus';
 export type { RecordDialogOptions } from './dialogs/record-dialog';
+
+/** The icon and colour pickers (with the colour wheel's library) load when first shown. */
+const colorPickers = () => import('./pickers/icon-color-pickers');
 
 export const CommonDialogs = {
   /** The manual record dialog; the stored record, or null when cancelled. */
@@ -65,9 +61,12 @@ export const CommonDialogs = {
   /** One of the repeat codes 1, 2, 4, 0, 3; null when dismissed. */
   showRepeatChooser,
   /** The position of a plan icon; null when dismissed. */
-  showIconChooser,
+  showIconChooser: async (): Promise<number | null> => (await colorPickers()).showIconChooser(),
   /** The colour grid; calls back with the chosen ARGB colour. */
-  showColorChooser,
-  showHexColorDialog,
-  showColorWheelDialog,
+  showColorChooser: (currentColor: number, onChosen: (argb: number) => void): void => {
+    void colorPickers().then((m) => m.showColorChooser(currentColor, onChosen));
+  },
+  showHexColorDialog: async (color: number): Promise<number | null> => (await colorPickers()).showHexColorDialog(color),
+  showColorWheelDialog: async (color: number): Promise<number | null> =>
+    (await colorPickers()).showColorWheelDialog(color),
 };

@@ -18,14 +18,13 @@ import type { Category } from '../data/category';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { SettingsStore } from '../platform/settings-store';
 import { t } from '../platform/translation';
-import { TimeFlowPage } from '../records/TimeFlowPage';
+import { TimeFlowPage } from '../records/lazy-pages';
 import { cssColor } from '../ui/colors';
 import { useEnclosingDrawer } from '../ui/drawer';
 import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { SortableList } from '../ui/sortable-list';
 import { SwipeGroup, SwipeRow, type SwipeAction } from '../ui/swipe-row';
-import { ArchivePage } from './ArchivePage';
 import { addCategory, categoryColor, editCategory, planCount, uploadBackup } from './drawer/drawer-actions';
 import './drawer/drawer.css';
 import { shownName } from '../data/text-limits';
@@ -144,6 +143,12 @@ function swipeAction(
   };
 }
 
+/** The archive page; its code loads on the first open. */
+async function openArchive(): Promise<void> {
+  const { ArchivePage } = await import('./ArchivePage');
+  await getNavigator().push(createElement(ArchivePage), { name: 'archive' });
+}
+
 export function HomeDrawer(props: HomeDrawerProps) {
   const { categories, onCategorySelected, onCategoryListChanged, onCategoryDelete, onCategoryReorder } =
     props;
@@ -180,7 +185,7 @@ export function HomeDrawer(props: HomeDrawerProps) {
       <button
         type="button"
         className="drawer-row"
-        onClick={() => void getNavigator().push(createElement(ArchivePage), { name: 'archive' })}
+        onClick={() => void openArchive()}
       >
         <Icon path={mdiCheckAll} size={18} color={ICON_GREY} />
         <span className="drawer-row__label">{t('filingName')}</span>

@@ -4,9 +4,9 @@ import { mdiChartPie, mdiCogOutline, mdiCalendarToday, mdiTimelineClockOutline }
 import { useEffect, useState } from 'react';
 import { eventBus, SwitchTabEvent } from '../core/events';
 import { t, useTranslationVersion } from '../platform/translation';
-import { TimeFlowPage } from '../records/TimeFlowPage';
-import { SettingsPage } from '../settings/SettingsPage';
-import { StatisticsPage } from '../stats/StatisticsPage';
+import { TimeFlowPage } from '../records/lazy-pages';
+import { SettingsPage } from '../settings/lazy-pages';
+import { StatisticsPage } from '../stats/lazy-pages';
 import { Icon } from '../ui/icons';
 import { MainPage } from './MainPage';
 import './home.css';

@@ -7,8 +7,8 @@ import type { ReactNode } from 'react';
 import type { Plan } from '../data/plan';
 import { clock } from '../platform/clock';
 import { formatNumber, t, tn } from '../platform/translation';
-import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
-import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
+import { PlanTimeFlowPage } from '../records/lazy-pages';
+import { PlanStatisticsPage } from '../stats/lazy-pages';
 import { AppStyle } from '../ui/styles';
 import { cssColor, withOpacity } from '../ui/colors';
 import { DialogButton, DialogSurface, showDialog } from '../ui/dialog';
@@ -26,7 +26,7 @@ import {
   weekTotalText,
   type CardFigures,
 } from './plan-card-rules';
-import { showPlanDetailSheet } from './PlanDetailSheet';
+import { showPlanDetailSheet } from './plan-detail-sheet';
 import type { PeriodFigures } from './today-figures';
 import { shownName } from '../data/text-limits';
 

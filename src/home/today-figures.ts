@@ -26,7 +26,7 @@ export function periodFigures(day: Date): PeriodFigures {
   return (plan) => {
     let v = memo.get(plan);
     if (v === undefined) {
-      v = { count: plan.doneCountInPeriod(day), minutes: plan.minutesInPeriod(day) };
+      v = plan.periodTotals(day);
       memo.set(plan, v);
     }
     return v;

@@ -61,7 +61,7 @@ describe('header figures', () => {
 
   it('a plan whose figures fail still counts in the total and is listed as failed', () => {
     const broken = makePlan({ id: 5 });
-    broken.minutesInPeriod = () => {
+    broken.periodTotals = () => {
       throw new Error('boom');
     };
     const ok = makePlan({ id: 6, tomatos: [makeTomato(at(2024, 2, 12, 9), { time: 10 })] });

@@ -2,8 +2,8 @@
 import type { Plan } from '../data/plan';
 import { StatReporter } from '../platform/stat-reporter';
 import { t } from '../platform/translation';
-import { PlanTimeFlowPage } from '../records/PlanTimeFlowPage';
-import { PlanStatisticsPage } from '../stats/PlanStatisticsPage';
+import { PlanTimeFlowPage } from '../records/lazy-pages';
+import { PlanStatisticsPage } from '../stats/lazy-pages';
 import { getNavigator } from '../ui/navigator';
 import { openListMenu, showPlanMoreMenu, type PlanMenuOptions } from '../focus/dialogs/plan-menus';
 

@@ -14,7 +14,7 @@ import { t, tn, useTranslationVersion } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator } from '../ui/navigator';
 import { flashbackCandidates, flashbackDate, pickFlashback, type FlashbackPick } from './flashback';
-import { PlanTimeFlowPage } from './PlanTimeFlowPage';
+import { PlanTimeFlowPage } from './lazy-pages';
 import './flashback.css';
 import { shownName, shownRemark } from '../data/text-limits';
 

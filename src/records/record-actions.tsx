@@ -19,7 +19,6 @@ import { t, TranslationService } from '../platform/translation';
 import { DialogButton, DialogSurface, showDialog, type CloseFn } from '../ui/dialog';
 import { AppIcons, Icon } from '../ui/icons';
 import { showToast } from '../ui/toast';
-import { showRecordImageExport } from './RecordImageExport';
 import './records.css';
 import { TextLimits } from '../data/text-limits';
 
@@ -307,6 +306,15 @@ export interface RecordMenuActions {
   onDeleted: () => void;
 }
 
+/** The image export (with its picture library) loads when it is first asked for. */
+async function exportRecordImage(record: TomatoRecord): Promise<void> {
+  try {
+    (await import('./RecordImageExport')).showRecordImageExport(record);
+  } catch (e) {
+    log.warn('exportRecordImage:', String(e));
+  }
+}
+
 /** The record menu: edit, export as an image, delete. */
 export function showRecordMenu(
   record: TomatoRecord,
@@ -337,7 +345,7 @@ export function showRecordMenu(
           type="button"
           role="menuitem"
           className="rec-menu__item"
-          onClick={run(close, () => showRecordImageExport(record))}
+          onClick={run(close, () => void exportRecordImage(record))}
         >
           <Icon path={mdiImageOutline} size={20} />
           {t('exportImage')}

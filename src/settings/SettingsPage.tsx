@@ -39,7 +39,7 @@ import {
   type SettingsValues,
 } from './settings-page-state';
 import { TipSoundPage } from './sound/TipSoundPage';
-import { WhiteNoisePage } from './sound/WhiteNoisePage';
+import { WhiteNoisePage } from './sound/lazy-pages';
 import './settings-page.css';
 
 const ICON = 0xff8a90a6;

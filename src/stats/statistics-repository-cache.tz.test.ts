@@ -1,12 +1,29 @@
 // Answers of all time are kept between views and read again after any write
-// to the records, whoever wrote (the data store, a sync transaction).
-import { beforeEach, describe, expect, it } from 'vitest';
+// to the records, whoever wrote (the data store, a sync transaction), on this
+// connection or on another one (a restore, a sync pull, an upgrade).
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../data/date-text';
+import { ensureStatisticsIndexes } from '../data/indexes';
 import { PlanProvider } from '../data/plan-provider';
+import { restoreDatabase } from '../data/restore';
 import { Tomato } from '../data/tomato';
+import type { SqliteBinding } from '../platform/sqlite/types';
+import { SyncChangeApplier } from '../sync/change-applier';
+import { sampleContent, writeOldFile } from '../../test/fixtures/old-layouts';
 import { DB_PATH, freshStore } from '../../test/fixtures/store';
 import { seedBoundaryFixture } from '../../test/fixtures/stats-boundary';
 import { StatisticsRepository } from './statistics-repository';
+
+/** The answers of all time that the repository keeps. */
+const allOf = async (repo: StatisticsRepository) => ({
+  count: await repo.totalCount(),
+  minutes: await repo.totalMinutes(),
+  first: (await repo.firstRecordTime())?.getTime(),
+  activeDays: await repo.activeDaysTotal(),
+  timeOfDay: await repo.minutesByTimeOfDay(),
+  longest: await repo.longestStreak(),
+  current: await repo.currentStreak(),
+});
 
 describe('answers of all time', () => {
   let provider: PlanProvider;
@@ -59,5 +76,114 @@ describe('answers of all time', () => {
     const other = new PlanProvider();
     await other.open();
     expect(await new StatisticsRepository(other).totalCount()).toBe(before.count);
+  });
+});
+
+describe('answers of all time over a new connection', () => {
+  let binding: SqliteBinding;
+
+  beforeEach(async () => {
+    const store = freshStore(localDate(2024, 3, 1, 12).getTime());
+    binding = store.binding;
+    const db = await binding.openDatabase(DB_PATH);
+    await seedBoundaryFixture(db);
+    await db.close();
+  });
+
+  /** A provider over a connection opened now (the last one closed), and its repository. */
+  const session = async () => {
+    const provider = new PlanProvider();
+    await provider.open();
+    return { provider, repo: new StatisticsRepository(provider) };
+  };
+
+  /** The same answers worked out from the records, nothing kept. */
+  const fromRecords = async (provider: PlanProvider) => allOf(new StatisticsRepository(provider, { form: 'perBucket' }));
+
+  /** A record of 40 minutes on a day of its own, written through a provider of its own. */
+  const addRecord = async () => {
+    const p = new PlanProvider();
+    await p.open();
+    await p.insertTomato(new Tomato({ pid: 1, time: 40, startTime: '2019-06-01 21:15:00.000', isDone: true, isManualPatchTime: false }));
+    await p.close();
+  };
+
+  it('are kept from the connection before while nothing was written', async () => {
+    const first = await session();
+    const kept = await allOf(first.repo);
+    await first.provider.close();
+
+    const next = await session();
+    const reads = vi.spyOn(next.provider.database!, 'rawQuery');
+    expect(await allOf(next.repo)).toEqual(kept);
+    expect(reads).not.toHaveBeenCalled();
+    expect(kept).toEqual(await fromRecords(next.provider));
+  });
+
+  it.each([
+    ['a record written on another connection', addRecord],
+    [
+      'a record deleted on another connection',
+      async () => {
+        const p = new PlanProvider();
+        await p.open();
+        const [row] = await p.database!.rawQuery('SELECT _id FROM tomato WHERE deletedAt IS NULL AND isDone = 1 ORDER BY startTime LIMIT 1');
+        await p.deleteTomato(Number(row!._id));
+        await p.close();
+      },
+    ],
+    [
+      'a restore of another file',
+      async () => {
+        const scratch = await binding.openDatabase('/databases/scratch.db');
+        await seedBoundaryFixture(scratch);
+        await scratch.execute("UPDATE tomato SET time = time + 7, startTime = replace(startTime, '2024-', '2023-')");
+        // With its indexes: opening the restored file then writes nothing.
+        await ensureStatisticsIndexes(scratch);
+        const bytes = await scratch.exportBytes();
+        await scratch.close();
+        await restoreDatabase(bytes);
+      },
+    ],
+    [
+      'a sync pull',
+      async () => {
+        const p = new PlanProvider();
+        await p.open();
+        const planUuid = '00000000-0000-0000-0000-000000000001';
+        await SyncChangeApplier.applyPrimaryPage(p.database!, [
+          {
+            entity: 'tomatoes',
+            id: 'pulled-1',
+            clientUpdatedAt: '2024-03-01T09:00:00.000Z',
+            deleted: false,
+            data: { planId: planUuid, timeMin: 55, startAt: '2018-02-03T06:10:00.000Z', isDone: true, isManualPatch: false, remarks: null },
+          },
+        ]);
+        await p.close();
+      },
+    ],
+    [
+      'an upgrade of an older file put in its place',
+      async () => {
+        await binding.deleteDatabase(DB_PATH);
+        await writeOldFile(binding, DB_PATH, 12, sampleContent());
+      },
+    ],
+  ])('after %s equal the figures from the records', async (_name, change) => {
+    const first = await session();
+    const before = await allOf(first.repo);
+    await first.provider.close();
+
+    await change();
+
+    const next = await session();
+    const after = await allOf(next.repo);
+    expect(after).toEqual(await fromRecords(next.provider));
+    expect(after).not.toEqual(before);
+    // And kept again from then on.
+    await next.provider.close();
+    const third = await session();
+    expect(await allOf(third.repo)).toEqual(after);
   });
 });

@@ -96,9 +96,9 @@ export interface MonthSummaryAnswers {
 }
 
 /**
- * Counts writes to the records on the connection: temporary (per connection)
- * triggers bump a counter, and a token tells one connection from the next.
- * The answers of all time are kept while the counter stands.
+ * Where the binding keeps no count of writes: temporary (per connection)
+ * triggers count writes to the records, and a token tells one connection from
+ * the next. The answers of all time are kept while the count stands.
  */
 const WRITE_COUNTER_SETUP = [
   'CREATE TEMP TABLE IF NOT EXISTS stats_write_gen (tok TEXT NOT NULL, n INTEGER NOT NULL)',
@@ -585,11 +585,23 @@ export class StatisticsRepository {
     });
   }
 
-  /** Names this connection's state of writes to the records; null when it cannot be told. */
+  /**
+   * Names the file's state of writes; null when it cannot be told. The
+   * binding's count holds across connections; without one, a counter of this
+   * connection's writes to the records.
+   */
   private async writeGeneration(): Promise<string | null> {
     await this.provider.open();
     const db = this.provider.database;
     if (!db) return null;
+    if (db.writeGeneration) {
+      try {
+        return `file ${await db.writeGeneration()}`;
+      } catch (e) {
+        log.warn('StatisticsRepository.writeGeneration:', e);
+        return null;
+      }
+    }
     const read = async () => {
       const rows = await db.rawQuery("SELECT tok || ':' || n AS g FROM temp.stats_write_gen");
       return typeof rows[0]?.g === 'string' ? rows[0].g : null;
@@ -607,7 +619,7 @@ export class StatisticsRepository {
     }
   }
 
-  /** An answer of all time, read again only after a write to the records (or on another connection). */
+  /** An answer of all time, read again only after a write to the file (or to the records of this connection). */
   private async allTime<T>(name: string, read: () => Promise<T>): Promise<T> {
     if (!this.grouped) return read();
     this.generationInFlight ??= this.writeGeneration().finally(() => {

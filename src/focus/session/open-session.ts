@@ -1,10 +1,9 @@
 // Pushes a session page for a plan of the cache, fresh or going on with a stored session.
+// The pages' code loads on the first session; the page counts as open from the call on.
 import { createElement } from 'react';
 import type { Plan } from '../../data/plan';
 import type { Tomato } from '../../data/tomato';
 import { getNavigator } from '../../ui/navigator';
-import { CountdownPage } from './CountdownPage';
-import { CountUpPage } from './CountUpPage';
 
 let openPages = 0;
 
@@ -24,12 +23,20 @@ async function track(page: Promise<Tomato | undefined>): Promise<Tomato | undefi
 
 /** The countdown page; resolves with the stored record, or undefined. */
 export function openCountdownPage(plan: Plan, savedSession: Tomato | null = null): Promise<Tomato | undefined> {
-  return track(getNavigator().push<Tomato>(createElement(CountdownPage, { plan, savedSession }), { name: 'countdown' }));
+  return track(
+    import('./CountdownPage').then(({ CountdownPage }) =>
+      getNavigator().push<Tomato>(createElement(CountdownPage, { plan, savedSession }), { name: 'countdown' }),
+    ),
+  );
 }
 
 /** The count-up page; resolves with the stored record, or undefined. */
 export function openCountUpPage(plan: Plan, savedSession: Tomato | null = null): Promise<Tomato | undefined> {
-  return track(getNavigator().push<Tomato>(createElement(CountUpPage, { plan, savedSession }), { name: 'countup' }));
+  return track(
+    import('./CountUpPage').then(({ CountUpPage }) =>
+      getNavigator().push<Tomato>(createElement(CountUpPage, { plan, savedSession }), { name: 'countup' }),
+    ),
+  );
 }
 
 /** A stored session reopens the page of its kind: -1 is a count-up whatever the plan is now. */

@@ -1,6 +1,6 @@
 // The drawer's own operations: the backup button, adding and renaming a category.
 import { LegacyUserStore } from '../../account/legacy-user-store';
-import { backupNow } from '../../backup';
+import { backupNow } from '../../backup/backup-now';
 import { Category } from '../../data/category';
 import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';

@@ -20,7 +20,8 @@ afterEach(() => {
   });
 });
 
-function open(plan?: Plan) {
+/** Opens the editor and waits for its page (its code loads on the first open). */
+async function open(plan?: Plan) {
   render(
     <NavigatorProvider initialPage={<p>home</p>}>
       <DialogHost />
@@ -31,6 +32,7 @@ function open(plan?: Plan) {
   act(() => {
     result = openPlanEditor(plan ? { plan } : {});
   });
+  await screen.findByRole('textbox', { name: 'Task name' }, { timeout: 10_000 });
   return { result, user: userEvent.setup() };
 }
 
@@ -40,7 +42,7 @@ const save = (user: ReturnType<typeof userEvent.setup>) =>
 
 describe('plan editor page', () => {
   it('creates a 40-minute plan on Monday and Wednesday with a target of 2', async () => {
-    const { result, user } = open();
+    const { result, user } = await open();
     await user.type(screen.getByRole('textbox', { name: 'Task name' }), 'Piano');
     await user.click(screen.getByRole('button', { name: /Countdown/ }));
     await user.type(screen.getByRole('textbox', { name: 'Minutes' }), '40');
@@ -98,7 +100,7 @@ describe('plan editor page', () => {
       'Please enter a whole number',
     ],
   ])('refuses %s with a message and stays open', async (_name, fill, message) => {
-    const { user } = open();
+    const { user } = await open();
     await fill(user);
     await save(user);
     expect(toast()).toBe(message);
@@ -113,7 +115,7 @@ describe('plan editor page', () => {
       repeatWeekSelectedDay: '1,3,',
       targetFrequency: 2,
     });
-    const { result, user } = open(plan);
+    const { result, user } = await open(plan);
     expect(screen.getByRole('textbox', { name: 'Task name' })).toHaveValue('Piano');
     expect(screen.getByRole('button', { name: /Countdown/ })).toHaveTextContent('40 minutes');
     expect(screen.getByRole('button', { name: 'Mon' })).toHaveAttribute('aria-pressed', 'true');

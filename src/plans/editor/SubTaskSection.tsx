@@ -4,7 +4,7 @@ import { mdiPlus, mdiTimerOutline } from '@mdi/js';
 import { createElement, useReducer } from 'react';
 import { eventBus, MainPageChangeEvent } from '../../core/events';
 import type { Plan } from '../../data/plan';
-import { PlanTimeFlowPage } from '../../records/PlanTimeFlowPage';
+import { PlanTimeFlowPage } from '../../records/lazy-pages';
 import { clock } from '../../platform/clock';
 import { log } from '../../platform/logger';
 import { t, tn } from '../../platform/translation';

@@ -1,8 +1,8 @@
 // Opens the plan editor on the page stack; resolves with the saved plan, or null when left unsaved.
+// The editor's code (with its pickers) loads on the first open, before the page is pushed.
 import { createElement } from 'react';
 import type { Plan } from '../../data/plan';
 import { getNavigator } from '../../ui/navigator';
-import { PlanEditorPage } from './PlanEditorPage';
 
 export interface OpenPlanEditorOptions {
   /** The plan to edit (changed in place when saved); absent to create one. */
@@ -12,6 +12,7 @@ export interface OpenPlanEditorOptions {
 }
 
 export async function openPlanEditor(options: OpenPlanEditorOptions = {}): Promise<Plan | null> {
+  const { PlanEditorPage } = await import('./PlanEditorPage');
   const result = await getNavigator().push<Plan>(createElement(PlanEditorPage, { plan: options.plan }), {
     name: 'plan-editor',
   });

@@ -498,3 +498,77 @@ describe('suspend and resume', () => {
     expect(await values(await binding.openDatabase(PATH))).toEqual([1, 2]);
   });
 });
+
+describe('write generation', () => {
+  type Step = (db: Database) => Promise<unknown>;
+  const reads: [string, Step][] = [
+    ['a select', (db) => db.rawQuery('select v from t')],
+    ['a select with a common table', (db) => db.rawQuery('with x(n) as (select 1) select n from x')],
+    ['a query of a table', (db) => db.query('t', { where: 'v > ?', whereArgs: [0] })],
+    ['the version', (db) => db.getVersion()],
+    ['the columns of a table', (db) => db.rawQuery('PRAGMA table_info(t)')],
+    ['the file as bytes', (db) => db.exportBytes()],
+  ];
+  const writes: [string, Step][] = [
+    ['an insert', (db) => db.insert('t', { v: 9 })],
+    ['an update', (db) => db.update('t', { v: 8 }, { where: 'v = ?', whereArgs: [1] })],
+    ['a delete', (db) => db.delete('t', { where: 'v = ?', whereArgs: [1] })],
+    ['a statement run', (db) => db.execute('create index if not exists t_v on t (v)')],
+    ['a write through rawQuery', (db) => db.rawQuery('insert into t (v) values (5) returning v')],
+    ['a write in a common table statement', (db) => db.rawQuery('with x(n) as (select 6) insert into t (v) select n from x returning v')],
+    ['a new version', (db) => db.setVersion(3)],
+    [
+      'a batch',
+      (db) => {
+        const b = db.batch();
+        b.rawQuery('select 1');
+        b.insert('t', { v: 7 });
+        return b.commit();
+      },
+    ],
+    ['a transaction', (db) => db.transaction((txn) => txn.rawUpdate('update t set v = v + 1'))],
+    ['an import of the file', async () => binding.importBytes(PATH, await (await binding.openDatabase(PATH)).exportBytes())],
+    ['a hand-over', async () => {
+      await binding.suspend();
+      await binding.resume();
+    }],
+  ];
+
+  const generation = async (): Promise<string> => {
+    const db = await binding.openDatabase(PATH);
+    const g = await db.writeGeneration!();
+    await db.close();
+    return g;
+  };
+
+  it.each(reads)('stays after %s, on this connection and the next', async (_name, step) => {
+    await makeFile(1, [1, 2]);
+    const db = await binding.openDatabase(PATH);
+    const before = await db.writeGeneration!();
+    await step(db);
+    expect(await db.writeGeneration!()).toBe(before);
+    await db.close();
+    expect(await generation()).toBe(before);
+  });
+
+  it.each(writes)('changes after %s', async (_name, step) => {
+    await makeFile(1, [1, 2]);
+    const db = await binding.openDatabase(PATH);
+    const before = await db.writeGeneration!();
+    // Asked before the write ran, it names the state before it.
+    const [asked] = await Promise.all([db.writeGeneration!(), step(db)]);
+    expect(asked).toBe(before);
+    await db.close();
+    expect(await generation()).not.toBe(before);
+  });
+
+  it('names each binding of a path apart', async () => {
+    await makeFile(1, [1]);
+    const other = createMemorySqliteBinding();
+    const db = await other.openDatabase(PATH);
+    await db.execute('create table t(v integer)');
+    await db.close();
+    const theirs = await (await other.openDatabase(PATH)).writeGeneration!();
+    expect(theirs).not.toBe(await generation());
+  });
+});

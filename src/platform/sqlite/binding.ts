@@ -332,8 +332,15 @@ class DatabaseHandle extends ScopeExecutor implements Database {
     scope: Scope,
     /** Gives this holder's share of the connection back; null: it cannot be closed. */
     private readonly release: (() => Promise<void>) | null,
+    /** The path's count of writes, named. */
+    private readonly generation: () => string,
   ) {
     super(engine, scope);
+  }
+
+  /** Read in this holder's turn: every statement issued before has run. */
+  writeGeneration(): Promise<string> {
+    return this.schedule(() => Promise.resolve(this.generation()));
   }
 
   get path(): string {
@@ -373,9 +380,76 @@ class DatabaseHandle extends ScopeExecutor implements Database {
   }
 }
 
+let pathStates = 0;
+
 class PathState {
   readonly lane = new Lane();
   conn: SharedConnection | null = null;
+  /** Unique among the paths of every binding. */
+  readonly id = ++pathStates;
+  /** Statements that may have written to the file, and imports, deletes and hand-overs. */
+  writes = 0;
+
+  generation(): string {
+    return `${this.id}:${this.writes}`;
+  }
+}
+
+/** Words of a statement that may change the file; a read never needs them. */
+const WRITE_WORDS = /\b(?:INSERT|UPDATE|DELETE|REPLACE|CREATE|DROP|ALTER|ATTACH|DETACH|VACUUM|REINDEX|PRAGMA)\b/i;
+
+/** Pragmas that only read, in their reading form (no value given). */
+const READ_PRAGMA =
+  /^\s*PRAGMA\s+(?:user_version|table_info|table_xinfo|index_list|index_info|quick_check|integrity_check|page_count|page_size|freelist_count|foreign_key_list)\s*(?:\(\s*[\w"']*\s*\))?\s*;?\s*$/i;
+
+/** False only for a plain read (SELECT or WITH … SELECT, a reading pragma); any doubt counts as a write. */
+function mayWrite(s: Stmt): boolean {
+  if (s.kind !== 'rows') return true;
+  if (READ_PRAGMA.test(s.sql)) return false;
+  return !/^\s*(?:SELECT|WITH)\b/i.test(s.sql) || WRITE_WORDS.test(s.sql);
+}
+
+/**
+ * The driver, telling `wrote` of every call that may change a file: the path,
+ * or null when it may be any of them. Each operation is listed, so that a new
+ * one has to be judged here.
+ */
+function countingWrites(raw: EngineDriver, wrote: (path: string | null) => void): EngineDriver {
+  const pathOf = new Map<number, string>();
+  return {
+    open: async (path, readOnly) => {
+      const id = await raw.open(path, readOnly);
+      pathOf.set(id, path);
+      return id;
+    },
+    close: async (conn) => {
+      await raw.close(conn);
+      pathOf.delete(conn);
+    },
+    run: (conn, stmts, continueOnError) => {
+      if (stmts.some(mayWrite)) wrote(pathOf.get(conn) ?? null);
+      return raw.run(conn, stmts, continueOnError);
+    },
+    exportBytes: (conn) => raw.exportBytes(conn),
+    exists: (path) => raw.exists(path),
+    remove: (path) => {
+      wrote(path);
+      return raw.remove(path);
+    },
+    importFile: (path, bytes) => {
+      wrote(path);
+      return raw.importFile(path, bytes);
+    },
+    // Another tab may write while this one has let go.
+    shutdown: () => {
+      wrote(null);
+      return raw.shutdown();
+    },
+    resume: () => {
+      wrote(null);
+      return raw.resume();
+    },
+  };
 }
 
 function resolvePath(path: string): string {
@@ -384,8 +458,7 @@ function resolvePath(path: string): string {
 }
 
 /** Builds the binding over an engine driver. */
-export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBinding {
-  const engine = new Engine(driver);
+export function createSqliteBinding(engineDriver: EngineDriver): ReleasableSqliteBinding {
   const paths = new Map<string, PathState>();
   let suspended = false;
 
@@ -397,6 +470,12 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
     }
     return state;
   };
+
+  const driver = countingWrites(engineDriver, (path) => {
+    if (path !== null) stateOf(path).writes++;
+    else for (const state of paths.values()) state.writes++;
+  });
+  const engine = new Engine(driver);
 
   const endConnection = async (
     state: PathState,
@@ -424,7 +503,8 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
     callback: (db: Database) => Promise<void> | void,
   ): Promise<void> => {
     const scope = new Scope(conn, new Lane(), depth, conn.root);
-    const db = new DatabaseHandle(engine, scope, null);
+    const state = stateOf(conn.path);
+    const db = new DatabaseHandle(engine, scope, null, () => state.generation());
     try {
       await callback(db);
       await scope.lane.drain();
@@ -482,7 +562,7 @@ export function createSqliteBinding(driver: EngineDriver): ReleasableSqliteBindi
           throw e;
         }
         conn.holders++;
-        return new DatabaseHandle(engine, conn.root, releaser(state, conn));
+        return new DatabaseHandle(engine, conn.root, releaser(state, conn), () => state.generation());
       });
     },
 

@@ -86,6 +86,13 @@ export interface Database extends SqlExecutor {
   /** The whole file as SQLite bytes (a consistent snapshot, in statement order). */
   exportBytes(): Promise<Uint8Array>;
   /**
+   * Names the file's state of writes in statement order: the same name only
+   * while no statement that may write to the file ran since, on any
+   * connection of this binding (an import, a delete or a hand-over included).
+   * Absent where the binding does not keep count.
+   */
+  writeGeneration?(): Promise<string>;
+  /**
    * Ends this holder: its later calls fail with "database_closed". The shared
    * connection closes when its last open holder closes; other holders go on.
    */

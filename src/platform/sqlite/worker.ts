@@ -63,9 +63,19 @@ class SahPoolStore implements FileStore {
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let engine: Promise<SqliteEngine> | null = null;
 
+/** The engine's module (the wasm fetched and compiled); a failed load is tried again by the next call. */
+function loadEngineModule(): Promise<Sqlite3Static> {
+  sqlite3 ??= (sqlite3InitModule as unknown as InitModule)({ print: () => {}, printErr: () => {} }).catch(
+    (e: unknown) => {
+      sqlite3 = null;
+      throw e;
+    },
+  );
+  return sqlite3;
+}
+
 async function start(): Promise<SqliteEngine> {
-  sqlite3 ??= (sqlite3InitModule as unknown as InitModule)({ print: () => {}, printErr: () => {} });
-  const s = await sqlite3;
+  const s = await loadEngineModule();
   const options: PoolOptions = {
     initialCapacity: INITIAL_CAPACITY,
     // Files still held elsewhere must not make us wipe them, and a later
@@ -135,3 +145,7 @@ scope.onmessage = (ev: MessageEvent<EngineRequest>) => {
     }
   });
 };
+
+// The wasm loads while the page still loads its code; the storage pool, which
+// takes the files, waits for the first request (this tab must own the database).
+loadEngineModule().catch(() => {});
