@@ -11,7 +11,8 @@ import { setLogLevel } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
 import { TranslationService } from '../platform/translation';
 import { SyncService } from '../sync/sync-service';
-import { createMainPageActions, launchLinkPlanId } from './main-page-actions';
+import { launchLinkPlanId } from './launch-link-actions';
+import { createMainPageActions } from './main-page-actions';
 import { MainPageState } from './main-page-state';
 
 const editor = vi.hoisted(() => ({ next: null as Plan | null }));

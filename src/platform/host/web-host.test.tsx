@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlayer } from '../audio';
 import { setLogLevel } from '../logger';
 import { Channels } from './channels';
-import { EVENT_LOG_LIMIT, WebHost, isWebUrl, resetLaunchLink, vibrationPattern } from './web-host';
+import { EVENT_LOG_LIMIT } from './event-log';
+import { resetLaunchLink } from './launch-link';
+import { vibrationPattern } from './vibration';
+import { WebHost } from './web-host';
+import { isWebUrl } from './web-links';
 
 let host: WebHost | null = null;
 const make = (...a: ConstructorParameters<typeof WebHost>) => (host = new WebHost(...a));
