@@ -23,6 +23,9 @@ export const STATISTICS_INDEXES: readonly string[] = [
 /** The newest stamp of the records, which seeds the sync clock at every open, without a scan of the table. */
 export const SYNC_CLOCK_INDEX = 'create index if not exists tomato_updated_at on tomato (updatedAt)';
 
+/** Every index the app makes on plan.db; a restore keeps these and drops any other. */
+export const APP_INDEXES: readonly string[] = [...STATISTICS_INDEXES, SYNC_CLOCK_INDEX];
+
 const indexName = (sql: string): string | undefined => /if not exists (\w+)/.exec(sql)?.[1];
 
 /**
@@ -32,6 +35,6 @@ const indexName = (sql: string): string | undefined => /if not exists (\w+)/.exe
 export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
   const rows = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'");
   const have = new Set(rows.map((r) => r.name));
-  const missing = [...STATISTICS_INDEXES, SYNC_CLOCK_INDEX].filter((sql) => !have.has(indexName(sql)));
+  const missing = APP_INDEXES.filter((sql) => !have.has(indexName(sql)));
   if (missing.length > 0) await db.execute(missing.join(';\n'));
 }

@@ -4,7 +4,7 @@ import { sampleContent, writeOldFile } from '../../test/fixtures/old-layouts';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import type { Database } from '../platform/sqlite/types';
 import { t, TranslationService } from '../platform/translation';
-import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
+import { APP_INDEXES, ensureStatisticsIndexes } from './indexes';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { restoreDatabase, RestoreRefusedError, RESTORE_TEMP_FILE_NAME } from './restore';
@@ -205,7 +205,7 @@ describe('a restored file carries the tables and indexes of the app only', () =>
     const db = await store.binding.openDatabase(DB_PATH);
     const schema = await db.rawQuery("select type, sql from sqlite_master where type != 'table' and sql is not null order by sql");
     const stored = (sql: string) => sql.replace(/^create index if not exists/, 'CREATE INDEX');
-    expect(schema).toEqual(STATISTICS_INDEXES.map((sql) => ({ type: 'index', sql: stored(sql) })).sort((a, b) => (a.sql < b.sql ? -1 : 1)));
+    expect(schema).toEqual(APP_INDEXES.map((sql) => ({ type: 'index', sql: stored(sql) })).sort((a, b) => (a.sql < b.sql ? -1 : 1)));
     const p = new PlanProvider();
     await p.open();
     const plan = (await p.getAllPlan())![0]!;

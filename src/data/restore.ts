@@ -9,7 +9,7 @@ import { log } from '../platform/logger';
 import { getSqliteBinding } from '../platform/sqlite';
 import type { Database } from '../platform/sqlite/types';
 import { t } from '../platform/translation';
-import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './indexes';
+import { APP_INDEXES, ensureStatisticsIndexes } from './indexes';
 import { PlanCache } from './plan-cache';
 import { PlanProvider } from './plan-provider';
 import { loadPlans, queryTomatoRecords, readCategories } from './plan-queries';
@@ -53,7 +53,7 @@ function quoted(name: string): string {
 }
 
 /** The app's indexes as the file keeps their statements. */
-const APP_INDEXES = new Set(STATISTICS_INDEXES.map((sql) => sql.replace(/^create index if not exists /, 'CREATE INDEX ')));
+const APP_INDEX_SQL = new Set(APP_INDEXES.map((sql) => sql.replace(/^create index if not exists /, 'CREATE INDEX ')));
 
 /**
  * Drops the file's views, triggers and every index that is not one of the
@@ -66,7 +66,7 @@ async function dropSchemaCode(db: Database): Promise<void> {
   );
   let dropped = 0;
   for (const { type, name, sql } of items) {
-    if (type === 'index' && APP_INDEXES.has(String(sql))) continue;
+    if (type === 'index' && APP_INDEX_SQL.has(String(sql))) continue;
     // A trigger goes with its table or view; dropping it again is harmless.
     await db.execute(`DROP ${String(type).toUpperCase()} IF EXISTS ${quoted(String(name))}`);
     dropped++;
