@@ -147,7 +147,7 @@ export class StatisticsRepository {
   }
 
   /** The record count of each day's window (midnight to midnight), in the order given: the heatmap's counts. */
-  countsOnDays(days: readonly Date[], planId?: number): Promise<number[]> {
+  async countsOnDays(days: readonly Date[], planId?: number): Promise<number[]> {
     return this.periods.bucketValues(
       days.map((day, j) => ({ x: j, window: dayWindow(day) })),
       'count',
