@@ -50,7 +50,8 @@ import {
   stepPeriod,
   type StatsPeriod,
 } from './statistics-period';
-import { roundHalfAway, StatisticsRepository } from './statistics-repository';
+import { StatisticsRepository } from './statistics-repository';
+import { roundHalfAway } from './statistics-repository-context';
 import type { PlanTimeShare } from './statistics-repository-shares';
 import { loadPeriodView, type PeriodView } from './statistics-view';
 import { useKeyed } from './use-keyed';

@@ -3,7 +3,7 @@
 // tooltip on hover and touch.
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import { formatNumber } from '../platform/translation';
-import type { ChartPoint } from './statistics-repository';
+import type { ChartPoint } from './statistics-repository-shares';
 import { daysInMonth } from './statistics-repository-windows';
 import type { PlanPeriod } from './plan-statistics';
 

@@ -5,7 +5,9 @@ import { parseDateTimeText } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import type { DayCount } from './heatmap-layout';
 import { averageDivisor, heatmapDays, type StatsPeriod } from './statistics-period';
-import { roundHalfAway, type ChartPoint, type StatisticsRepository } from './statistics-repository';
+import type { StatisticsRepository } from './statistics-repository';
+import { roundHalfAway } from './statistics-repository-context';
+import type { ChartPoint } from './statistics-repository-shares';
 import { calendarDaysBetween } from './statistics-repository-windows';
 
 export type PlanPeriod = StatsPeriod;

@@ -17,7 +17,8 @@ import {
   planPeriod,
 } from './plan-statistics';
 import { dailyAverageCount, dailyAverageMinutes } from './statistics-period';
-import { roundHalfAway, StatisticsRepository } from './statistics-repository';
+import { StatisticsRepository } from './statistics-repository';
+import { roundHalfAway } from './statistics-repository-context';
 import { addDays } from './statistics-repository-windows';
 
 const PERIODS = ['day', 'week', 'month', 'year', 'lifetime'] as const;

@@ -3,7 +3,7 @@
 // the calendar, so a daylight-saving change never moves a day.
 import { DateHelper } from '../platform/date-helper';
 import { formatNumber } from '../platform/translation';
-import { roundHalfAway } from './statistics-repository';
+import { roundHalfAway } from './statistics-repository-context';
 import { calendarDaysBetween, daysInMonth, weekStart } from './statistics-repository-windows';
 
 export type StatsPeriod = 'day' | 'week' | 'month' | 'year' | 'lifetime';

@@ -12,7 +12,8 @@ import { boundaryTomatoes, seedBoundaryFixture } from '../../test/fixtures/stats
 import { daylightSavingDays, generateData, seededRandom } from '../../test/data-gen/generate';
 import { createSchema, writeData } from '../../test/data-gen/write';
 import { ensureStatisticsIndexes, STATISTICS_INDEXES } from './index-setup';
-import { StatisticsRepository, type SharePeriodIndex } from './statistics-repository';
+import { StatisticsRepository } from './statistics-repository';
+import type { SharePeriodIndex } from './statistics-repository-plan-shares';
 import { addDays, weekStart } from './statistics-repository-windows';
 import { heatmapDays } from './statistics-period';
 

@@ -1,6 +1,7 @@
 // What the statistics page asks of the repository for one shown period: the
 // totals, the two chart series and the heatmap's counts, in one read.
-import type { ChartPoint, StatisticsRepository } from './statistics-repository';
+import type { StatisticsRepository } from './statistics-repository';
+import type { ChartPoint } from './statistics-repository-shares';
 import { heatmapDays, type StatsPeriod } from './statistics-period';
 import type { DayCount } from './heatmap-layout';
 
