@@ -1,34 +1,24 @@
 // A plan (table `plan`): a task or habit with its live focus records in memory,
-// and the rules that say which records count toward its target.
-import { clock } from '../platform/clock';
-import { storedDateTimeFields } from '../platform/date-text';
+// read from and written to its row, looked up among the cached plans, and
+// asked whether its target is met (the counting is in plan-periods.ts).
 import { log } from '../platform/logger';
-import { StatReporter } from '../platform/stat-reporter';
-import { TranslationService } from '../platform/translation';
 import type { Row } from '../platform/sqlite/types';
-import { addDays, formatDateTimeText, parseDateTimeText } from './date-text';
-import { dayWindow, inWindow, monthWindow, weekWindow, type TimeWindow } from './day-windows';
+import { inWindow, type TimeWindow } from './day-windows';
 import { intOf, optIntOf, optTextOf, textOf, type RowLike } from './row-values';
-import { storeSettings } from './store-settings';
+import { TargetType } from './plan-codes';
+import {
+  doneCountIn,
+  doneDatesOf,
+  doneDayCountOf,
+  doneMinutesIn,
+  doneTotalsIn,
+  repeatWindow,
+} from './plan-periods';
+import { repeatText, targetText } from './plan-texts';
 import { Tomato } from './tomato';
 import { PLAN_V7_COLUMNS } from './plan-columns';
 
-/** Repeat codes of `Plan.repeat`. */
-export const RepeatCode = {
-  once: 0,
-  everyDay: 1,
-  everyWeek: 2,
-  longTerm: 3,
-  everyMonth: 4,
-  chosenWeekdays: 5,
-} as const;
-
-/** Target types of `Plan.targetType`. */
-export const TargetType = {
-  sessions: 0,
-  minutes: 1,
-  none: 2,
-} as const;
+export { RepeatCode, TargetType } from './plan-codes';
 
 export interface PlanInit {
   name: string;
@@ -322,54 +312,17 @@ export class Plan {
 
   /** The window of the plan's repeat rule; null when every record counts. */
   periodWindow(day: Date): TimeWindow | null {
-    const hour = storeSettings().newDayHour();
-    switch (this.repeat) {
-      case RepeatCode.everyDay:
-      case RepeatCode.chosenWeekdays:
-        return dayWindow(day, hour);
-      case RepeatCode.everyWeek:
-        return weekWindow(new Date(clock.now()), hour);
-      case RepeatCode.everyMonth:
-        return monthWindow(new Date(clock.now()), hour);
-      default:
-        return null;
-    }
+    return repeatWindow(this.repeat, day);
   }
 
   /** Done counted records in the period of `day`. */
   doneCountInPeriod(day: Date): number {
-    const window = this.periodWindow(day);
-    const outside = outsideTest(window);
-    let n = 0;
-    for (const t of this.countedRecords()) {
-      if (outside(t)) continue;
-      if (window === null && readsWithoutParsing(t)) {
-        if (t.isDone) n++;
-        continue;
-      }
-      const ms = startMs(t);
-      if (ms === null || !t.isDone) continue;
-      if (window === null || inWindow(ms, window)) n++;
-    }
-    return n;
+    return doneCountIn(this.countedRecords(), this.periodWindow(day));
   }
 
   /** Summed minutes of the done, timed counted records in the period of `day`. */
   minutesInPeriod(day: Date): number {
-    const window = this.periodWindow(day);
-    const outside = outsideTest(window);
-    let sum = 0;
-    for (const t of this.countedRecords()) {
-      if (outside(t)) continue;
-      if (window === null && readsWithoutParsing(t)) {
-        if (t.isDone && t.time > 0) sum += t.time;
-        continue;
-      }
-      const ms = startMs(t);
-      if (ms === null || !t.isDone || t.time <= 0) continue;
-      if (window === null || inWindow(ms, window)) sum += t.time;
-    }
-    return sum;
+    return doneMinutesIn(this.countedRecords(), this.periodWindow(day));
   }
 
   /**
@@ -378,30 +331,9 @@ export class Plan {
    */
   periodTotals(day: Date): { count: number; minutes: number } {
     const window = this.periodWindow(day);
-    const outside = outsideTest(window);
-    let count = 0;
-    let minutes = 0;
-    const add = (records: readonly Tomato[]) => {
-      for (const t of records) {
-        if (outside(t)) continue;
-        if (window === null && readsWithoutParsing(t)) {
-          if (t.isDone) {
-            count++;
-            if (t.time > 0) minutes += t.time;
-          }
-          continue;
-        }
-        const ms = startMs(t);
-        if (ms === null || !t.isDone) continue;
-        if (window === null || inWindow(ms, window)) {
-          count++;
-          if (t.time > 0) minutes += t.time;
-        }
-      }
-    };
-    add(this.tomatos);
-    if (this.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(this.id)) add(c.tomatos);
-    return { count, minutes };
+    const lists: (readonly Tomato[])[] = [this.tomatos];
+    if (this.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(this.id)) lists.push(c.tomatos);
+    return doneTotalsIn(lists, window);
   }
 
   /** Whether the plan's target is met in the period of `day`. */
@@ -414,102 +346,27 @@ export class Plan {
 
   /** Distinct calendar dates on which done counted records start. */
   doneDayCount(): number {
-    const keys = new Set<string>();
-    for (const t of this.countedRecords()) {
-      if (!t.isDone) continue;
-      const ms = startMs(t);
-      if (ms === null) continue;
-      const d = new Date(ms);
-      keys.add(`${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`);
-    }
-    return keys.size;
+    return doneDayCountOf(this.countedRecords());
   }
 
   /** Start times of the done counted records, one entry per distinct instant; from `from` on when given. */
   doneDates(from?: Date): Date[] {
-    const seen = new Set<number>();
-    const out: Date[] = [];
-    const outside = outsideTest(from === undefined ? null : { start: from, end: null });
-    for (const t of this.countedRecords()) {
-      if (!t.isDone || outside(t)) continue;
-      const ms = startMs(t);
-      if (ms === null || seen.has(ms)) continue;
-      seen.add(ms);
-      out.push(new Date(ms));
-    }
-    return out;
+    return doneDatesOf(this.countedRecords(), from);
   }
 
   // ---- texts ----
 
   static targetText(targetType: number, targetFrequency: number, targetTime: number): string {
-    const t = TranslationService.translate;
-    if (targetType === TargetType.sessions) return TranslationService.plural('timesCount', targetFrequency);
-    if (targetType === TargetType.minutes) return minutesToText(targetTime);
-    return t('null');
+    return targetText(targetType, targetFrequency, targetTime);
   }
 
   static repeatText(repeat: number): string {
-    const keys = ['onlyOneFreq', 'everyday', 'everyWeek', 'longTerm', 'everyMonth'];
-    const key = keys[repeat];
-    return key === undefined ? '' : TranslationService.translate(key);
+    return repeatText(repeat);
   }
-}
-
-/** "1" hours "30" minutes; the hours part only from 60 minutes on. */
-function minutesToText(minutes: number): string {
-  const t = TranslationService.translate;
-  const h = Math.trunc(minutes / 60);
-  const m = minutes - h * 60;
-  return `${h >= 1 ? `${h}${t('hours')}` : ''}${m}${t('minutes')}`;
 }
 
 function boolFlag(map: Record<string, unknown>, key: string): boolean {
   const v = map[key];
   if (typeof v === 'boolean') return v;
   throw new TypeError(`${key}: expected a boolean`);
-}
-
-// Parsed start times, kept per record while its text stays the same.
-const parsedStarts = new WeakMap<Tomato, { text: string; ms: number | null }>();
-const reportedTexts = new Set<string>();
-
-/**
- * A quick test that a record surely starts outside `window`, from its text
- * alone: stored texts compare as dates, and a day's margin on both sides
- * leaves every doubtful case (clock changes, other text forms) to the exact
- * test. Saves reading the start of each old record for a short period.
- */
-function outsideTest(window: TimeWindow | null): (t: Tomato) => boolean {
-  if (window === null) return () => false;
-  const lo = formatDateTimeText(addDays(window.start, -1));
-  const hi = window.end === null ? null : formatDateTimeText(addDays(window.end, 1));
-  return (t) => {
-    const text = t.startTime;
-    if (typeof text !== 'string' || text.length !== 23 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
-    return text < lo || (hi !== null && text >= hi);
-  };
-}
-
-/**
- * True when the start text has the stored form, which always reads as a date
- * (its fields roll over): a period without a window needs no more of it.
- */
-function readsWithoutParsing(t: Tomato): boolean {
-  return typeof t.startTime === 'string' && storedDateTimeFields(t.startTime) !== null;
-}
-
-/** A record's start in epoch ms; null (reported once per text) when it does not parse. */
-function startMs(t: Tomato): number | null {
-  const hit = parsedStarts.get(t);
-  if (hit && hit.text === t.startTime) return hit.ms;
-  const d = typeof t.startTime === 'string' ? parseDateTimeText(t.startTime) : null;
-  const ms = d === null || Number.isNaN(d.getTime()) ? null : d.getTime();
-  parsedStarts.set(t, { text: t.startTime, ms });
-  if (ms === null && !reportedTexts.has(t.startTime) && reportedTexts.size < 100) {
-    reportedTexts.add(t.startTime);
-    log.warn('Plan rules: record', t.id, 'has an unreadable startTime; skipped');
-    StatReporter.statError(`Plan rules: unreadable startTime of record ${t.id}`);
-  }
-  return ms;
 }

@@ -19,20 +19,10 @@ import { StatReporter } from '../platform/stat-reporter';
 import { t, useTranslationVersion } from '../platform/translation';
 import { Icon } from '../ui/icons';
 import { applyToCache, showRecordMenu } from './record-actions';
-import {
-  EmptyFlow,
-  FlowBackButton,
-  FlowLoading,
-  flowMonthTitle,
-  groupByDay,
-  MonthPickerButton,
-  OrderSwitch,
-  pickFlowMonth,
-  RecordRow,
-  type DayGroup,
-  useFlowCalendar,
-  useFlowOrder,
-} from './TimeFlowPage';
+import { groupByDay, type DayGroup } from './flow-days';
+import { useFlowCalendar, useFlowOrder } from './flow-hooks';
+import { FlowBackButton, flowMonthTitle, MonthPickerButton, pickFlowMonth } from './FlowHeader';
+import { EmptyFlow, FlowLoading, OrderSwitch, RecordRow } from './FlowRows';
 import './records.css';
 import './PlanTimeFlowPage.css';
 import { shownName } from '../data/text-limits';
