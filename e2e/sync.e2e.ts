@@ -42,7 +42,8 @@ test('a plan and its records made in one browser show in the other, the default 
   await synced(a, 'tok-a');
   await synced(b, 'tok-b');
 
-  await expect(b.getByText('Swim laps')).toBeVisible();
+  // The flashback card may name the plan too: look for its card.
+  await expect(b.getByTestId('plan-card').filter({ hasText: 'Swim laps' })).toBeVisible();
   const plans = await readPlans(b);
   expect(plans).toHaveLength(6);
   const swim = plans.find((p) => p.name === 'Swim laps');
@@ -52,5 +53,4 @@ test('a plan and its records made in one browser show in the other, the default 
 
   await synced(a, 'tok-a');
   expect((await readPlans(a)).map((p) => p.name).sort()).toEqual(plans.map((p) => p.name).sort());
-  await b.screenshot({ path: '/tmp/shots-h18/after-sync.png' });
 });
