@@ -167,28 +167,17 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     });
   }
 
-  pauseSession(): void {
-    if (this.isPaused && this.pausePointMs > 0) return;
-    this.frozenRemaining = this.liveRemaining(steadyClock.now());
-    this.isPaused = true;
-    this.openPause();
-    void this.session?.updatePause(this.pausePointMs, this.pauseSumMs);
-    send(Channels.tomato, 'syncPauseTomato', {});
-    this.updateWhiteNoise();
-    this.scheduleEnd();
-    this.ui.changed();
+  /** A pause fixes the seconds left; they run again once it closes. */
+  protected override pauseTurning(pausing: boolean): void {
+    this.frozenRemaining = pausing ? this.liveRemaining(steadyClock.now()) : 0;
   }
 
-  resumeSession(): void {
-    if (!this.isPaused) return;
-    const pause = this.closePause();
-    this.frozenRemaining = 0;
-    this.isPaused = false;
-    void this.session?.updatePause(0, this.pauseSumMs);
-    send(Channels.tomato, 'syncContinueTomato', { pauseTime: pause });
-    this.updateWhiteNoise();
+  protected override pauseTurned(): void {
     this.scheduleEnd();
-    this.ui.changed();
+  }
+
+  protected continuePauseTime(pause: number): number {
+    return pause;
   }
 
   updateWhiteNoise(): void {
@@ -271,22 +260,10 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     this.ui.showGiveUpDialog(true);
   }
 
-  /** "neverGiveup" / "cancel" of the give-up dialogs. */
-  keepGoing(): void {
-    this.resumeSession();
-  }
-
   private record(minutes: number, isDone: boolean, pid: number): Tomato {
     const remarks = this.remark;
     this.remark = '';
-    return new Tomato({
-      time: minutes,
-      startTime: formatDateTimeText(new Date(this.startMs ?? clock.now())),
-      isDone,
-      isManualPatchTime: false,
-      pid,
-      remarks,
-    });
+    return this.newRecord(minutes, isDone, pid, remarks);
   }
 
   /** Stores `record` for its own plan; false (and `PRE_TOMATO` kept) when it was not stored. */
