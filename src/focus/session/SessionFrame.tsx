@@ -33,7 +33,12 @@ export function SessionFrame({ session, view: v, tickStep, done, resting, childr
   return (
     <div className={`session-page${resting ? ' session-page--rest' : ''}`} data-testid="session-page">
       <div className="session-page__bar">
-        <button type="button" className="session-icon-button" aria-label={t('closeSheet')} onClick={() => void navigator.maybePop()}>
+        <button
+          type="button"
+          className="session-icon-button"
+          aria-label={t('closeSheet')}
+          onClick={() => void navigator.maybePop()}
+        >
           <Icon path={mdiClose} />
         </button>
         <span className="session-page__gap" />
