@@ -100,36 +100,20 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
   }
 
   view(now = steadyClock.now()): CountdownView {
-    if (!this.isFocusPhase) {
-      const rest = this.restRemainingSeconds(now);
-      return {
-        ...this.flags(),
-        // The "resting" line stands above it; the title keeps the plan's name.
-        title: this.planName,
-        timeText: secondsToClock(rest),
-        progress: restProgress(this.restMs, rest),
-        tickStep: tickStep(this.restMinutes),
-        done: false,
-      };
-    }
-    const remaining = this.remainingSeconds(now);
-    return {
-      ...this.flags(),
-      title: this.planName,
-      timeText: secondsToClock(remaining),
-      progress: focusProgress(this.minutes, remaining),
-      tickStep: tickStep(this.minutes),
-      done: this.isStarted && remaining < 1,
-    };
-  }
-
-  private flags() {
+    const resting = !this.isFocusPhase;
+    const left = resting ? this.restRemainingSeconds(now) : this.remainingSeconds(now);
     return {
       isStarted: this.isStarted,
       isPaused: this.isPaused,
       isFocusPhase: this.isFocusPhase,
       whiteNoiseSwitch: this.whiteNoiseSwitch,
       tipSoundSwitch: this.tipSoundSwitch,
+      // While resting the "resting" line stands above it; the title keeps the plan's name.
+      title: this.planName,
+      timeText: secondsToClock(left),
+      progress: resting ? restProgress(this.restMs, left) : focusProgress(this.minutes, left),
+      tickStep: tickStep(resting ? this.restMinutes : this.minutes),
+      done: !resting && this.isStarted && left < 1,
     };
   }
 
