@@ -84,11 +84,20 @@ async function written<T>(provider: PlanProvider, op: () => Promise<T | null>): 
   }
 }
 
-/** Inserts what `seedData` lists; returns the ids of the plans by name. */
-async function seed(seedData: SeedData): Promise<Record<string, number>> {
+/** Runs `run` on a provider of its own, opened for it and closed after. */
+async function withOwnProvider<T>(run: (provider: PlanProvider) => Promise<T>): Promise<T> {
   const provider = new PlanProvider();
   await provider.open({ context: 'e2e' });
   try {
+    return await run(provider);
+  } finally {
+    await provider.close();
+  }
+}
+
+/** Inserts what `seedData` lists; returns the ids of the plans by name. */
+async function seed(seedData: SeedData): Promise<Record<string, number>> {
+  return withOwnProvider(async (provider) => {
     if (seedData.clearDefaults) {
       const existing = (await provider.getAllPlan()) ?? [];
       for (const p of existing) {
@@ -151,31 +160,17 @@ async function seed(seedData: SeedData): Promise<Record<string, number>> {
       if (made === null) throw new Error(`seed: record of ${t.plan} at ${t.startTime} not stored`);
     }
     return ids;
-  } finally {
-    await provider.close();
-  }
+  });
 }
 
 /** Every live plan with its records, read through a fresh provider. */
 async function readPlans(): Promise<Plan[]> {
-  const provider = new PlanProvider();
-  await provider.open({ context: 'e2e' });
-  try {
-    return (await provider.getAllPlan()) ?? [];
-  } finally {
-    await provider.close();
-  }
+  return withOwnProvider(async (provider) => (await provider.getAllPlan()) ?? []);
 }
 
 /** Every live record as stored in the file (not the plan cache), newest first. */
 async function readRecords(): Promise<TomatoRecord[]> {
-  const provider = new PlanProvider();
-  await provider.open({ context: 'e2e' });
-  try {
-    return await provider.getAllTomato({ flat: true });
-  } finally {
-    await provider.close();
-  }
+  return withOwnProvider((provider) => provider.getAllTomato({ flat: true }));
 }
 
 /** Points sync at a (loopback) server with an account token, then runs one sync. */

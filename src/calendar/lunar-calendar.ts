@@ -48,6 +48,20 @@ export const LAST_LABELLED_DAY = { year: 2111, month: 12, day: 31 } as const;
 const solarTermCache = new Map<number, string[]>();
 const floatingFestivalCache = new Map<number, string[]>();
 
+/** The entries of `year` kept in `cache`, made by `make` the first time. */
+function entriesOfYear(
+  cache: Map<number, string[]>,
+  year: number,
+  make: (year: number) => string[],
+): string[] {
+  let entries = cache.get(year);
+  if (!entries) {
+    entries = make(year);
+    cache.set(year, entries);
+  }
+  return entries;
+}
+
 function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
@@ -156,11 +170,7 @@ export class LunarCalendar {
   }
 
   static solarTermOf(year: number, month: number, day: number): string {
-    let terms = solarTermCache.get(year);
-    if (!terms) {
-      terms = SolarTermCalculator.termsOfYear(year);
-      solarTermCache.set(year, terms);
-    }
+    const terms = entriesOfYear(solarTermCache, year, (y) => SolarTermCalculator.termsOfYear(y));
     return findEntry(terms, datedKey(year, month, day));
   }
 
@@ -169,11 +179,9 @@ export class LunarCalendar {
   }
 
   static floatingFestivalOf(year: number, month: number, day: number): string {
-    let entries = floatingFestivalCache.get(year);
-    if (!entries) {
-      entries = LunarCalendar.floatingFestivalsOfYear(year);
-      floatingFestivalCache.set(year, entries);
-    }
+    const entries = entriesOfYear(floatingFestivalCache, year, (y) =>
+      LunarCalendar.floatingFestivalsOfYear(y),
+    );
     return findEntry(entries, datedKey(year, month, day));
   }
 

@@ -16,7 +16,7 @@ import { AppIcons, Icon } from '../ui/icons';
 import { getNavigator, useNavigator } from '../ui/navigator';
 import { SortableList } from '../ui/sortable-list';
 import { CardDecorations } from '../ui/styles';
-import { SwipeGroup, SwipeRow, type SwipeAction } from '../ui/swipe-row';
+import { SwipeGroup, SwipeRow } from '../ui/swipe-row';
 import { showToast } from '../ui/toast';
 import {
   archivedPlans,
@@ -26,7 +26,7 @@ import {
   reorderArchived,
   storeEditedArchived,
 } from './drawer/archive-actions';
-import { DeletePlanAdvice } from './PlanCard';
+import { DeletePlanAdvice, paneAction } from './PlanCard';
 import './drawer/drawer.css';
 import { shownName } from '../data/text-limits';
 
@@ -96,25 +96,6 @@ function confirmDelete(onDelete: () => void): void {
   );
 }
 
-function action(
-  key: string,
-  label: string,
-  icon: string,
-  color: string,
-  onPress: () => void,
-  style?: object,
-): SwipeAction {
-  return {
-    key,
-    label,
-    icon: <Icon path={icon} size={20} color={color} />,
-    color,
-    background: 'var(--color-surface-variant)',
-    style,
-    onPress,
-  };
-}
-
 export function ArchivePage() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const navigator = useNavigator();
@@ -159,7 +140,7 @@ export function ArchivePage() {
                   startExtentRatio={0.4}
                   endExtentRatio={0.6}
                   startActions={[
-                    action(
+                    paneAction(
                       'statistics',
                       t('statistics'),
                       mdiChartLine,
@@ -169,14 +150,14 @@ export function ArchivePage() {
                         borderRadius: '20px 0 0 20px',
                       },
                     ),
-                    action('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () =>
+                    paneAction('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () =>
                       push(PlanTimeFlowPage, plan, 'plan-time-flow'),
                     ),
                   ]}
                   endActions={[
-                    action('edit', t('edit'), mdiPencilOutline, GREY, () => void editPlan(plan)),
-                    action('releaseFiling', t('releaseFiling'), mdiRestore, GREY, () => release(plan)),
-                    action(
+                    paneAction('edit', t('edit'), mdiPencilOutline, GREY, () => void editPlan(plan)),
+                    paneAction('releaseFiling', t('releaseFiling'), mdiRestore, GREY, () => release(plan)),
+                    paneAction(
                       'delete',
                       t('delete'),
                       mdiDeleteOutline,

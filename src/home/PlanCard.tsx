@@ -234,7 +234,8 @@ function SecondRow({ plan, f, now }: { plan: Plan; f: CardFigures; now: Date }) 
   return <MonthGrid plan={plan} now={now} streakDays={f.streak} />;
 }
 
-function paneAction(key: string, label: string, icon: string, color: string, onPress: () => void, style?: SwipeAction['style']): SwipeAction {
+/** An action of a plan row's swipe panes: its icon and label in `color` on the pane background. */
+export function paneAction(key: string, label: string, icon: string, color: string, onPress: () => void, style?: SwipeAction['style']): SwipeAction {
   return {
     key,
     label,

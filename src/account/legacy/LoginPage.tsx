@@ -2,13 +2,12 @@
 import { useState } from 'react';
 import { t, useTranslationVersion } from '../../platform/translation';
 import { SettingTiles } from '../../ui/SettingTiles';
-import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { HttpUtils } from '../http-utils';
 import { legacyLogin, loginInputProblem } from './legacy-account';
 import { notice, useAccountSteps } from './page-steps';
 import { SignUpPage } from './SignUpPage';
-import './legacy-pages.css';
+import { AccountFormPage } from './AccountFormPage';
 
 export function LoginPage() {
   useTranslationVersion();
@@ -40,27 +39,18 @@ export function LoginPage() {
   };
 
   return (
-    <div className="app-page legacy-page" data-testid="login-page">
-      <PageBar title={t('login')} onBack={() => void navigator.maybePop()} backLabel={t('back')} />
-      <form
-        className="legacy-page__body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void login();
-        }}
-      >
-        {SettingTiles.textField({ value: email, onChange: setEmail, hint: t('email'), keyboardType: 'email' })}
-        {SettingTiles.textField({ value: password, onChange: setPassword, hint: t('password'), obscure: true })}
-        {SettingTiles.wideButton(t('login'), () => void login())}
-        <div className="legacy-page__links">
-          <button type="button" className="legacy-link" onClick={forgotPassword}>
-            {t('forgetPassword')}
-          </button>
-          <button type="button" className="legacy-link legacy-link--accent" onClick={() => void openSignUp()}>
-            {t('gotoSignup')}
-          </button>
-        </div>
-      </form>
-    </div>
+    <AccountFormPage title={t('login')} testId="login-page" onSubmit={() => void login()}>
+      {SettingTiles.textField({ value: email, onChange: setEmail, hint: t('email'), keyboardType: 'email' })}
+      {SettingTiles.textField({ value: password, onChange: setPassword, hint: t('password'), obscure: true })}
+      {SettingTiles.wideButton(t('login'), () => void login())}
+      <div className="legacy-page__links">
+        <button type="button" className="legacy-link" onClick={forgotPassword}>
+          {t('forgetPassword')}
+        </button>
+        <button type="button" className="legacy-link legacy-link--accent" onClick={() => void openSignUp()}>
+          {t('gotoSignup')}
+        </button>
+      </div>
+    </AccountFormPage>
   );
 }

@@ -2,11 +2,10 @@
 import { useState } from 'react';
 import { t, useTranslationVersion } from '../../platform/translation';
 import { SettingTiles } from '../../ui/SettingTiles';
-import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { legacySignUp, signUpInputProblem } from './legacy-account';
 import { useAccountSteps } from './page-steps';
-import './legacy-pages.css';
+import { AccountFormPage } from './AccountFormPage';
 
 export function SignUpPage() {
   useTranslationVersion();
@@ -24,20 +23,11 @@ export function SignUpPage() {
   };
 
   return (
-    <div className="app-page legacy-page" data-testid="sign-up-page">
-      <PageBar title={t('signUp')} onBack={() => void navigator.maybePop()} backLabel={t('back')} />
-      <form
-        className="legacy-page__body"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void signUp();
-        }}
-      >
-        {SettingTiles.textField({ value: name, onChange: setName, hint: t('userName') })}
-        {SettingTiles.textField({ value: email, onChange: setEmail, hint: t('email'), keyboardType: 'email' })}
-        {SettingTiles.textField({ value: password, onChange: setPassword, hint: t('password'), obscure: true })}
-        {SettingTiles.wideButton(t('signUp'), () => void signUp())}
-      </form>
-    </div>
+    <AccountFormPage title={t('signUp')} testId="sign-up-page" onSubmit={() => void signUp()}>
+      {SettingTiles.textField({ value: name, onChange: setName, hint: t('userName') })}
+      {SettingTiles.textField({ value: email, onChange: setEmail, hint: t('email'), keyboardType: 'email' })}
+      {SettingTiles.textField({ value: password, onChange: setPassword, hint: t('password'), obscure: true })}
+      {SettingTiles.wideButton(t('signUp'), () => void signUp())}
+    </AccountFormPage>
   );
 }

@@ -18,7 +18,7 @@ export interface CountUpPageProps {
 const RING_TICK_STEP = 1 / 12;
 
 export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
-  const { session: s, route, navigator, track, hasDialog } = useSessionPage((changed) => {
+  const { session: s, route, track, hasDialog, recordByHand } = useSessionPage((changed) => {
     const ui: CountUpUi = {
       changed,
       showDoneDialog: (minutes) => openDoneDialog(minutes),
@@ -83,25 +83,9 @@ export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
   }
 
   const v = s.view();
-  const onDirectDone = () => {
-    void CommonDialogs.showRecordDialog(plan).then((record) => {
-      if (record) route?.pop(record);
-    });
-  };
 
   return (
-    <SessionFrame
-      title={v.title}
-      timeText={v.timeText}
-      progress={v.progress}
-      tickStep={RING_TICK_STEP}
-      done={false}
-      tipSoundSwitch={v.tipSoundSwitch}
-      whiteNoiseSwitch={v.whiteNoiseSwitch}
-      onClose={() => void navigator.maybePop()}
-      onToggleTipSound={() => s.toggleTipSound()}
-      onToggleWhiteNoise={() => s.toggleWhiteNoise()}
-    >
+    <SessionFrame session={s} view={v} tickStep={RING_TICK_STEP} done={false}>
       <TimerButton
         label={v.isStarted ? t('finish') : t('start')}
         onTap={() => {
@@ -113,7 +97,7 @@ export function CountUpPage({ plan, savedSession = null }: CountUpPageProps) {
       {v.isStarted ? (
         <SessionTextButton label={v.isPaused ? t('continue') : t('stop')} onTap={() => s.togglePause()} />
       ) : (
-        <SessionTextButton label={t('driectDone')} radio onTap={onDirectDone} />
+        <SessionTextButton label={t('driectDone')} radio onTap={() => recordByHand(plan)} />
       )}
     </SessionFrame>
   );

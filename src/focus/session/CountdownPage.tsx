@@ -18,7 +18,7 @@ export interface CountdownPageProps {
 }
 
 export function CountdownPage({ plan, savedSession = null }: CountdownPageProps) {
-  const { session: s, route, navigator, track, hasDialog } = useSessionPage((changed) => {
+  const { session: s, route, track, hasDialog, recordByHand } = useSessionPage((changed) => {
     const ui: CountdownUi = {
       changed,
       showDoneDialog: () => openDoneDialog(),
@@ -105,25 +105,11 @@ export function CountdownPage({ plan, savedSession = null }: CountdownPageProps)
       s.earlyFinish();
       return;
     }
-    void CommonDialogs.showRecordDialog(plan).then((record) => {
-      if (record) route?.pop(record);
-    });
+    recordByHand(plan);
   };
 
   return (
-    <SessionFrame
-      title={v.title}
-      timeText={v.timeText}
-      progress={v.progress}
-      tickStep={v.tickStep}
-      done={v.done}
-      resting={!v.isFocusPhase}
-      tipSoundSwitch={v.tipSoundSwitch}
-      whiteNoiseSwitch={v.whiteNoiseSwitch}
-      onClose={() => void navigator.maybePop()}
-      onToggleTipSound={() => s.toggleTipSound()}
-      onToggleWhiteNoise={() => s.toggleWhiteNoise()}
-    >
+    <SessionFrame session={s} view={v} tickStep={v.tickStep} done={v.done} resting={!v.isFocusPhase}>
       {v.isFocusPhase ? (
         <>
           <TimerButton label={!v.isStarted ? t('start') : v.isPaused ? t('continue') : t('stop')} onTap={onMain} />

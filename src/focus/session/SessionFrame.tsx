@@ -4,58 +4,73 @@ import { mdiBellOffOutline, mdiBellOutline, mdiClose, mdiRadioboxBlank, mdiVolum
 import type { ReactNode } from 'react';
 import { t } from '../../platform/translation';
 import { Icon } from '../../ui/icons';
+import { useNavigator } from '../../ui/navigator';
 import { TimerRing } from '../ring';
+import type { FocusSessionBase, SessionUi } from './session-base';
 import './session.css';
 
-export interface SessionFrameProps {
+/** What the frame draws of a session's snapshot. */
+export interface SessionFrameView {
   title: string;
   timeText: string;
   progress: number;
+  tipSoundSwitch: boolean;
+  whiteNoiseSwitch: boolean;
+}
+
+export interface SessionFrameProps {
+  /** The session whose switches the bell and the speaker turn. */
+  session: FocusSessionBase<SessionUi>;
+  view: SessionFrameView;
   tickStep: number | undefined;
   done: boolean;
   resting?: boolean;
-  tipSoundSwitch: boolean;
-  whiteNoiseSwitch: boolean;
-  onClose: () => void;
-  onToggleTipSound: () => void;
-  onToggleWhiteNoise: () => void;
   children?: ReactNode;
 }
 
-export function SessionFrame(p: SessionFrameProps) {
+export function SessionFrame({ session, view: v, tickStep, done, resting, children }: SessionFrameProps) {
+  const navigator = useNavigator();
   return (
-    <div className={`session-page${p.resting ? ' session-page--rest' : ''}`} data-testid="session-page">
+    <div className={`session-page${resting ? ' session-page--rest' : ''}`} data-testid="session-page">
       <div className="session-page__bar">
-        <button type="button" className="session-icon-button" aria-label={t('closeSheet')} onClick={p.onClose}>
+        <button
+          type="button"
+          className="session-icon-button"
+          aria-label={t('closeSheet')}
+          onClick={() => void navigator.maybePop()}
+        >
           <Icon path={mdiClose} />
         </button>
         <span className="session-page__gap" />
-        <button
-          type="button"
-          className="session-icon-button"
-          aria-label={t('tipSoundSwitch')}
-          aria-pressed={p.tipSoundSwitch}
-          onClick={p.onToggleTipSound}
-        >
-          <Icon path={p.tipSoundSwitch ? mdiBellOutline : mdiBellOffOutline} />
-        </button>
-        <button
-          type="button"
-          className="session-icon-button"
-          aria-label={t('whiteNoiceSwitch')}
-          aria-pressed={p.whiteNoiseSwitch}
-          onClick={p.onToggleWhiteNoise}
-        >
-          <Icon path={p.whiteNoiseSwitch ? mdiVolumeHigh : mdiVolumeOff} />
-        </button>
+        <SwitchButton
+          label={t('tipSoundSwitch')}
+          on={v.tipSoundSwitch}
+          icons={[mdiBellOutline, mdiBellOffOutline]}
+          onTap={() => session.toggleTipSound()}
+        />
+        <SwitchButton
+          label={t('whiteNoiceSwitch')}
+          on={v.whiteNoiseSwitch}
+          icons={[mdiVolumeHigh, mdiVolumeOff]}
+          onTap={() => session.toggleWhiteNoise()}
+        />
       </div>
       <div className="session-page__body">
-        {p.resting && <p className="session-page__resting">{t('resting')}</p>}
-        <h1 className="session-page__title">{p.title}</h1>
-        <TimerRing progress={p.progress} text={p.timeText} isDone={p.done} tickStep={p.tickStep ?? null} />
-        <div className="session-page__controls">{p.children}</div>
+        {resting && <p className="session-page__resting">{t('resting')}</p>}
+        <h1 className="session-page__title">{v.title}</h1>
+        <TimerRing progress={v.progress} text={v.timeText} isDone={done} tickStep={tickStep ?? null} />
+        <div className="session-page__controls">{children}</div>
       </div>
     </div>
+  );
+}
+
+/** A bar button that turns a switch; `icons` are drawn for on and for off. */
+function SwitchButton(p: { label: string; on: boolean; icons: [string, string]; onTap: () => void }) {
+  return (
+    <button type="button" className="session-icon-button" aria-label={p.label} aria-pressed={p.on} onClick={p.onTap}>
+      <Icon path={p.on ? p.icons[0] : p.icons[1]} />
+    </button>
   );
 }
 

@@ -100,36 +100,20 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
   }
 
   view(now = steadyClock.now()): CountdownView {
-    if (!this.isFocusPhase) {
-      const rest = this.restRemainingSeconds(now);
-      return {
-        ...this.flags(),
-        // The "resting" line stands above it; the title keeps the plan's name.
-        title: this.planName,
-        timeText: secondsToClock(rest),
-        progress: restProgress(this.restMs, rest),
-        tickStep: tickStep(this.restMinutes),
-        done: false,
-      };
-    }
-    const remaining = this.remainingSeconds(now);
-    return {
-      ...this.flags(),
-      title: this.planName,
-      timeText: secondsToClock(remaining),
-      progress: focusProgress(this.minutes, remaining),
-      tickStep: tickStep(this.minutes),
-      done: this.isStarted && remaining < 1,
-    };
-  }
-
-  private flags() {
+    const resting = !this.isFocusPhase;
+    const left = resting ? this.restRemainingSeconds(now) : this.remainingSeconds(now);
     return {
       isStarted: this.isStarted,
       isPaused: this.isPaused,
       isFocusPhase: this.isFocusPhase,
       whiteNoiseSwitch: this.whiteNoiseSwitch,
       tipSoundSwitch: this.tipSoundSwitch,
+      // While resting the "resting" line stands above it; the title keeps the plan's name.
+      title: this.planName,
+      timeText: secondsToClock(left),
+      progress: resting ? restProgress(this.restMs, left) : focusProgress(this.minutes, left),
+      tickStep: tickStep(resting ? this.restMinutes : this.minutes),
+      done: !resting && this.isStarted && left < 1,
     };
   }
 
@@ -167,28 +151,17 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     });
   }
 
-  pauseSession(): void {
-    if (this.isPaused && this.pausePointMs > 0) return;
-    this.frozenRemaining = this.liveRemaining(steadyClock.now());
-    this.isPaused = true;
-    this.openPause();
-    void this.session?.updatePause(this.pausePointMs, this.pauseSumMs);
-    send(Channels.tomato, 'syncPauseTomato', {});
-    this.updateWhiteNoise();
-    this.scheduleEnd();
-    this.ui.changed();
+  /** A pause fixes the seconds left; they run again once it closes. */
+  protected override pauseTurning(pausing: boolean): void {
+    this.frozenRemaining = pausing ? this.liveRemaining(steadyClock.now()) : 0;
   }
 
-  resumeSession(): void {
-    if (!this.isPaused) return;
-    const pause = this.closePause();
-    this.frozenRemaining = 0;
-    this.isPaused = false;
-    void this.session?.updatePause(0, this.pauseSumMs);
-    send(Channels.tomato, 'syncContinueTomato', { pauseTime: pause });
-    this.updateWhiteNoise();
+  protected override pauseTurned(): void {
     this.scheduleEnd();
-    this.ui.changed();
+  }
+
+  protected continuePauseTime(pause: number): number {
+    return pause;
   }
 
   updateWhiteNoise(): void {
@@ -271,22 +244,10 @@ export class CountdownSession extends FocusSessionBase<CountdownUi> {
     this.ui.showGiveUpDialog(true);
   }
 
-  /** "neverGiveup" / "cancel" of the give-up dialogs. */
-  keepGoing(): void {
-    this.resumeSession();
-  }
-
   private record(minutes: number, isDone: boolean, pid: number): Tomato {
     const remarks = this.remark;
     this.remark = '';
-    return new Tomato({
-      time: minutes,
-      startTime: formatDateTimeText(new Date(this.startMs ?? clock.now())),
-      isDone,
-      isManualPatchTime: false,
-      pid,
-      remarks,
-    });
+    return this.newRecord(minutes, isDone, pid, remarks);
   }
 
   /** Stores `record` for its own plan; false (and `PRE_TOMATO` kept) when it was not stored. */

@@ -2,9 +2,8 @@
 import { formatDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
 import { Tomato } from '../../data/tomato';
-import { clock, steadyClock } from '../../platform/clock';
+import { steadyClock } from '../../platform/clock';
 import { Channels, send } from '../../platform/host/host';
-import { log } from '../../platform/logger';
 import { secondsToClock } from '../../platform/text-helpers';
 import { AppUtils } from '../app-utils';
 import { RunningSession } from './running-session';
@@ -67,26 +66,9 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
     this.ticker = null;
   }
 
-  pauseSession(): void {
-    if (this.isPaused && this.pausePointMs > 0) return;
-    this.isPaused = true;
-    this.openPause();
-    log.debug('DateTime.now():', this.pausePointMs);
-    void this.session?.updatePause(this.pausePointMs);
-    send(Channels.tomato, 'syncPauseTomato', {});
-    this.updateWhiteNoise();
-    this.ui.changed();
-  }
-
-  resumeSession(): void {
-    if (!this.isPaused) return;
-    const pause = this.closePause();
-    this.isPaused = false;
-    log.debug('pauseTime:', pause, 'allPauseTime:', this.pauseSumMs);
-    void this.session?.updatePause(0, this.pauseSumMs);
-    send(Channels.tomato, 'syncContinueTomato', { pauseTime: this.pauseSumMs });
-    this.updateWhiteNoise();
-    this.ui.changed();
+  /** The host is told the whole pause sum. */
+  protected continuePauseTime(): number {
+    return this.pauseSumMs;
   }
 
   togglePause(): void {
@@ -129,11 +111,6 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
     this.ui.showDoneDialog(Math.trunc(this.elapsedSeconds() / 60));
   }
 
-  /** "cancel" of the confirmations. */
-  keepGoing(): void {
-    this.resumeSession();
-  }
-
   /** "giveupTask": nothing is recorded. */
   async giveUp(): Promise<void> {
     this.remark = '';
@@ -148,14 +125,7 @@ export class CountUpSession extends FocusSessionBase<CountUpUi> {
   async save(minutes: number, remarks: string, subTask: Plan | null): Promise<Tomato | null> {
     this.stopTimers();
     this.sounds.whiteNoise(false);
-    const record = new Tomato({
-      time: minutes,
-      startTime: formatDateTimeText(new Date(this.startMs ?? clock.now())),
-      isDone: true,
-      isManualPatchTime: false,
-      pid: subTask?.id ?? this.planId,
-      remarks,
-    });
+    const record = this.newRecord(minutes, true, subTask?.id ?? this.planId, remarks);
     void AppUtils.playDoneSound();
     const ok = await AppUtils.saveTomato(record);
     if (!ok) return null;

@@ -1,9 +1,10 @@
 // What both focus sessions share: the plan, the start (fresh or saved), the pause fields, the
 // sound switches, the screen kept on, and closing the page.
-import { parseDateTimeText } from '../../data/date-text';
+import { formatDateTimeText, parseDateTimeText } from '../../data/date-text';
 import type { Plan } from '../../data/plan';
-import type { Tomato } from '../../data/tomato';
+import { Tomato } from '../../data/tomato';
 import { clock, steadyClock } from '../../platform/clock';
+import { Channels, send } from '../../platform/host/host';
 import { log } from '../../platform/logger';
 import { NativeChannels } from '../../platform/native-channels';
 import { SettingsStore } from '../../platform/settings-store';
@@ -55,6 +56,12 @@ export abstract class FocusSessionBase<U extends SessionUi> {
   protected abstract stopTimers(): void;
   /** Runs once the switches are read, before a saved session goes on. */
   protected opened(): void {}
+  /** Runs as a pause opens (`pausing`) or closes, before the pause fields change. */
+  protected pauseTurning(_pausing: boolean): void {}
+  /** Runs after a pause opened or closed, before the page redraws. */
+  protected pauseTurned(): void {}
+  /** The `pauseTime` told to the host as a pause closes. */
+  protected abstract continuePauseTime(pause: number): number;
 
   /** Reads the switches, keeps the screen on when asked to, then goes on with a saved session. */
   async open(): Promise<void> {
@@ -132,6 +139,51 @@ export abstract class FocusSessionBase<U extends SessionUi> {
     this.pauseSumMs += pause;
     this.pausePointMs = 0;
     return pause;
+  }
+
+  /** Opens a pause now, stores it and tells the host; nothing when one is open already. */
+  pauseSession(): void {
+    if (this.isPaused && this.pausePointMs > 0) return;
+    this.pauseTurning(true);
+    this.isPaused = true;
+    this.openPause();
+    log.debug('DateTime.now():', this.pausePointMs);
+    void this.session?.updatePause(this.pausePointMs, this.pauseSumMs);
+    send(Channels.tomato, 'syncPauseTomato', {});
+    this.updateWhiteNoise();
+    this.pauseTurned();
+    this.ui.changed();
+  }
+
+  /** Closes the open pause, stores its sum and tells the host; nothing when not paused. */
+  resumeSession(): void {
+    if (!this.isPaused) return;
+    this.pauseTurning(false);
+    const pause = this.closePause();
+    this.isPaused = false;
+    log.debug('pauseTime:', pause, 'allPauseTime:', this.pauseSumMs);
+    void this.session?.updatePause(0, this.pauseSumMs);
+    send(Channels.tomato, 'syncContinueTomato', { pauseTime: this.continuePauseTime(pause) });
+    this.updateWhiteNoise();
+    this.pauseTurned();
+    this.ui.changed();
+  }
+
+  /** "neverGiveup" / "cancel" of the give-up dialogs and confirmations. */
+  keepGoing(): void {
+    this.resumeSession();
+  }
+
+  /** A record of this session's start. */
+  protected newRecord(minutes: number, isDone: boolean, pid: number, remarks: string): Tomato {
+    return new Tomato({
+      time: minutes,
+      startTime: formatDateTimeText(new Date(this.startMs ?? clock.now())),
+      isDone,
+      isManualPatchTime: false,
+      pid,
+      remarks,
+    });
   }
 
   /** The steady clock at the open pause's start; null when none is open. */

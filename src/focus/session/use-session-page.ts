@@ -2,24 +2,26 @@
 // when mounted and close it (and its dialogs) when the page goes, tick at once when the tab comes
 // back, and let it answer back.
 import { useEffect, useReducer, useRef } from 'react';
+import type { Plan } from '../../data/plan';
 import type { DialogHandle } from '../../ui/dialog';
-import { useBackGuard, useNavigator, useRoute, type NavigatorApi, type RouteApi } from '../../ui/navigator';
+import { useBackGuard, useRoute, type RouteApi } from '../../ui/navigator';
+import { CommonDialogs } from '../common-dialogs';
 import type { FocusSessionBase, SessionUi } from './session-base';
 
 export interface SessionPage<S> {
   session: S;
   route: RouteApi | null;
-  navigator: NavigatorApi;
   /** Keeps a dialog of the page, so that it closes with the page. */
   track(handle: DialogHandle<void>): DialogHandle<void>;
   /** True while one of the page's dialogs is open (a second tap then does nothing). */
   hasDialog(): boolean;
+  /** "driectDone" before the start: the add-a-record dialog; the page leaves with the record made there. */
+  recordByHand(plan: Plan): void;
 }
 
 export function useSessionPage<S extends FocusSessionBase<SessionUi>>(create: (changed: () => void) => S): SessionPage<S> {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const route = useRoute();
-  const navigator = useNavigator();
   const dialogs = useRef<DialogHandle<void>[]>([]);
   const ref = useRef<S | null>(null);
   ref.current ??= create(rebuild);
@@ -54,5 +56,10 @@ export function useSessionPage<S extends FocusSessionBase<SessionUi>>(create: (c
     });
     return handle;
   };
-  return { session, route, navigator, track, hasDialog: () => dialogs.current.length > 0 };
+  const recordByHand = (plan: Plan) => {
+    void CommonDialogs.showRecordDialog(plan).then((record) => {
+      if (record) route?.pop(record);
+    });
+  };
+  return { session, route, track, hasDialog: () => dialogs.current.length > 0, recordByHand };
 }

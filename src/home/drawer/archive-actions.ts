@@ -5,6 +5,7 @@ import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { log } from '../../platform/logger';
 import { withProvider } from '../../data/with-provider';
+import { deleteStoredPlan } from '../../data/delete-plan';
 
 /** Archived top-level plans, in cache order. */
 export function archivedPlans(plans: readonly Plan[] = PlanProvider.allPlans): Plan[] {
@@ -20,13 +21,8 @@ export async function loadArchive(): Promise<void> {
 }
 
 /** Soft-deletes the plan, its sub-tasks and their records, and drops it from the cache. */
-export async function deleteArchived(plan: Plan): Promise<boolean> {
-  if (plan.id === null) return false;
-  const id = plan.id;
-  const rows = await withProvider((p) => p.deletePlan(id));
-  if (rows < 1) return false;
-  PlanProvider.removePlan(id);
-  return true;
+export function deleteArchived(plan: Plan): Promise<boolean> {
+  return deleteStoredPlan(plan);
 }
 
 /** Restores the plan to the home list and tells the main page; a failed write leaves it archived. */

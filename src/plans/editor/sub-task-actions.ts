@@ -5,6 +5,7 @@ import { Plan } from '../../data/plan';
 import { PlanProvider } from '../../data/plan-provider';
 import { log } from '../../platform/logger';
 import { withProvider } from '../../data/with-provider';
+import { deleteStoredPlan } from '../../data/delete-plan';
 
 function postChange(): void {
   log.info('eventbus MainPageChangeEvent');
@@ -58,13 +59,8 @@ export async function toggleSubTaskArchive(sub: Plan): Promise<boolean> {
 }
 
 /** Soft-deletes the sub-task and its records, and drops it from the cache. */
-export async function deleteSubTask(sub: Plan): Promise<boolean> {
-  if (sub.id === null) return false;
-  const id = sub.id;
-  const rows = await withProvider((p) => p.deletePlan(id));
-  if (rows < 1) return false;
-  PlanProvider.removePlan(id);
-  return true;
+export function deleteSubTask(sub: Plan): Promise<boolean> {
+  return deleteStoredPlan(sub);
 }
 
 /** Makes the sub-task a top-level plan of category `cid` (-1: the collection box); posts the change. */

@@ -1,6 +1,6 @@
 // Choice of the user-interface language; "default" follows the device.
 import { mdiEmailOutline } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { eventBus, MainPageChangeEvent } from '../../core/events';
 import { Clipboard } from '../../platform/clipboard';
 import { clock } from '../../platform/clock';
@@ -9,6 +9,7 @@ import { t, TranslationService, useTranslationVersion } from '../../platform/tra
 import { ChipButton } from '../../ui/controls';
 import { showToast } from '../../ui/toast';
 import { SettingTiles } from '../../ui/SettingTiles';
+import { useStoredChoice } from '../use-stored-choice';
 import { MakerLinks, openSupportMail } from './contact-links';
 import { SettingsSubPage } from './settings-frame';
 
@@ -68,17 +69,7 @@ export async function copySupportMail(): Promise<void> {
 
 export function LanguagePage() {
   useTranslationVersion();
-  const [chosen, setChosen] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void SettingsStore.getLanguage().then((code) => {
-      if (live) setChosen(languageIndexOf(code));
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [chosen, setChosen] = useStoredChoice(async () => languageIndexOf(await SettingsStore.getLanguage()), 0);
 
   const taps = useRef({ count: 0, last: 0 });
   const tapTip = () => {

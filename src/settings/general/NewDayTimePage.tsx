@@ -1,9 +1,9 @@
 // Choice of the hour after midnight at which a new day begins (0 to 5).
-import { useEffect, useState } from 'react';
 import { eventBus, MainPageChangeEvent } from '../../core/events';
 import { SettingsStore } from '../../platform/settings-store';
 import { t, useTranslationVersion } from '../../platform/translation';
 import { SettingTiles } from '../../ui/SettingTiles';
+import { useStoredChoice } from '../use-stored-choice';
 import { SettingsSubPage } from './settings-frame';
 
 export const NEW_DAY_HOURS = [0, 1, 2, 3, 4, 5] as const;
@@ -16,17 +16,7 @@ export async function chooseNewDayHour(hour: number): Promise<void> {
 
 export function NewDayTimePage() {
   useTranslationVersion();
-  const [hour, setHour] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    void SettingsStore.getNewDayTime().then((h) => {
-      if (live) setHour(h);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const [hour, setHour] = useStoredChoice(() => SettingsStore.getNewDayTime(), 0);
 
   const choose = (h: number) => {
     setHour(h);

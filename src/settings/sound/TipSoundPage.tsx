@@ -1,5 +1,5 @@
 // Chooses the completion sound (SUCESS_TIP_SOUND_INDEX); a tap previews the sound, then stores it.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppUtils } from '../../focus/app-utils';
 import { createAudioPlayer, type AudioPlayer } from '../../platform/audio';
 import { log } from '../../platform/logger';
@@ -8,6 +8,7 @@ import { t } from '../../platform/translation';
 import { PageBar } from '../../ui/controls';
 import { useNavigator } from '../../ui/navigator';
 import { SettingTiles } from '../../ui/SettingTiles';
+import { useStoredChoice } from '../use-stored-choice';
 import './sound-pages.css';
 
 /** Completion sound rows in page order: title key and stored index (-1: the system alarm). */
@@ -23,20 +24,16 @@ export const TIP_SOUND_ROWS: ReadonlyArray<readonly [string, number]> = [
 
 export function TipSoundPage() {
   const navigator = useNavigator();
-  const [chosen, setChosen] = useState(0);
+  const [chosen, setChosen] = useStoredChoice(() => SettingsStore.getSuccessTipSoundIndex(), 0);
   const preview = useRef<AudioPlayer | null>(null);
 
-  useEffect(() => {
-    let live = true;
-    void SettingsStore.getSuccessTipSoundIndex().then((i) => {
-      if (live) setChosen(i);
-    });
-    return () => {
-      live = false;
+  useEffect(
+    () => () => {
       preview.current?.release();
       preview.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   const tap = (index: number) => {
     preview.current?.release();
