@@ -7,6 +7,7 @@
 // in the same call or a later one.
 import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
 import { SyncClock } from '../data/sync-clock';
+import { beginApplying, endApplying, ensureSyncTables } from '../data/sync-tables';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
@@ -15,23 +16,7 @@ type Ties = 'remote-wins' | 'local-wins';
 
 const LOOKUP_CHUNK = 500;
 
-const SYNC_TABLES_SQL = [
-  'create table if not exists sync_pending (entity text not null, uuid text not null, field text not null, parent text not null, r integer not null, body text, primary key (entity, uuid, field))',
-  'create index if not exists sync_category_uuid on category (uuid)',
-  'create index if not exists sync_plan_uuid on plan (uuid)',
-  'create index if not exists sync_tomato_uuid on tomato (uuid)',
-];
-
-const prepared = new WeakSet<object>();
-
-/** The side table of waiting changes and the uuid indexes, made once per connection. */
-export async function ensureSyncTables(db: Database): Promise<void> {
-  if (prepared.has(db) && db.isOpen) return;
-  const batch = db.batch();
-  for (const sql of SYNC_TABLES_SQL) batch.execute(sql);
-  await batch.commit({ noResult: true });
-  prepared.add(db);
-}
+export { ensureSyncTables };
 
 // ------------------------------------------------------------------ field reads
 
@@ -71,17 +56,28 @@ interface Candidate {
   deleted: boolean;
 }
 
-/** Steps 1 to 3 for each entry: the clock is raised before the checks. */
+/**
+ * Steps 1 to 3 for each entry: the clock is raised before the checks. A row
+ * listed more than once is taken in its newest change (the later one on a tie).
+ */
 function candidates(entries: readonly unknown[]): Candidate[] {
-  const out: Candidate[] = [];
+  const byId = new Map<string, Candidate>();
   for (const entry of entries) {
     if (!isJsonObject(entry)) continue;
     const r = instantOf(entry.clientUpdatedAt);
     if (r !== null) SyncClock.observeRemote(r);
     if (!nonEmptyText(entry.id) || r === null) continue;
-    out.push({ entry, id: entry.id, r, deleted: entry.deletedAt !== undefined && entry.deletedAt !== null });
+    const held = byId.get(entry.id);
+    if (held !== undefined && held.r > r) continue;
+    if (held !== undefined) byId.delete(entry.id);
+    byId.set(entry.id, {
+      entry,
+      id: entry.id,
+      r,
+      deleted: entry.deletedAt !== undefined && entry.deletedAt !== null,
+    });
   }
-  return out;
+  return [...byId.values()];
 }
 
 async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
@@ -102,6 +98,11 @@ function sameContent(local: Row, values: Row): boolean {
   for (const [k, v] of Object.entries(values)) if (local[k] !== v) return false;
   return true;
 }
+
+const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
+
+/** The rows each applying transaction wrote: their outbox entries are dropped at its end. */
+const writtenBy = new WeakMap<Transaction, [string, string][]>();
 
 interface Planned {
   candidate: Candidate;
@@ -161,6 +162,9 @@ async function applyList(
     planned.push({ candidate: c, inserted: false });
   }
   await batch.commit({ noResult: true });
+  const written = writtenBy.get(txn);
+  if (written !== undefined)
+    for (const p of planned) written.push([ENTITY_OF[table] ?? table, p.candidate.id]);
   return planned;
 }
 
@@ -294,7 +298,7 @@ async function applyTomatoes(
   const planned = await applyList(
     txn,
     'tomato',
-    candidates(entries),
+    await againstParked(txn, 'tomatoes', candidates(entries)),
     remoteWins ? 'remote-wins' : 'local-wins',
     (c, local) => {
       const e = c.entry;
@@ -335,6 +339,40 @@ async function applyTomatoes(
 }
 
 /**
+ * A parked change is a version of its row like a stored one: a newer parked
+ * change makes an older entry lose, and an entry at least as new (a deletion
+ * included) replaces the parked one.
+ */
+async function againstParked(
+  txn: Transaction,
+  entity: Pending['entity'],
+  list: Candidate[],
+): Promise<Candidate[]> {
+  if (list.length === 0) return list;
+  const parked = new Map<string, number>();
+  for (let i = 0; i < list.length; i += LOOKUP_CHUNK) {
+    const part = list.slice(i, i + LOOKUP_CHUNK).map((c) => c.id);
+    const rows = await txn.rawQuery(
+      `select uuid, max(r) as r from sync_pending where entity = ? and uuid in (${part.map(() => '?').join(',')}) group by uuid`,
+      [entity, ...part],
+    );
+    for (const row of rows)
+      if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
+  }
+  if (parked.size === 0) return list;
+  const batch = txn.batch();
+  const kept = list.filter((c) => {
+    const r = parked.get(c.id);
+    if (r === undefined) return true;
+    if (r > c.r) return false;
+    batch.rawDelete('delete from sync_pending where entity = ? and uuid = ?', [entity, c.id]);
+    return true;
+  });
+  await batch.commit({ noResult: true });
+  return kept;
+}
+
+/**
  * Links and inserts that waited for a parent which is now known. A link is
  * made only while the row still holds the version that asked for it.
  */
@@ -358,9 +396,16 @@ async function resolvePending(txn: Transaction): Promise<number> {
       ]);
     } else {
       const exists = await txn.rawQuery('select updatedAt from tomato where uuid = ?', [uuid]);
-      if (exists.length === 0 && typeof p.body === 'string') {
+      const held = exists[0]?.updatedAt;
+      if (typeof p.body === 'string' && (exists.length === 0 || (typeof held === 'number' && held < r))) {
         const body = JSON.parse(p.body) as Record<string, SqlValue>;
-        await txn.insert('tomato', { ...body, pid: parentId });
+        if (exists.length === 0) await txn.insert('tomato', { ...body, pid: parentId });
+        else
+          await txn.update(
+            'tomato',
+            { ...body, pid: parentId, deletedAt: null },
+            { where: 'uuid = ?', whereArgs: [uuid] },
+          );
         applied++;
       } else {
         applied += await txn.rawUpdate('update tomato set pid = ? where uuid = ? and updatedAt = ?', [
@@ -386,12 +431,72 @@ async function applyAll(
 ): Promise<number> {
   await ensureSyncTables(db);
   return db.transaction(async (txn) => {
-    let n = await applyCategories(txn, lists.categories, remoteWins);
-    n += await applyPlans(txn, lists.plans, remoteWins);
-    n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
-    n += await resolvePending(txn);
+    const written: [string, string][] = [];
+    writtenBy.set(txn, written);
+    await beginApplying(txn);
+    let n: number;
+    try {
+      n = await applyCategories(txn, lists.categories, remoteWins);
+      n += await applyPlans(txn, lists.plans, remoteWins);
+      n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
+      n += await resolvePending(txn);
+      // A local change that a pulled one replaced has nothing left to send.
+      const batch = txn.batch();
+      for (const [entity, uuid] of written) {
+        batch.rawDelete('delete from sync_outbox where entity = ? and uuid = ?', [entity, uuid]);
+      }
+      await batch.commit({ noResult: true });
+    } finally {
+      writtenBy.delete(txn);
+      await endApplying(txn);
+    }
+    // Written as this device's own changes, so that every device learns them.
+    n += await settleDeletedPlans(txn);
     return n;
   });
+}
+
+const LIVE_UNDER_DELETED_PLAN = {
+  subTasks:
+    'update plan as s set deletedAt = f.updatedAt, updatedAt = f.updatedAt from plan as f ' +
+    'where s.fatherId = f._id and f._id <> s._id and f.deletedAt is not null and s.deletedAt is null and s.updatedAt <= f.updatedAt',
+  records:
+    'update tomato set deletedAt = p.updatedAt, updatedAt = p.updatedAt from plan as p ' +
+    'where tomato.pid = p._id and p.deletedAt is not null and tomato.deletedAt is null and tomato.updatedAt <= p.updatedAt',
+};
+
+const REVIVED_PLANS =
+  'select p._id from plan as p where p.deletedAt is not null and (' +
+  'exists (select 1 from tomato as t where t.pid = p._id and t.deletedAt is null and t.updatedAt > p.updatedAt) or ' +
+  'exists (select 1 from plan as s where s.fatherId = p._id and s._id <> p._id and s.deletedAt is null and s.updatedAt > p.updatedAt))';
+
+/** Rounds of the settling below; a plan tree is two levels deep. */
+const SETTLE_ROUNDS = 4;
+
+/**
+ * Last writer by stamp across a plan and what hangs on it: a sub-task or record
+ * not newer than its plan's deletion goes with the plan (stamped with the
+ * deletion), one written after the deletion brings the plan back (with a fresh
+ * stamp; the records that went with it stay deleted).
+ */
+async function settleDeletedPlans(txn: Transaction): Promise<number> {
+  let n = 0;
+  for (let round = 0; round < SETTLE_ROUNDS; round++) {
+    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.subTasks);
+    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.records);
+    const revived = await txn.rawQuery(REVIVED_PLANS);
+    if (revived.length === 0) break;
+    const batch = txn.batch();
+    for (const row of revived) {
+      batch.rawUpdate('update plan set deletedAt = null, updatedAt = ? where _id = ?', [
+        SyncClock.next(),
+        row._id ?? null,
+      ]);
+    }
+    await batch.commit({ noResult: true });
+    n += revived.length;
+  }
+  return n;
 }
 
 export const SyncChangeApplier = {

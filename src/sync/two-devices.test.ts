@@ -12,7 +12,7 @@ const w = syncWorld();
 let a: Device;
 let b: Device;
 
-const WATERMARK = SyncStateKeys.pushWatermark;
+const WATERMARK = SyncStateKeys.pushSeq;
 const CURSOR = SyncStateKeys.primaryCursor;
 
 beforeEach(() => {
@@ -124,8 +124,8 @@ describe('two devices', () => {
     const log = w.server.user('user-1');
     expect(log.appliedCount.size).toBe(1001);
     expect([...log.appliedCount.values()].every((n) => n === 1)).toBe(true);
-    const [maxUpdated] = await a.rows('select max(updatedAt) as m from tomato');
-    expect(a.stateInt(w.scoped(WATERMARK))).toBe(maxUpdated?.m);
+    const [maxSeq] = await a.rows('select max(seq) as m from sync_outbox');
+    expect(a.stateInt(w.scoped(WATERMARK))).toBe(maxSeq?.m);
   });
 
   it('a page applied but whose cursor was lost is fetched again, changes nothing and counts 0', async () => {

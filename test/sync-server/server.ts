@@ -25,7 +25,7 @@ export type FaultAction =
   | { kind: 'lowerCursor' }
   | { kind: 'emptyHasMore' }
   | { kind: 'reset' }
-  | { kind: 'reject'; count?: number };
+  | { kind: 'reject'; count?: number; ids?: readonly string[] };
 
 export interface FaultRule {
   route: Route;
@@ -387,7 +387,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
         let applied = 0;
         let rejected = 0;
         let duplicates = 0;
-        let toReject = fault?.kind === 'reject' ? (fault.count ?? body.mutations.length) : 0;
+        const rejectIds = fault?.kind === 'reject' && fault.ids ? new Set(fault.ids) : null;
+        let toReject = fault?.kind === 'reject' && !rejectIds ? (fault.count ?? body.mutations.length) : 0;
         for (const m of body.mutations as unknown[]) {
           if (
             !isObject(m) ||
@@ -399,7 +400,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
             !Number.isInteger(m.clientUpdatedAt) ||
             typeof m.deleted !== 'boolean' ||
             !isObject(m.data) ||
-            toReject > 0
+            toReject > 0 ||
+            rejectIds?.has(m.id) === true
           ) {
             if (toReject > 0) toReject--;
             rejected++;
