@@ -60,3 +60,15 @@ export async function lastLocalSeq(db: SqlExecutor): Promise<number> {
   const m = rows[0]?.m;
   return typeof m === 'number' ? m : 0;
 }
+
+/**
+ * Puts every row that has none into the outbox: a push from watermark 0 then
+ * sends the whole file (after a reset or a restore). Rows pulled afterwards stay out.
+ */
+export async function enrollAllRows(db: SqlExecutor): Promise<void> {
+  for (const [table, entity] of Object.entries(TABLES)) {
+    await db.rawInsert(
+      `insert or ignore into sync_outbox (entity, uuid) select '${entity}', uuid from ${table} where uuid is not null and uuid <> ''`,
+    );
+  }
+}

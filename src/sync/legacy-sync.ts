@@ -1,11 +1,11 @@
 // The legacy sync endpoints: a push of flat lists in slices of 500 and one
 // pull from a text cursor chosen by the server.
-import { ensureSyncTables, lastLocalSeq } from '../data/sync-tables';
+import { ensureSyncTables } from '../data/sync-tables';
 import { log } from '../platform/logger';
 import type { Database, Row } from '../platform/sqlite/types';
 import { apiEndpoints, type EndpointTable } from './api-endpoints';
 import { SyncChangeApplier } from './change-applier';
-import { readLocalChanges } from './local-changes';
+import { pushStart, readLocalChanges } from './local-changes';
 import { readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 import { isJsonObject, LEGACY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
@@ -67,23 +67,20 @@ export class LegacySync {
 
   /** True when everything this device changed was sent. Transport failures raise. */
   async push(db: Database, token: string): Promise<boolean> {
-    await ensureSyncTables(db);
-    let w = this.store.getInt(SyncStateKeys.legacyLastPushSeq);
-    // A watermark above every change number belongs to another file: send everything.
-    if (w !== null && w > (await lastLocalSeq(db))) w = null;
+    const w = await this.pushStart(db);
     const { changes, high: last } = await readLocalChanges(db, w);
     if (changes.length === 0) {
-      if (w === null) this.store.setInt(SyncStateKeys.legacyLastPushSeq, last);
+      this.store.setInt(SyncStateKeys.legacyLastPushSeq, Math.max(w, last));
       return true;
     }
     const maps = await readIdMaps(db);
     const payload: LegacySyncPayload = { categories: [], plans: [], tomatoes: [] };
-    let high = Math.max(last, w ?? 0);
+    let high = Math.max(last, w);
     for (const { entity, row, seq } of changes) {
       const item = legacyItem(entity, row, maps);
       // A row that could not be sent is read again next time.
       if (item === null) {
-        if (seq > 0) high = Math.min(high, Math.max(w ?? 0, seq - 1));
+        high = Math.min(high, Math.max(w, seq - 1));
         continue;
       }
       payload[entity].push(item);
@@ -108,6 +105,18 @@ export class LegacySync {
     }
     this.store.setInt(SyncStateKeys.legacyLastPushSeq, high);
     return true;
+  }
+
+  /**
+   * The push watermark; after a reset every row is put in the outbox first.
+   * Called before the primary pull of a run, so that rows it brings are not sent back.
+   */
+  async pushStart(db: Database): Promise<number> {
+    await ensureSyncTables(db);
+    const stored = this.store.getInt(SyncStateKeys.legacyLastPushSeq);
+    const w = await pushStart(db, stored);
+    if (w !== stored) this.store.setInt(SyncStateKeys.legacyLastPushSeq, w);
+    return w;
   }
 
   /** Whether the server answered with changes, and how many rows were applied. Transport failures raise. */

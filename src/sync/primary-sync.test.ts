@@ -155,13 +155,13 @@ describe('CloudflareSyncService', () => {
   });
 
   it.each([
-    ['every mutation refused', 'push', { kind: 'reject' } as const, true, 0],
-    ['a 400 for the push', 'push', { kind: 'status', status: 400 } as const, false, 0],
-    ['a malformed pull page', 'pull', { kind: 'malformed' } as const, false, 0],
+    ['every mutation refused', true, 0, 'push', { kind: 'reject' }],
+    ['a 400 for the push', false, 0, 'push', { kind: 'status', status: 400 }],
+    ['a malformed pull page', false, 0, 'pull', { kind: 'malformed' }],
     // The legacy sync then does the run.
-    ['a 503 for the push', 'push', { kind: 'status', status: 503 } as const, true, 1],
-    ['a dropped pull', 'pull', { kind: 'drop' } as const, true, 1],
-  ] as const)('%s: the run succeeds %s, legacy pulls %i', async (_name, route, action, ok, legacy) => {
+    ['a 503 for the push', true, 1, 'push', { kind: 'status', status: 503 }],
+    ['a dropped pull', true, 1, 'pull', { kind: 'drop' }],
+  ] as const)('%s: the run gives %s, legacy pulls: %i', async (_name, ok, legacy, route, action) => {
     await seed(2);
     w.server.addFault({ route, times: 2 ** 31, action });
     expect(await d.syncAll()).toBe(ok);

@@ -9,9 +9,9 @@ import type { Database } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
 import { SyncIdentity } from '../data/sync-identity';
 import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
-import { ensureSyncTables, lastLocalSeq } from '../data/sync-tables';
+import { ensureSyncTables } from '../data/sync-tables';
 import { SyncChangeApplier } from './change-applier';
-import { readLocalChanges } from './local-changes';
+import { pushStart, readLocalChanges } from './local-changes';
 import { readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
@@ -103,13 +103,13 @@ export interface PushBatch {
 }
 
 /**
- * This device's changes after the watermark (every row when it is null) and the
- * rows kept for another try, as mutations in table order. Rows tried
- * `MAX_SEND_TRIES` times are left out unless `withSetAside`.
+ * This device's changes after the watermark and the rows kept for another try,
+ * as mutations in table order. Rows tried `MAX_SEND_TRIES` times are left out
+ * unless `withSetAside`.
  */
 export async function collectMutations(
   db: Database,
-  watermark: number | null,
+  watermark: number,
   withSetAside = false,
 ): Promise<PushBatch> {
   const { changes, high } = await readLocalChanges(db, watermark, true);
@@ -137,7 +137,7 @@ export async function collectMutations(
       data,
     });
   }
-  return { mutations, unsendable, watermark: Math.max(high, watermark ?? 0) };
+  return { mutations, unsendable, watermark: Math.max(high, watermark) };
 }
 
 /** Counts a failed send of each row; gives the uuids that reached the limit now. */
@@ -353,9 +353,7 @@ export class CloudflareSyncEngine {
   ): Promise<number> {
     await ensureSyncTables(db);
     const key = this.scopedKey(SyncStateKeys.pushSeq);
-    let w = this.store.getInt(key);
-    // A watermark above every change number belongs to another file: send everything.
-    if (w !== null && w > (await lastLocalSeq(db))) w = null;
+    const w = await pushStart(db, this.store.getInt(key));
     const batch = await collectMutations(db, w, !this.setAsideRetried);
     this.setAsideRetried = true;
     const failed: { entity: Entity; uuid: string }[] = [...batch.unsendable];

@@ -88,6 +88,7 @@ export async function runSync(token: string, options: RunOptions = {}): Promise<
   const generation = engines.primary.sessionGeneration;
   const abandoned = (): boolean => engines.primary.sessionGeneration !== generation;
 
+  await engines.legacy.pushStart(db);
   const result = await engines.primary.sync(db, token);
   if (result.authExpired) {
     await clearExpiredSession(engines);
