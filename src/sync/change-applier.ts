@@ -107,7 +107,11 @@ const writtenBy = new WeakMap<Transaction, [string, string][]>();
 interface Planned {
   candidate: Candidate;
   inserted: boolean;
+  /** A deleted row stored for its references: nothing a user sees changed. */
+  unseen?: boolean;
 }
+
+const shownCount = (planned: readonly Planned[]): number => planned.filter((p) => p.unseen !== true).length;
 
 interface Pending {
   entity: 'plans' | 'tomatoes';
@@ -141,13 +145,20 @@ async function applyList(
   for (const c of list) {
     const local = known.get(c.id);
     if (local === undefined) {
-      if (c.deleted) continue;
+      // A deleted category or plan is kept as a deleted row: rows that name it still find it.
+      if (c.deleted && table === 'tomato') continue;
       const values = build(c, undefined);
       if (values === null) continue;
-      const row: Row = { ...values, ...insertOnly(c), uuid: c.id, updatedAt: c.r };
+      const row: Row = {
+        ...values,
+        ...insertOnly(c),
+        uuid: c.id,
+        updatedAt: c.r,
+        deletedAt: c.deleted ? c.r : null,
+      };
       batch.insert(table, row);
-      known.set(c.id, { ...row, deletedAt: null });
-      planned.push({ candidate: c, inserted: true });
+      known.set(c.id, row);
+      planned.push({ candidate: c, inserted: true, unseen: c.deleted });
       continue;
     }
     const u = local.updatedAt;
@@ -210,7 +221,7 @@ async function applyCategories(
       sortId: int(c.entry.sortId, -1),
     }),
   );
-  return planned.length;
+  return shownCount(planned);
 }
 
 const NOT_IN_LEGACY_PLANS = [
@@ -285,7 +296,7 @@ async function applyPlans(
     await batch.commit({ noResult: true });
   }
   await savePending(txn, pending);
-  return planned.length;
+  return shownCount(planned);
 }
 
 async function applyTomatoes(
@@ -335,7 +346,7 @@ async function applyTomatoes(
     },
   );
   await savePending(txn, pending);
-  return planned.length;
+  return shownCount(planned);
 }
 
 /**
@@ -476,8 +487,9 @@ const SETTLE_ROUNDS = 4;
 /**
  * Last writer by stamp across a plan and what hangs on it: a sub-task or record
  * not newer than its plan's deletion goes with the plan (stamped with the
- * deletion), one written after the deletion brings the plan back (with a fresh
- * stamp; the records that went with it stay deleted).
+ * deletion), one written after the deletion brings the plan back (stamped just
+ * after the deletion, so any later version of the plan still wins; the records
+ * that went with it stay deleted). Every device settles the same rows alike.
  */
 async function settleDeletedPlans(txn: Transaction): Promise<number> {
   let n = 0;
@@ -488,8 +500,7 @@ async function settleDeletedPlans(txn: Transaction): Promise<number> {
     if (revived.length === 0) break;
     const batch = txn.batch();
     for (const row of revived) {
-      batch.rawUpdate('update plan set deletedAt = null, updatedAt = ? where _id = ?', [
-        SyncClock.next(),
+      batch.rawUpdate('update plan set deletedAt = null, updatedAt = updatedAt + 1 where _id = ?', [
         row._id ?? null,
       ]);
     }
