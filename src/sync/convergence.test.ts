@@ -189,6 +189,16 @@ function model(versions: readonly Version[]): { rows: Map<string, Version>; ties
         ties.add(r.key);
     }
   }
+  // And so is what hangs on such a row.
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const r of rows.values()) {
+      if (r.parent !== null && ties.has(`plan:${r.parent}`) && !ties.has(r.key)) {
+        ties.add(r.key);
+        grown = true;
+      }
+    }
+  }
   return { rows, ties };
 }
 
