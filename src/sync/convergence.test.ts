@@ -5,7 +5,7 @@
 // holds the same live rows, and they are what the last writer by stamp gives
 // over every row version the devices wrote.
 // SYNC_MODEL_RUNS sets the number of cases (tools/sync-model.mjs runs many),
-// SYNC_MODEL_SEED replays one.
+// SYNC_MODEL_SEED (with SYNC_MODEL_PATH) replays a run, SYNC_MODEL_CASE one case.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
@@ -16,12 +16,19 @@ import { Plan } from '../data/plan';
 import { Tomato } from '../data/tomato';
 import { createManualClock, setClock } from '../platform/clock';
 import { setLogLevel } from '../platform/logger';
+import type { ReleasableSqliteBinding } from '../platform/sqlite/binding';
 import type { Row } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
 import { setApiHosts } from './api-endpoints';
 
 const RUNS = Number(process.env.SYNC_MODEL_RUNS ?? 40);
-const SEED = process.env.SYNC_MODEL_SEED === undefined ? undefined : Number(process.env.SYNC_MODEL_SEED);
+// `npm test` runs a fixed set of cases; a run with a count of its own draws new ones.
+const SEED =
+  process.env.SYNC_MODEL_SEED !== undefined
+    ? Number(process.env.SYNC_MODEL_SEED)
+    : process.env.SYNC_MODEL_RUNS === undefined
+      ? 20261231
+      : undefined;
 const DAY = 86_400_000;
 const TOKENS = { 'tok-0': 'user-1', 'tok-1': 'user-1', 'tok-2': 'user-1' };
 
@@ -188,6 +195,13 @@ function model(versions: readonly Version[]): { rows: Map<string, Version>; ties
       )
         ties.add(r.key);
     }
+  }
+  // A plan that stays deleted though a row on it was written after the deletion
+  // and deleted later: it came back if a device met that row while it was live.
+  for (const v of versions) {
+    const p = plan(v.parent);
+    if (v.deleted || p === undefined || !p.deleted || v.stamp <= p.stamp) continue;
+    if (rows.get(v.key)?.deleted === true) ties.add(p.key);
   }
   // And so is what hangs on such a row.
   for (let grown = true; grown;) {
@@ -375,6 +389,8 @@ async function runCase(ops: readonly Op[], aheadMs: number): Promise<void> {
     }
     expect(got).toEqual(want);
   } finally {
+    // Each case's files go, so that a long run does not fill the engine's memory.
+    for (const d of devices) await (d.binding as ReleasableSqliteBinding).suspend();
     await server.close();
     setApiHosts(null);
     setClock(null);
