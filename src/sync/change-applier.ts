@@ -453,8 +453,15 @@ async function applyAll(
       n += await resolvePending(txn);
       // A local change that a pulled one replaced has nothing left to send.
       const batch = txn.batch();
-      for (const [entity, uuid] of written) {
-        batch.rawDelete('delete from sync_outbox where entity = ? and uuid = ?', [entity, uuid]);
+      for (const entity of ['categories', 'plans', 'tomatoes']) {
+        const uuids = written.filter((w) => w[0] === entity).map((w) => w[1]);
+        for (let i = 0; i < uuids.length; i += LOOKUP_CHUNK) {
+          const part = uuids.slice(i, i + LOOKUP_CHUNK);
+          batch.rawDelete(
+            `delete from sync_outbox where entity = ? and uuid in (${part.map(() => '?').join(',')})`,
+            [entity, ...part],
+          );
+        }
       }
       await batch.commit({ noResult: true });
     } finally {
@@ -471,9 +478,11 @@ const LIVE_UNDER_DELETED_PLAN = {
   subTasks:
     'update plan as s set deletedAt = f.updatedAt, updatedAt = f.updatedAt from plan as f ' +
     'where s.fatherId = f._id and f._id <> s._id and f.deletedAt is not null and s.deletedAt is null and s.updatedAt <= f.updatedAt',
+  // Read through the records of each deleted plan (tomato_plan_start), not the whole table.
   records:
-    'update tomato set deletedAt = p.updatedAt, updatedAt = p.updatedAt from plan as p ' +
-    'where tomato.pid = p._id and p.deletedAt is not null and tomato.deletedAt is null and tomato.updatedAt <= p.updatedAt',
+    'update tomato set deletedAt = (select updatedAt from plan where _id = tomato.pid), updatedAt = (select updatedAt from plan where _id = tomato.pid) ' +
+    'where pid in (select _id from plan where deletedAt is not null) and deletedAt is null ' +
+    'and updatedAt <= (select updatedAt from plan where _id = tomato.pid)',
 };
 
 const REVIVED_PLANS =

@@ -180,20 +180,21 @@ function model(versions: readonly Version[]): { rows: Map<string, Version>; ties
     }
     if (!revived) break;
   }
-  // A record or sub-task not newer than a deletion of its plan that a later
-  // version of the plan overrode (an edit, or the plan brought back): whether it
-  // went with the plan depends on whether a device met it while the deletion
-  // stood. Every device must still agree on it.
+  // A record or sub-task not newer than a deletion of a plan above it, when a
+  // later version overrode that deletion (an edit, or the plan brought back):
+  // whether it went with the plan depends on whether a device met it while the
+  // deletion stood. Every device must still agree on it.
+  const above = (row: Version, uuid: string): boolean => {
+    for (let p = plan(row.parent), depth = 0; p !== undefined && depth < 8; p = plan(p.parent), depth++) {
+      if (p.key === `plan:${uuid}`) return true;
+    }
+    return false;
+  };
   for (const v of versions) {
     if (!v.key.startsWith('plan:') || !v.deleted) continue;
-    if (rows.get(v.key)?.deleted !== false) continue;
+    const uuid = v.key.slice('plan:'.length);
     for (const r of rows.values()) {
-      if (
-        r.parent !== null &&
-        `plan:${r.parent}` === v.key &&
-        versionsOf(versions, r.key).every((x) => x.stamp <= v.stamp)
-      )
-        ties.add(r.key);
+      if (above(r, uuid) && versionsOf(versions, r.key).every((x) => x.stamp <= v.stamp)) ties.add(r.key);
     }
   }
   // A plan that stays deleted though a row on it was written after the deletion
