@@ -54,9 +54,8 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
   setApiHosts({ apiHost: serverUrl });
   const data = generateData({ records });
   const sent = data.categories.length + data.plans.length + data.tomatoes.length;
-  // Deleted plans are not made on the pulling side; their records wait for them.
-  const deletedPlans = new Set(data.plans.filter((p) => p.deletedAt !== null).map((p) => p._id));
-  const live = data.tomatoes.filter((t) => t.deletedAt === null && !deletedPlans.has(t.pid)).length;
+  // Deleted records are not made on the pulling side; deleted plans are, with the records on them.
+  const live = data.tomatoes.filter((t) => t.deletedAt === null).length;
   const pushTimes: number[] = [];
   const pullTimes: number[] = [];
   let pages = 0;
@@ -92,7 +91,8 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
   // One page of 1,000 new records for known plans, applied in one transaction.
   const db = await freshDatabase();
   await writeData(db, { categories: data.categories, plans: data.plans, tomatoes: [] });
-  const planIds = data.plans.map((p) => p.uuid);
+  // Live plans only: a record after a plan's deletion would bring the plan back.
+  const planIds = data.plans.filter((p) => p.deletedAt === null).map((p) => p.uuid);
   let serial = 0;
   const page = (): unknown[] =>
     Array.from({ length: 1000 }, () => {

@@ -200,6 +200,17 @@ describe('cloud sync page, signed in', () => {
     expect(sync).toHaveBeenCalledTimes(2);
   });
 
+  it('counts the changes the sync set aside, and shows nothing while there are none', async () => {
+    vi.spyOn(SyncService, 'setAsideCount').mockResolvedValueOnce(0).mockResolvedValue(2);
+    vi.spyOn(SyncService, 'syncNow').mockResolvedValue(true);
+    const user = await open();
+    expect(screen.queryByTestId('cloud-sync-set-aside')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByTestId('cloud-sync-set-aside')).toHaveTextContent(
+      'Changes not sent (tried again at the next start): 2',
+    );
+  });
+
   it('links Google and signs out without a question', async () => {
     vi.spyOn(AuthService, 'linkGoogle').mockResolvedValue({ ok: true, message: null });
     vi.spyOn(AuthService, 'signOut').mockImplementation(async () => {

@@ -27,6 +27,8 @@ export interface CloudSyncPageState {
   /** The stored account e-mail. */
   accountEmail: string | null;
   lastSyncAt: number | null;
+  /** Rows the sync set aside after failed sends. */
+  setAside: number;
   sessionExpired: boolean;
 }
 
@@ -91,6 +93,7 @@ export function CloudSyncPage() {
     signedIn: false,
     accountEmail: null,
     lastSyncAt: null,
+    setAside: 0,
     sessionExpired: false,
   });
   const [loaded, setLoaded] = useState(false);
@@ -98,11 +101,12 @@ export function CloudSyncPage() {
   const loading = useRef<DialogHandle<void> | null>(null);
 
   const reload = useCallback(async () => {
-    const [signedIn, accountEmail, sessionExpired, lastSyncAt] = await Promise.all([
+    const [signedIn, accountEmail, sessionExpired, lastSyncAt, setAside] = await Promise.all([
       AuthService.isSignedIn(),
       AuthService.getEmail(),
       AuthService.isSessionExpired(),
       SyncService.lastSyncAt(),
+      SyncService.setAsideCount(),
     ]);
     if (!alive.current) return;
     setState((s) => ({
@@ -111,6 +115,7 @@ export function CloudSyncPage() {
       accountEmail,
       sessionExpired,
       lastSyncAt,
+      setAside,
       email: !signedIn && accountEmail && s.email === '' ? accountEmail : s.email,
     }));
     setLoaded(true);
@@ -292,6 +297,11 @@ export function CloudSyncPage() {
           {t('cloudSyncLastSync')}
           {state.lastSyncAt !== null ? lastSyncText(state.lastSyncAt) : t('cloudSyncNever')}
         </div>
+        {state.setAside > 0 && (
+          <div className="cloud-sync-last" data-testid="cloud-sync-set-aside">
+            {t('cloudSyncSetAside', { count: String(state.setAside) })}
+          </div>
+        )}
         {withGoogle && (
           <div className="cloud-sync-group">
             {SettingTiles.group([

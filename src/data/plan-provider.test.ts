@@ -214,7 +214,9 @@ describe('sync columns', () => {
     const q = await opened();
     await q.updatePlan(plan);
     const [row] = await q.database!.rawQuery('select updatedAt from plan where _id = ?', [plan.id]);
-    expect(row!.updatedAt).toBe(taken ? future + 1 : store.clock.now());
+    // The edit supersedes the version it was made on, whatever the clock took.
+    expect(row!.updatedAt).toBe(future + 1);
+    expect(SyncClock.last).toBe(taken ? future + 1 : store.clock.now());
     expect(store.reports.some((r) => r.startsWith('_seedSyncClock ahead'))).toBe(!taken);
   });
 

@@ -30,6 +30,7 @@ import { DB_FILE_NAME, DB_VERSION } from './schema';
 import { storeHooks } from './store-hooks';
 import { noteUserRowsWritten } from './store-settings';
 import { SyncClock } from './sync-clock';
+import { ensureSyncTables } from './sync-tables';
 import { backfillSyncColumns, stampNewRow, touchUpdatedAt } from './sync-stamps';
 import { Tomato } from './tomato';
 import { TomatoRecord } from './tomato-record';
@@ -137,6 +138,8 @@ export class PlanProvider implements UpgradeHost {
       return;
     }
     if (!this.database.isOpen) return;
+    // Before any write: the outbox triggers record this device's changes.
+    await ensureSyncTables(this.database).catch((e: unknown) => reportFailure('ensureSyncTables', e));
     // They only speed up reads (the clock seed's among them): a file without them works, more slowly.
     await ensureStatisticsIndexes(this.database).catch((e: unknown) => {
       log.warn('PlanProvider.open: statistics indexes:', errorText(e));

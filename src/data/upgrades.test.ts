@@ -61,7 +61,7 @@ describe('upgrading an old file to version 14', () => {
     expect(await db.getVersion()).toBe(14);
     expect(p.isDirty).toBe(version < 13);
     const tables = await db.rawQuery("select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name");
-    expect(tables.map((r) => r.name)).toEqual(['category', 'plan', 'tomato']);
+    expect(tables.map((r) => r.name)).toEqual(['category', 'plan', 'sync_outbox', 'sync_pending', 'tomato']);
     for (const table of ['plan', 'tomato', 'category'] as const) expect(await columnsOf(db, table)).toEqual(current[table]);
 
     // Every plan with its records, in the cache as pages read it.

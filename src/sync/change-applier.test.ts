@@ -101,11 +101,18 @@ describe('SyncChangeApplier', () => {
     expect(await SyncChangeApplier.applyPrimaryPage(db, page)).toBe(0);
   });
 
-  it('deletions: unknown rows are not made, known rows are marked and can come back', async () => {
+  it('deletions: an unknown category is kept deleted for the rows that name it, an unknown record is not made; known rows are marked and can come back', async () => {
     expect(
-      await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'gone', { name: 'x' }, T0, true)]),
+      await SyncChangeApplier.applyPrimaryPage(db, [
+        change('categories', 'gone', { name: 'x' }, T0, true),
+        change('tomatoes', 'gone-record', { planId: 'p', startAt: T0 }, T0, true),
+      ]),
     ).toBe(0);
-    expect(await rows('select * from category')).toEqual([]);
+    expect(await rows('select uuid, deletedAt from category')).toEqual([{ uuid: 'gone', deletedAt: Date.parse(T0) }]);
+    expect(await rows('select * from tomato')).toEqual([]);
+    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'p', { name: 'Read', categoryId: 'gone' })]);
+    expect(await rows('select p.uuid from plan p join category c on c.cid = p.cid')).toEqual([{ uuid: 'p' }]);
+    await db.execute('delete from category');
     await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'c', { name: 'Work' })]);
     await SyncChangeApplier.applyPrimaryPage(db, [
       change('categories', 'c', { name: 'Work' }, '2024-03-02T00:00:00.000Z', true),

@@ -8,6 +8,7 @@
 import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
 import { noteUserRowsWritten } from '../data/store-settings';
 import { SyncClock } from '../data/sync-clock';
+import { beginApplying, endApplying, ensureSyncTables } from '../data/sync-tables';
 import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
@@ -16,23 +17,7 @@ type Ties = 'remote-wins' | 'local-wins';
 
 const LOOKUP_CHUNK = 500;
 
-const SYNC_TABLES_SQL = [
-  'create table if not exists sync_pending (entity text not null, uuid text not null, field text not null, parent text not null, r integer not null, body text, primary key (entity, uuid, field))',
-  'create index if not exists sync_category_uuid on category (uuid)',
-  'create index if not exists sync_plan_uuid on plan (uuid)',
-  'create index if not exists sync_tomato_uuid on tomato (uuid)',
-];
-
-const prepared = new WeakSet<object>();
-
-/** The side table of waiting changes and the uuid indexes, made once per connection. */
-export async function ensureSyncTables(db: Database): Promise<void> {
-  if (prepared.has(db) && db.isOpen) return;
-  const batch = db.batch();
-  for (const sql of SYNC_TABLES_SQL) batch.execute(sql);
-  await batch.commit({ noResult: true });
-  prepared.add(db);
-}
+export { ensureSyncTables };
 
 // ------------------------------------------------------------------ field reads
 
@@ -72,17 +57,28 @@ interface Candidate {
   deleted: boolean;
 }
 
-/** Steps 1 to 3 for each entry: the clock is raised before the checks. */
+/**
+ * Steps 1 to 3 for each entry: the clock is raised before the checks. A row
+ * listed more than once is taken in its newest change (the later one on a tie).
+ */
 function candidates(entries: readonly unknown[]): Candidate[] {
-  const out: Candidate[] = [];
+  const byId = new Map<string, Candidate>();
   for (const entry of entries) {
     if (!isJsonObject(entry)) continue;
     const r = instantOf(entry.clientUpdatedAt);
     if (r !== null) SyncClock.observeRemote(r);
     if (!nonEmptyText(entry.id) || r === null) continue;
-    out.push({ entry, id: entry.id, r, deleted: entry.deletedAt !== undefined && entry.deletedAt !== null });
+    const held = byId.get(entry.id);
+    if (held !== undefined && held.r > r) continue;
+    if (held !== undefined) byId.delete(entry.id);
+    byId.set(entry.id, {
+      entry,
+      id: entry.id,
+      r,
+      deleted: entry.deletedAt !== undefined && entry.deletedAt !== null,
+    });
   }
-  return out;
+  return [...byId.values()];
 }
 
 async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
@@ -104,10 +100,19 @@ function sameContent(local: Row, values: Row): boolean {
   return true;
 }
 
+const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
+
+/** The rows each applying transaction wrote: their outbox entries are dropped at its end. */
+const writtenBy = new WeakMap<Transaction, [string, string][]>();
+
 interface Planned {
   candidate: Candidate;
   inserted: boolean;
+  /** A deleted row stored for its references: nothing a user sees changed. */
+  unseen?: boolean;
 }
+
+const shownCount = (planned: readonly Planned[]): number => planned.filter((p) => p.unseen !== true).length;
 
 interface Pending {
   entity: 'plans' | 'tomatoes';
@@ -141,13 +146,20 @@ async function applyList(
   for (const c of list) {
     const local = known.get(c.id);
     if (local === undefined) {
-      if (c.deleted) continue;
+      // A deleted category or plan is kept as a deleted row: rows that name it still find it.
+      if (c.deleted && table === 'tomato') continue;
       const values = build(c, undefined);
       if (values === null) continue;
-      const row: Row = { ...values, ...insertOnly(c), uuid: c.id, updatedAt: c.r };
+      const row: Row = {
+        ...values,
+        ...insertOnly(c),
+        uuid: c.id,
+        updatedAt: c.r,
+        deletedAt: c.deleted ? c.r : null,
+      };
       batch.insert(table, row);
-      known.set(c.id, { ...row, deletedAt: null });
-      planned.push({ candidate: c, inserted: true });
+      known.set(c.id, row);
+      planned.push({ candidate: c, inserted: true, unseen: c.deleted });
       continue;
     }
     const u = local.updatedAt;
@@ -162,6 +174,9 @@ async function applyList(
     planned.push({ candidate: c, inserted: false });
   }
   await batch.commit({ noResult: true });
+  const written = writtenBy.get(txn);
+  if (written !== undefined)
+    for (const p of planned) written.push([ENTITY_OF[table] ?? table, p.candidate.id]);
   return planned;
 }
 
@@ -207,7 +222,7 @@ async function applyCategories(
       sortId: int(c.entry.sortId, -1),
     }),
   );
-  return planned.length;
+  return shownCount(planned);
 }
 
 const NOT_IN_LEGACY_PLANS = [
@@ -282,7 +297,7 @@ async function applyPlans(
     await batch.commit({ noResult: true });
   }
   await savePending(txn, pending);
-  return planned.length;
+  return shownCount(planned);
 }
 
 async function applyTomatoes(
@@ -295,7 +310,7 @@ async function applyTomatoes(
   const planned = await applyList(
     txn,
     'tomato',
-    candidates(entries),
+    await againstParked(txn, 'tomatoes', candidates(entries)),
     remoteWins ? 'remote-wins' : 'local-wins',
     (c, local) => {
       const e = c.entry;
@@ -332,7 +347,41 @@ async function applyTomatoes(
     },
   );
   await savePending(txn, pending);
-  return planned.length;
+  return shownCount(planned);
+}
+
+/**
+ * A parked change is a version of its row like a stored one: a newer parked
+ * change makes an older entry lose, and an entry at least as new (a deletion
+ * included) replaces the parked one.
+ */
+async function againstParked(
+  txn: Transaction,
+  entity: Pending['entity'],
+  list: Candidate[],
+): Promise<Candidate[]> {
+  if (list.length === 0) return list;
+  const parked = new Map<string, number>();
+  for (let i = 0; i < list.length; i += LOOKUP_CHUNK) {
+    const part = list.slice(i, i + LOOKUP_CHUNK).map((c) => c.id);
+    const rows = await txn.rawQuery(
+      `select uuid, max(r) as r from sync_pending where entity = ? and uuid in (${part.map(() => '?').join(',')}) group by uuid`,
+      [entity, ...part],
+    );
+    for (const row of rows)
+      if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
+  }
+  if (parked.size === 0) return list;
+  const batch = txn.batch();
+  const kept = list.filter((c) => {
+    const r = parked.get(c.id);
+    if (r === undefined) return true;
+    if (r > c.r) return false;
+    batch.rawDelete('delete from sync_pending where entity = ? and uuid = ?', [entity, c.id]);
+    return true;
+  });
+  await batch.commit({ noResult: true });
+  return kept;
 }
 
 /**
@@ -359,9 +408,16 @@ async function resolvePending(txn: Transaction): Promise<number> {
       ]);
     } else {
       const exists = await txn.rawQuery('select updatedAt from tomato where uuid = ?', [uuid]);
-      if (exists.length === 0 && typeof p.body === 'string') {
+      const held = exists[0]?.updatedAt;
+      if (typeof p.body === 'string' && (exists.length === 0 || (typeof held === 'number' && held < r))) {
         const body = JSON.parse(p.body) as Record<string, SqlValue>;
-        await txn.insert('tomato', { ...body, pid: parentId });
+        if (exists.length === 0) await txn.insert('tomato', { ...body, pid: parentId });
+        else
+          await txn.update(
+            'tomato',
+            { ...body, pid: parentId, deletedAt: null },
+            { where: 'uuid = ?', whereArgs: [uuid] },
+          );
         applied++;
       } else {
         applied += await txn.rawUpdate('update tomato set pid = ? where uuid = ? and updatedAt = ?', [
@@ -387,12 +443,81 @@ async function applyAll(
 ): Promise<number> {
   await ensureSyncTables(db);
   return db.transaction(async (txn) => {
-    let n = await applyCategories(txn, lists.categories, remoteWins);
-    n += await applyPlans(txn, lists.plans, remoteWins);
-    n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
-    n += await resolvePending(txn);
+    const written: [string, string][] = [];
+    writtenBy.set(txn, written);
+    await beginApplying(txn);
+    let n: number;
+    try {
+      n = await applyCategories(txn, lists.categories, remoteWins);
+      n += await applyPlans(txn, lists.plans, remoteWins);
+      n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
+      n += await resolvePending(txn);
+      // A local change that a pulled one replaced has nothing left to send.
+      const batch = txn.batch();
+      for (const entity of ['categories', 'plans', 'tomatoes']) {
+        const uuids = written.filter((w) => w[0] === entity).map((w) => w[1]);
+        for (let i = 0; i < uuids.length; i += LOOKUP_CHUNK) {
+          const part = uuids.slice(i, i + LOOKUP_CHUNK);
+          batch.rawDelete(
+            `delete from sync_outbox where entity = ? and uuid in (${part.map(() => '?').join(',')})`,
+            [entity, ...part],
+          );
+        }
+      }
+      await batch.commit({ noResult: true });
+    } finally {
+      writtenBy.delete(txn);
+      await endApplying(txn);
+    }
+    // Written as this device's own changes, so that every device learns them.
+    n += await settleDeletedPlans(txn);
     return n;
   }).then(noteUserRowsWritten);
+}
+
+const LIVE_UNDER_DELETED_PLAN = {
+  subTasks:
+    'update plan as s set deletedAt = f.updatedAt, updatedAt = f.updatedAt from plan as f ' +
+    'where s.fatherId = f._id and f._id <> s._id and f.deletedAt is not null and s.deletedAt is null and s.updatedAt <= f.updatedAt',
+  // Read through the records of each deleted plan (tomato_plan_start), not the whole table.
+  records:
+    'update tomato set deletedAt = (select updatedAt from plan where _id = tomato.pid), updatedAt = (select updatedAt from plan where _id = tomato.pid) ' +
+    'where pid in (select _id from plan where deletedAt is not null) and deletedAt is null ' +
+    'and updatedAt <= (select updatedAt from plan where _id = tomato.pid)',
+};
+
+const REVIVED_PLANS =
+  'select p._id from plan as p where p.deletedAt is not null and (' +
+  'exists (select 1 from tomato as t where t.pid = p._id and t.deletedAt is null and t.updatedAt > p.updatedAt) or ' +
+  'exists (select 1 from plan as s where s.fatherId = p._id and s._id <> p._id and s.deletedAt is null and s.updatedAt > p.updatedAt))';
+
+/** Rounds of the settling below; a plan tree is two levels deep. */
+const SETTLE_ROUNDS = 4;
+
+/**
+ * Last writer by stamp across a plan and what hangs on it: a sub-task or record
+ * not newer than its plan's deletion goes with the plan (stamped with the
+ * deletion), one written after the deletion brings the plan back (stamped just
+ * after the deletion, so any later version of the plan still wins; the records
+ * that went with it stay deleted). Every device settles the same rows alike.
+ */
+async function settleDeletedPlans(txn: Transaction): Promise<number> {
+  let n = 0;
+  for (let round = 0; round < SETTLE_ROUNDS; round++) {
+    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.subTasks);
+    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.records);
+    const revived = await txn.rawQuery(REVIVED_PLANS);
+    if (revived.length === 0) break;
+    const batch = txn.batch();
+    for (const row of revived) {
+      batch.rawUpdate('update plan set deletedAt = null, updatedAt = updatedAt + 1 where _id = ?', [
+        row._id ?? null,
+      ]);
+    }
+    await batch.commit({ noResult: true });
+    n += revived.length;
+  }
+  return n;
 }
 
 export const SyncChangeApplier = {

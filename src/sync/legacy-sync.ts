@@ -1,10 +1,12 @@
 // The legacy sync endpoints: a push of flat lists in slices of 500 and one
 // pull from a text cursor chosen by the server.
+import { ensureSyncTables } from '../data/sync-tables';
 import { log } from '../platform/logger';
 import type { Database, Row } from '../platform/sqlite/types';
 import { apiEndpoints, type EndpointTable } from './api-endpoints';
 import { SyncChangeApplier } from './change-applier';
-import { readIdMaps, rowData, TABLE_OF, type Entity, type IdMaps, type JsonMap } from './row-mapping';
+import { pushStart, readLocalChanges } from './local-changes';
+import { readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 import { isJsonObject, LEGACY_MAX_ANSWER_BYTES, LEGACY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 
@@ -63,33 +65,26 @@ export class LegacySync {
     this.timeouts = options.timeouts ?? LEGACY_TIMEOUTS;
   }
 
-  /** True when everything changed was sent. Transport failures raise. */
+  /** True when everything this device changed was sent. Transport failures raise. */
   async push(db: Database, token: string): Promise<boolean> {
-    const w = this.store.getInt(SyncStateKeys.legacyLastPushAt) ?? 0;
-    const rows = {
-      categories: await db.query(TABLE_OF.categories, { where: 'updatedAt > ?', whereArgs: [w] }),
-      plans: await db.query(TABLE_OF.plans, { where: 'updatedAt > ?', whereArgs: [w] }),
-      tomatoes: await db.query(TABLE_OF.tomatoes, { where: 'updatedAt > ?', whereArgs: [w] }),
-    };
-    if (rows.categories.length + rows.plans.length + rows.tomatoes.length === 0) return true;
+    const w = await this.pushStart(db);
+    const { changes, high: last } = await readLocalChanges(db, w);
+    if (changes.length === 0) {
+      this.store.setInt(SyncStateKeys.legacyLastPushSeq, Math.max(w, last));
+      return true;
+    }
     const maps = await readIdMaps(db);
     const payload: LegacySyncPayload = { categories: [], plans: [], tomatoes: [] };
-    let high = w;
-    let lowestSkipped = Number.POSITIVE_INFINITY;
-    for (const entity of ['categories', 'plans', 'tomatoes'] as const) {
-      for (const row of rows[entity]) {
-        const item = legacyItem(entity, row, maps);
-        const updatedAt = row.updatedAt;
-        if (item === null) {
-          if (typeof updatedAt === 'number' && updatedAt < lowestSkipped) lowestSkipped = updatedAt;
-          continue;
-        }
-        payload[entity].push(item);
-        if (typeof updatedAt === 'number' && updatedAt > high) high = updatedAt;
+    let high = Math.max(last, w);
+    for (const { entity, row, seq } of changes) {
+      const item = legacyItem(entity, row, maps);
+      // A row that could not be sent is read again next time.
+      if (item === null) {
+        high = Math.min(high, Math.max(w, seq - 1));
+        continue;
       }
+      payload[entity].push(item);
     }
-    // A row that could not be sent is read again next time.
-    if (lowestSkipped <= high) high = Math.max(w, lowestSkipped - 1);
     const longest = Math.max(payload.categories.length, payload.plans.length, payload.tomatoes.length);
     for (let j = 0; j < longest; j += LEGACY_SLICE) {
       const answer = await sendJson({
@@ -108,8 +103,20 @@ export class LegacySync {
         return false;
       }
     }
-    this.store.setInt(SyncStateKeys.legacyLastPushAt, high);
+    this.store.setInt(SyncStateKeys.legacyLastPushSeq, high);
     return true;
+  }
+
+  /**
+   * The push watermark; after a reset every row is put in the outbox first.
+   * Called before the primary pull of a run, so that rows it brings are not sent back.
+   */
+  async pushStart(db: Database): Promise<number> {
+    await ensureSyncTables(db);
+    const stored = this.store.getInt(SyncStateKeys.legacyLastPushSeq);
+    const w = await pushStart(db, stored);
+    if (w !== stored) this.store.setInt(SyncStateKeys.legacyLastPushSeq, w);
+    return w;
   }
 
   /** Whether the server answered with changes, and how many rows were applied. Transport failures raise. */

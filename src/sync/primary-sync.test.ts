@@ -3,7 +3,7 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
 import { syncWorld } from '../../test/sync-server/harness';
 import { buildEndpoints, syncScope } from './api-endpoints';
-import { jwtSubject, type SyncMutation } from './primary-sync';
+import { jwtSubject, setAsideCount, type SyncMutation } from './primary-sync';
 import { PRIMARY_TIMEOUTS } from './sync-http';
 import { SyncStateKeys } from './sync-state';
 
@@ -71,41 +71,102 @@ describe('jwtSubject', () => {
 });
 
 describe('CloudflareSyncService', () => {
-  it('pushes 1,001 rows in slices of 500, 500 and 1 and stores the largest updatedAt; no rows, no push', async () => {
+  it('pushes 1,001 rows in slices of 500, 500 and 1 and stores the largest change number; no rows, no push', async () => {
     await seed(1000);
     const result = await d.syncPrimary();
     expect(result.ok).toBe(true);
     expect(pushed().map((s) => s.length)).toEqual([500, 500, 1]);
     const first = pushed()[0]?.[0];
     expect(first?.mutationId).toBe(`plans:${first?.id}:${first?.clientUpdatedAt}:false`);
-    const [max] = await d.rows('select max(updatedAt) as m from tomato');
-    expect(d.stateInt(w.scoped(SyncStateKeys.pushWatermark))).toBe(max?.m);
+    const [max] = await d.rows('select max(seq) as m from sync_outbox');
+    expect(d.stateInt(w.scoped(SyncStateKeys.pushSeq))).toBe(max?.m);
     expect((await d.syncPrimary()).ok).toBe(true);
     expect(pushed()).toHaveLength(3);
   });
 
-  it('a record that cannot be sent, and rows the server rejects, hold the watermark below them', async () => {
+  it('a row that cannot be sent waits in the retry list, is set aside after three tries and tried again after a start', async () => {
     const pid = await seed(2);
-    await d.withDb(async (db) => {
-      await db.rawUpdate("update plan set uuid = '' where _id = ?", [pid]);
-    });
+    // A record whose plan row is gone cannot be mapped.
+    await d.withDb((db) => db.rawUpdate('update tomato set pid = 999 where _id = 1'));
     expect((await d.syncPrimary()).ok).toBe(true);
-    expect(pushed().flat()).toHaveLength(0);
-    expect(d.stateInt(w.scoped(SyncStateKeys.pushWatermark))).toBeNull();
+    expect(
+      pushed()
+        .flat()
+        .map((m) => m.entity),
+    ).toEqual(['plans', 'tomatoes']);
+    const ids = (): string[] => (pushed().at(-1) ?? []).map((m) => m.id);
 
-    await d.withDb(async (db) => {
-      await db.rawUpdate("update plan set uuid = 'plan-uuid' where _id = ?", [pid]);
+    // Only what changed since is sent: the rows already accepted are not sent again.
+    const [later] = await d.withDb(async (db, p) => {
+      await p.insertTomato(makeTomato('2024-03-02 08:00:00.000', { pid }));
+      return db.rawQuery('select uuid from tomato where _id = 3');
     });
-    w.server.addFault({ route: 'push', action: { kind: 'reject', count: 1 } });
-    const rejected = await d.syncPrimary();
-    expect(rejected.ok).toBe(false);
-    expect(w.reports).toContain('CloudflareSyncService:cloudflare_push_rejected_1');
-    // The server does not say which one: the whole slice is sent again.
-    expect(pushed().at(-1)).toHaveLength(3);
     expect((await d.syncPrimary()).ok).toBe(true);
-    expect(pushed().at(-1)).toHaveLength(3);
-    expect(w.server.user('user-1').appliedCount.size).toBe(3);
-    expect([...w.server.user('user-1').appliedCount.values()].every((n) => n === 1)).toBe(true);
+    expect(ids()).toEqual([later?.uuid]);
+    expect(await d.withDb((db) => setAsideCount(db))).toBe(0);
+
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(pushed()).toHaveLength(2);
+    expect(await d.withDb((db) => setAsideCount(db))).toBe(1);
+    const tries = async () =>
+      (await d.rows('select tries from sync_outbox where tries > 0')).map((r) => r.tries);
+    expect(await tries()).toEqual([3]);
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(await tries()).toEqual([3]);
+
+    // After a start it gets one more try.
+    d.restart();
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(await tries()).toEqual([4]);
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(await tries()).toEqual([4]);
+  });
+
+  it('of a slice with refused rows only those are kept for another try; the others are not sent again', async () => {
+    await seed(5);
+    const [kept] = await d.rows('select uuid from tomato where _id = 4');
+    w.server.addFault({
+      route: 'push',
+      times: 2 ** 31,
+      action: { kind: 'reject', ids: [kept?.uuid as string] },
+    });
+    const result = await d.syncPrimary();
+    expect(result.ok).toBe(true);
+    expect(w.reports).toContain('CloudflareSyncService:cloudflare_push_rejected_1');
+    expect(await d.rows('select uuid from sync_outbox where tries > 0')).toEqual([kept]);
+
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(
+      pushed()
+        .at(-1)
+        ?.map((m) => m.id),
+    ).toEqual([kept?.uuid]);
+    w.server.clearFaults();
+    expect((await d.syncPrimary()).ok).toBe(true);
+    expect(
+      pushed()
+        .at(-1)
+        ?.map((m) => m.id),
+    ).toEqual([kept?.uuid]);
+    expect(await d.rows('select uuid from sync_outbox where tries > 0')).toEqual([]);
+    expect((await d.syncPrimary()).ok).toBe(true);
+    const log = w.server.user('user-1');
+    expect(log.appliedCount.size).toBe(6);
+    expect([...log.appliedCount.values()].every((n) => n === 1)).toBe(true);
+  });
+
+  it.each([
+    ['every mutation refused', true, 0, 'push', { kind: 'reject' }],
+    ['a 400 for the push', false, 0, 'push', { kind: 'status', status: 400 }],
+    ['a malformed pull page', false, 0, 'pull', { kind: 'malformed' }],
+    // The legacy sync then does the run.
+    ['a 503 for the push', true, 1, 'push', { kind: 'status', status: 503 }],
+    ['a dropped pull', true, 1, 'pull', { kind: 'drop' }],
+  ] as const)('%s: the run gives %s, legacy pulls: %i', async (_name, ok, legacy, route, action) => {
+    await seed(2);
+    w.server.addFault({ route, times: 2 ** 31, action });
+    expect(await d.syncAll()).toBe(ok);
+    expect(w.server.requests.legacyPull).toBe(legacy);
   });
 
   it('reuses a ticket until 30 s before it expires', async () => {
@@ -142,7 +203,7 @@ describe('CloudflareSyncService', () => {
     w.server.addFault({ route: 'ticket', action: { kind: 'status', status: 401 } });
     expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: true });
     w.server.setPrimary(false);
-    expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false });
+    expect(await d.syncPrimary()).toEqual({ ok: false, applied: 0, authExpired: false, unavailable: true });
     expect(w.server.requests.push + w.server.requests.pull).toBe(0);
     expect(w.reports).toEqual([]);
   });

@@ -1,15 +1,18 @@
 // The primary sync engine: trades the account bearer for a short-lived sync
-// ticket, pushes local rows changed since a watermark as mutations, then pulls
+// ticket, pushes this device's changes since a watermark (over the local change
+// numbers of the outbox) and the rows kept for another try as mutations, then pulls
 // remote changes page by page from a cursor. Its progress lives in state keys
 // scoped to the sync host; a run stops as soon as the sync session changes.
 import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
-import type { Database, Row } from '../platform/sqlite/types';
+import type { Database } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
 import { SyncIdentity } from '../data/sync-identity';
 import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
+import { ensureSyncTables } from '../data/sync-tables';
 import { SyncChangeApplier } from './change-applier';
-import { ENTITIES, readIdMaps, rowData, TABLE_OF, type Entity, type IdMaps, type JsonMap } from './row-mapping';
+import { pushStart, readLocalChanges } from './local-changes';
+import { readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
@@ -23,9 +26,12 @@ export interface SyncResult {
   ok: boolean;
   applied: number;
   authExpired: boolean;
+  /** Not ok because the primary service is not there (none, switched off, unreachable, 5xx, time-out). */
+  unavailable?: boolean;
 }
 
 export const DEFAULT_RESULT: Readonly<SyncResult> = { ok: false, applied: 0, authExpired: false };
+const UNAVAILABLE: Readonly<SyncResult> = { ...DEFAULT_RESULT, unavailable: true };
 
 export class SyncAuthExpired extends Error {
   constructor() {
@@ -41,12 +47,6 @@ export interface SyncMutation {
   clientUpdatedAt: number;
   deleted: boolean;
   data: JsonMap;
-}
-
-export interface PushBatch {
-  mutations: SyncMutation[];
-  /** The largest updatedAt that may be stored as pushed once every slice is accepted. */
-  watermark: number;
 }
 
 export const PUSH_SLICE = 500;
@@ -91,38 +91,102 @@ export function jwtSubject(token: string): string | null {
   }
 }
 
-/** Rows changed after `watermark`, as mutations, in table order; skipped rows hold the watermark below them. */
-export async function collectMutations(db: Database, watermark: number): Promise<PushBatch> {
+/** A row that could not be sent (or was refused) this many times waits for the next app start. */
+export const MAX_SEND_TRIES = 3;
+
+export interface PushBatch {
+  mutations: SyncMutation[];
+  /** Rows that cannot be turned into mutations (a record whose plan is gone, ...). */
+  unsendable: { entity: Entity; uuid: string }[];
+  /** The local change number that may be stored as pushed once every slice is answered. */
+  watermark: number;
+}
+
+/**
+ * This device's changes after the watermark and the rows kept for another try,
+ * as mutations in table order. Rows tried `MAX_SEND_TRIES` times are left out
+ * unless `withSetAside`.
+ */
+export async function collectMutations(
+  db: Database,
+  watermark: number,
+  withSetAside = false,
+): Promise<PushBatch> {
+  const { changes, high } = await readLocalChanges(db, watermark, true);
   // Read on the first changed row: a sync with nothing to send reads no more than the changed rows.
   let maps: IdMaps | null = null;
   const mutations: SyncMutation[] = [];
-  let high = Math.max(watermark, 0);
-  let lowestSkipped = Number.POSITIVE_INFINITY;
-  for (const entity of ENTITIES) {
-    const rows: Row[] = await db.query(TABLE_OF[entity], { where: 'updatedAt > ?', whereArgs: [watermark] });
-    for (const row of rows) {
-      maps ??= await readIdMaps(db);
-      const data = rowData(entity, row, maps);
-      const updatedAt = row.updatedAt;
-      if (data === null || typeof row.uuid !== 'string' || typeof updatedAt !== 'number') {
-        if (typeof updatedAt === 'number' && updatedAt < lowestSkipped) lowestSkipped = updatedAt;
-        continue;
-      }
-      const deleted = row.deletedAt !== null && row.deletedAt !== undefined;
-      mutations.push({
-        mutationId: `${entity}:${row.uuid}:${updatedAt}:${deleted ? 'true' : 'false'}`,
-        entity,
-        id: row.uuid,
-        clientUpdatedAt: updatedAt,
-        deleted,
-        data,
-      });
-      if (updatedAt > high) high = updatedAt;
+  const unsendable: PushBatch['unsendable'] = [];
+  for (const { entity, row, tries } of changes) {
+    if (tries >= MAX_SEND_TRIES && !withSetAside) continue;
+    maps ??= await readIdMaps(db);
+    const data = rowData(entity, row, maps);
+    const updatedAt = row.updatedAt;
+    if (typeof row.uuid !== 'string' || row.uuid === '') continue;
+    if (data === null || typeof updatedAt !== 'number') {
+      unsendable.push({ entity, uuid: row.uuid });
+      continue;
     }
+    const deleted = row.deletedAt !== null && row.deletedAt !== undefined;
+    mutations.push({
+      mutationId: `${entity}:${row.uuid}:${updatedAt}:${deleted ? 'true' : 'false'}`,
+      entity,
+      id: row.uuid,
+      clientUpdatedAt: updatedAt,
+      deleted,
+      data,
+    });
   }
-  // A row that could not be sent is read again next time.
-  if (lowestSkipped <= high) high = Math.max(Math.max(watermark, 0), lowestSkipped - 1);
-  return { mutations, watermark: high };
+  return { mutations, unsendable, watermark: Math.max(high, watermark) };
+}
+
+/** Counts a failed send of each row; gives the uuids that reached the limit now. */
+async function countFailedSends(
+  db: Database,
+  rows: readonly { entity: Entity; uuid: string }[],
+): Promise<string[]> {
+  if (rows.length === 0) return [];
+  const batch = db.batch();
+  for (const { entity, uuid } of rows) {
+    batch.rawInsert(
+      'insert into sync_outbox (entity, uuid, tries) values (?, ?, 1) on conflict (entity, uuid) do update set tries = tries + 1',
+      [entity, uuid],
+    );
+  }
+  await batch.commit({ noResult: true });
+  const reached: string[] = [];
+  for (const { entity, uuid } of rows) {
+    const [held] = await db.rawQuery('select tries from sync_outbox where entity = ? and uuid = ?', [
+      entity,
+      uuid,
+    ]);
+    if (held?.tries === MAX_SEND_TRIES) reached.push(uuid);
+  }
+  return reached;
+}
+
+async function clearFailedSends(db: Database, sent: readonly SyncMutation[]): Promise<void> {
+  const batch = db.batch();
+  for (const m of sent) {
+    batch.rawUpdate('update sync_outbox set tries = 0 where entity = ? and uuid = ? and tries > 0', [
+      m.entity,
+      m.id,
+    ]);
+  }
+  await batch.commit({ noResult: true });
+}
+
+/** The number of rows set aside after `MAX_SEND_TRIES` failed sends. */
+export async function setAsideCount(db: Database): Promise<number> {
+  await ensureSyncTables(db);
+  const [row] = await db.rawQuery('select count(*) as n from sync_outbox where tries >= ?', [MAX_SEND_TRIES]);
+  return typeof row?.n === 'number' ? row.n : 0;
+}
+
+/** Only these failures mean the primary service is not there: the legacy sync takes over. */
+/** A transport failure, a 5xx or a time-out; an answer past its size limit is a fault of the server, not an outage. */
+function isUnavailable(text: string): boolean {
+  return text.startsWith('sync_transport_') && !text.startsWith('sync_transport_too_large');
 }
 
 export class CloudflareSyncEngine {
@@ -132,6 +196,8 @@ export class CloudflareSyncEngine {
   private ticketExpiry = 0;
   private generation = 0;
   private running = false;
+  /** Rows set aside get one more try in the first push of the app's run. */
+  private setAsideRetried = false;
   private readonly store: SyncStore;
   private readonly endpoints: () => EndpointTable;
   private readonly timeouts: SyncTimeouts;
@@ -183,12 +249,12 @@ export class CloudflareSyncEngine {
 
   async sync(db: Database, bearer: string): Promise<SyncResult> {
     if (this.running) return { ...DEFAULT_RESULT };
-    if (this.store.getBool(SyncStateKeys.emergencyDisabled) === true) return { ...DEFAULT_RESULT };
+    if (this.store.getBool(SyncStateKeys.emergencyDisabled) === true) return { ...UNAVAILABLE };
     this.running = true;
     const generation = this.generation;
     try {
       const ticket = await this.getTicket(bearer, generation);
-      if (ticket === null) return { ...DEFAULT_RESULT };
+      if (ticket === null) return { ...UNAVAILABLE };
       const activeKey = this.scopedKey(SyncStateKeys.activeUserId);
       if (this.store.getText(activeKey) !== ticket.userId) {
         this.clearState();
@@ -205,10 +271,9 @@ export class CloudflareSyncEngine {
       const applied = await this.pullChanges(db, ticket, generation);
       this.check(generation);
       if (rejected > 0) {
-        // Rows the server refused are sent again next run; this one did not succeed.
+        // Kept for another try; the rows that were accepted are not sent again.
         log.warn('CloudflareSyncService push rejected', rejected);
         StatReporter.statError(`CloudflareSyncService:cloudflare_push_rejected_${rejected}`);
-        return { ok: false, applied, authExpired: false };
       }
       this.store.setInt(this.scopedKey(SyncStateKeys.lastSuccessAt), Math.floor(clock.now()));
       log.info('CloudflareSyncService synced, applied', applied);
@@ -230,7 +295,7 @@ export class CloudflareSyncEngine {
       }
       log.warn('CloudflareSyncService failed:', text);
       StatReporter.statError(`CloudflareSyncService:${text}`);
-      return { ...DEFAULT_RESULT };
+      return { ...(isUnavailable(text) ? UNAVAILABLE : DEFAULT_RESULT) };
     } finally {
       this.running = false;
     }
@@ -276,21 +341,25 @@ export class CloudflareSyncEngine {
     return { token, userId: sub };
   }
 
-  /** Sends every changed row; gives the number of mutations the server rejected. */
+  /**
+   * Sends this device's changes and the rows kept for another try; gives the
+   * number of rows the server refused. A row that cannot be sent or is refused
+   * counts a try; after `MAX_SEND_TRIES` it is set aside until the next start.
+   */
   async pushMutations(
     db: Database,
     ticket: SyncTicket,
     clientId: string,
     generation: number,
   ): Promise<number> {
-    const key = this.scopedKey(SyncStateKeys.pushWatermark);
-    const w = this.store.getInt(key) ?? 0;
-    const batch = await collectMutations(db, w);
-    if (batch.mutations.length === 0) return 0;
-    let watermark = batch.watermark;
-    let rejected = 0;
-    for (let j = 0; j < batch.mutations.length; j += PUSH_SLICE) {
-      const slice = batch.mutations.slice(j, j + PUSH_SLICE);
+    await ensureSyncTables(db);
+    const key = this.scopedKey(SyncStateKeys.pushSeq);
+    const w = await pushStart(db, this.store.getInt(key));
+    const batch = await collectMutations(db, w, !this.setAsideRetried);
+    this.setAsideRetried = true;
+    const failed: { entity: Entity; uuid: string }[] = [...batch.unsendable];
+    const accepted: SyncMutation[] = [];
+    const send = async (slice: SyncMutation[]): Promise<void> => {
       const answer = await sendJson({
         method: 'POST',
         url: this.endpoints().primaryPush,
@@ -307,16 +376,26 @@ export class CloudflareSyncEngine {
       if (typeof r !== 'number' || !Number.isInteger(r) || typeof a !== 'number' || !Number.isInteger(a)) {
         throw namedError('invalid_cloudflare_push_response');
       }
-      if (r > 0) {
-        // Which ones is not said: the whole slice is sent again next time.
-        rejected += r;
-        const lowest = Math.min(...slice.map((m) => m.clientUpdatedAt));
-        watermark = Math.min(watermark, Math.max(Math.max(w, 0), lowest - 1));
+      if (r <= 0) accepted.push(...slice);
+      else if (r >= slice.length) failed.push(...slice.map((m) => ({ entity: m.entity, uuid: m.id })));
+      else {
+        // The answer does not say which ones: halve the slice until it does.
+        // The server takes a mutation id once, so a repeat changes nothing there.
+        const half = Math.ceil(slice.length / 2);
+        await send(slice.slice(0, half));
+        await send(slice.slice(half));
       }
+    };
+    for (let j = 0; j < batch.mutations.length; j += PUSH_SLICE) {
+      await send(batch.mutations.slice(j, j + PUSH_SLICE));
     }
     this.check(generation);
-    this.store.setInt(key, watermark);
-    return rejected;
+    await clearFailedSends(db, accepted);
+    for (const uuid of await countFailedSends(db, failed)) {
+      log.warn('CloudflareSyncService set aside after failed sends:', uuid);
+    }
+    this.store.setInt(key, batch.watermark);
+    return failed.length - batch.unsendable.length;
   }
 
   async pullChanges(db: Database, ticket: SyncTicket, generation: number): Promise<number> {

@@ -42,6 +42,7 @@ export async function readAccountToken(): Promise<string | null> {
 /** Forgets all sync progress; the last sync time and the client id stay. */
 export function resetSyncState(engines: SyncEngines = appEngines): void {
   engines.store.remove(SyncStateKeys.legacyLastPushAt);
+  engines.store.remove(SyncStateKeys.legacyLastPushSeq);
   engines.store.remove(SyncStateKeys.legacyPullCursor);
   engines.primary.resetSession();
 }
@@ -87,6 +88,7 @@ export async function runSync(token: string, options: RunOptions = {}): Promise<
   const generation = engines.primary.sessionGeneration;
   const abandoned = (): boolean => engines.primary.sessionGeneration !== generation;
 
+  await engines.legacy.pushStart(db);
   const result = await engines.primary.sync(db, token);
   if (result.authExpired) {
     await clearExpiredSession(engines);
@@ -106,6 +108,8 @@ export async function runSync(token: string, options: RunOptions = {}): Promise<
     engines.store.setInt(SyncStateKeys.lastSyncAt, Math.floor(clock.now()));
     return true;
   }
+  // A refusal or a malformed answer is the primary's own failure: the legacy sync is no cure.
+  if (result.unavailable !== true) return false;
   log.info('Cloudflare primary unavailable; falling back to legacy sync');
   const pushed = await engines.legacy.push(db, token);
   if (abandoned()) return false;

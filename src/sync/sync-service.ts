@@ -143,6 +143,22 @@ export const SyncService = {
     return m.settingsSyncStore.getInt(m.SyncStateKeys.lastSyncAt);
   },
 
+  /** Rows set aside after failed sends (tried again after the next start); 0 when unreadable. */
+  async setAsideCount(): Promise<number> {
+    const [{ PlanProvider }, { setAsideCount }] = await Promise.all([
+      import('../data/plan-provider'),
+      import('./primary-sync'),
+    ]);
+    const provider = new PlanProvider();
+    await provider.open();
+    const db = provider.database;
+    if (db === null || !db.isOpen) return 0;
+    return setAsideCount(db).catch((e: unknown) => {
+      log.warn('SyncService.setAsideCount:', errorText(e));
+      return 0;
+    });
+  },
+
   /** Whether a one-shot request is waiting (for tests and diagnostics). */
   get hasPendingRequest(): boolean {
     return pending !== null;

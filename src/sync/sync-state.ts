@@ -35,6 +35,8 @@ export const SyncStateKeys = {
   emergencyDisabled: 'cloudflareSyncEmergencyDisabled',
   clientId: 'cloudflareSyncClientId',
   pushWatermark: 'cloudflareSyncPushWatermark',
+  /** The largest local change number pushed (see sync_outbox). */
+  pushSeq: 'cloudflareSyncPushSeq',
   primaryCursor: 'cloudflareSyncPrimaryCursor',
   activeUserId: 'cloudflareSyncActiveUserId',
   lastSuccessAt: 'cloudflareSyncLastSuccessAt',
@@ -43,6 +45,7 @@ export const SyncStateKeys = {
   shadowMismatchCount: 'cloudflareSyncShadowMismatchCount',
   /** Legacy sync. */
   legacyLastPushAt: 'syncLastPushAt',
+  legacyLastPushSeq: 'syncLastPushSeq',
   legacyPullCursor: 'syncPullCursor',
   /** The last successful sync of any kind. */
   lastSyncAt: 'syncLastSyncAt',
@@ -51,6 +54,7 @@ export const SyncStateKeys = {
 /** The primary engine's keys that belong to one sync host and user. */
 export const SCOPED_KEYS = [
   SyncStateKeys.pushWatermark,
+  SyncStateKeys.pushSeq,
   SyncStateKeys.primaryCursor,
   SyncStateKeys.activeUserId,
   SyncStateKeys.lastSuccessAt,

@@ -5,6 +5,7 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
 import { syncWorld } from '../../test/sync-server/harness';
 import { Plan } from '../data/plan';
+import { Tomato } from '../data/tomato';
 import type { Row } from '../platform/sqlite/types';
 import { SyncStateKeys } from './sync-state';
 
@@ -12,7 +13,7 @@ const w = syncWorld();
 let a: Device;
 let b: Device;
 
-const WATERMARK = SyncStateKeys.pushWatermark;
+const WATERMARK = SyncStateKeys.pushSeq;
 const CURSOR = SyncStateKeys.primaryCursor;
 
 beforeEach(() => {
@@ -124,8 +125,8 @@ describe('two devices', () => {
     const log = w.server.user('user-1');
     expect(log.appliedCount.size).toBe(1001);
     expect([...log.appliedCount.values()].every((n) => n === 1)).toBe(true);
-    const [maxUpdated] = await a.rows('select max(updatedAt) as m from tomato');
-    expect(a.stateInt(w.scoped(WATERMARK))).toBe(maxUpdated?.m);
+    const [maxSeq] = await a.rows('select max(seq) as m from sync_outbox');
+    expect(a.stateInt(w.scoped(WATERMARK))).toBe(maxSeq?.m);
   });
 
   it('a page applied but whose cursor was lost is fetched again, changes nothing and counts 0', async () => {
@@ -252,4 +253,138 @@ describe('two devices', () => {
     expect(await content(a)).toEqual(before);
     expect([a.stateInt(w.scoped(WATERMARK)), a.stateInt(w.scoped(CURSOR))]).toEqual(state);
   });
+});
+
+describe('two devices, last writer by stamp', () => {
+  const DAY = 86_400_000;
+
+  async function renamePlan(d: Device, id: number, name: string): Promise<void> {
+    await d.withDb(async (_db, p) => {
+      const plan = (await p.getAllPlan())?.find((x) => x.id === id) as Plan;
+      plan.name = name;
+      await p.updatePlan(plan);
+    });
+    w.wall.advance(1000);
+  }
+
+  it.each([
+    ['deleted', 'select count(*) as n from tomato where uuid = ? and deletedAt is null', 0],
+    ['given a remark', "select count(*) as n from tomato where uuid = ? and remarks = 'later'", 1],
+  ] as const)(
+    'a record parked for its plan and %s on the other device before the plan arrives: the later change wins',
+    async (_name, check, expected) => {
+      const plan = await addPlan(a, 'Reading');
+      const starts = Array.from(
+        { length: 1000 },
+        (_, i) =>
+          `2024-01-01 00:${String(Math.floor(i / 60) % 60).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+      );
+      await addRecords(a, plan.id as number, starts);
+      expect(await a.syncAll()).toBe(true);
+      // The plan moves behind its records in the server's log: they come a page before it.
+      await renamePlan(a, plan.id as number, 'Reading (A)');
+      expect(await a.syncAll()).toBe(true);
+
+      w.server.addFault({ route: 'pull', nth: 2, action: { kind: 'drop' } });
+      expect((await b.syncPrimary()).ok).toBe(false);
+      expect((await b.rows('select count(*) as n from sync_pending'))[0]?.n).toBe(1000);
+
+      const [first] = await a.rows('select _id, uuid from tomato order by _id limit 1');
+      await a.withDb(async (db, p) => {
+        if (expected === 0) return void (await p.deleteTomato(first?._id as number));
+        const [row] = await db.rawQuery('select * from tomato where _id = ?', [first?._id as number]);
+        const record = Tomato.fromMap(row as Row);
+        record.remarks = 'later';
+        await p.updateTomato(record);
+      });
+      w.wall.advance(1000);
+      expect(await a.syncAll()).toBe(true);
+      expect((await b.syncPrimary()).ok).toBe(true);
+      const [row] = await b.rows(check, [first?.uuid as string]);
+      expect(row?.n).toBe(expected);
+    },
+  );
+
+  /** Runs `step` with the wall clock `ms` ahead, as on a device whose clock is wrong. */
+  async function ahead<T>(ms: number, step: () => Promise<T>): Promise<T> {
+    w.wall.advance(ms);
+    try {
+      return await step();
+    } finally {
+      w.wall.advance(-ms);
+    }
+  }
+
+  it('a peer whose clock runs two days ahead: its rows are not sent back and later local writes still go out', async () => {
+    await ahead(2 * DAY, () => addPlan(b, 'Fast'));
+    expect(await ahead(2 * DAY, () => b.syncAll())).toBe(true);
+    const [{ uuid } = {}] = await b.rows("select uuid from plan where name = 'Fast'");
+    const sentIds = (from: number): unknown[] =>
+      w.seen
+        .slice(from)
+        .filter((s) => s.route === 'push' || s.route === 'legacyPush')
+        .flatMap((s) => {
+          const body = s.body as { mutations?: { id: string }[]; plans?: { id: string }[] };
+          return [...(body.mutations ?? []), ...(body.plans ?? [])].map((m) => m.id);
+        });
+
+    const before = w.seen.length;
+    expect(await a.syncAll()).toBe(true);
+    expect(await a.syncAll()).toBe(true);
+    const onA = await planIdByName(a, 'Fast');
+    await addRecords(a, onA, ['2024-03-12 08:00:00.000']);
+    expect(await a.syncAll()).toBe(true);
+    expect(sentIds(before)).not.toContain(uuid);
+    expect(await b.syncAll()).toBe(true);
+    expect(await b.rows('select count(*) as n from tomato where deletedAt is null')).toEqual([{ n: 1 }]);
+
+    // A later edit of the fast row supersedes it everywhere.
+    await renamePlan(a, onA, 'Fast (A)');
+    expect(await a.syncAll()).toBe(true);
+    expect(sentIds(before)).toContain(uuid);
+    expect(await ahead(2 * DAY, () => b.syncAll())).toBe(true);
+    expect(await b.rows('select count(*) as n from tomato where deletedAt is null')).toEqual([{ n: 1 }]);
+    expect(await b.rows('select name from plan where deletedAt is null')).toEqual([{ name: 'Fast (A)' }]);
+    expect(await content(a)).toEqual(await content(b));
+  });
+
+  it.each([
+    ['after', 60_000, { plans: 1, records: [{ time: 15 }] }],
+    ['before', -60_000, { plans: 0, records: [] }],
+  ] as const)(
+    'a record made offline %s its plan was deleted on the other device: last writer by stamp',
+    async (_name, offset, expected) => {
+      const plan = await addPlan(a, 'Reading');
+      await addRecords(a, plan.id as number, ['2024-03-11 08:00:00.000']);
+      expect(await a.syncAll()).toBe(true);
+      expect(await b.syncAll()).toBe(true);
+      const onB = await planIdByName(b, 'Reading');
+      const deleteOnB = () => b.withDb((_db, p) => p.deletePlan(onB));
+      const recordOnA = () =>
+        a.withDb((_db, p) =>
+          p.insertTomato(makeTomato('2024-03-12 10:00:00.000', { pid: plan.id as number, time: 15 })),
+        );
+      if (offset > 0) {
+        await deleteOnB();
+        w.wall.advance(offset);
+        await recordOnA();
+      } else {
+        await recordOnA();
+        w.wall.advance(-offset);
+        await deleteOnB();
+      }
+      w.wall.advance(1000);
+      expect(await b.syncAll()).toBe(true);
+      expect(await a.syncAll()).toBe(true);
+      expect(await b.syncAll()).toBe(true);
+      expect(await a.syncAll()).toBe(true);
+
+      for (const d of [a, b]) {
+        const plans = await d.rows("select name from plan where deletedAt is null and name = 'Reading'");
+        const records = await d.rows('select time from tomato where deletedAt is null');
+        // The record made before the deletion went with the plan in both cases.
+        expect({ plans: plans.length, records }).toEqual(expected);
+      }
+    },
+  );
 });

@@ -26,18 +26,24 @@ let activeName: string | null = null;
 export class Device {
   readonly binding: SqliteBinding = createMemorySqliteBinding();
   readonly settings: SettingsBackend & { entries: Map<string, string> } = createMemoryBackend();
-  readonly primary: CloudflareSyncEngine;
-  readonly legacy: LegacySync;
+  primary: CloudflareSyncEngine;
+  legacy: LegacySync;
   readonly store: SyncStore = settingsSyncStore;
   private clockValue = 0;
 
   constructor(
     readonly name: string,
     readonly bearer: string,
-    timeouts: SyncTimeouts = TEST_TIMEOUTS,
+    private readonly timeouts: SyncTimeouts = TEST_TIMEOUTS,
   ) {
     this.primary = new CloudflareSyncEngine({ timeouts });
     this.legacy = new LegacySync({ timeouts });
+  }
+
+  /** As after an app start: new engines, the same files and settings. */
+  restart(): void {
+    this.primary = new CloudflareSyncEngine({ timeouts: this.timeouts });
+    this.legacy = new LegacySync({ timeouts: this.timeouts });
   }
 
   /** Runs `step` with this device's files, settings and sync clock in place. */

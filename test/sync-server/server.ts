@@ -26,7 +26,7 @@ export type FaultAction =
   | { kind: 'lowerCursor' }
   | { kind: 'emptyHasMore' }
   | { kind: 'reset' }
-  | { kind: 'reject'; count?: number }
+  | { kind: 'reject'; count?: number; ids?: readonly string[] }
   // Hostile answers: a body of `bytes` streamed chunk by chunk (never held whole; `announce` sends
   // its length), the request echoed back with this status, or fields of the wrong types.
   | { kind: 'huge'; bytes: number; announce?: boolean }
@@ -440,7 +440,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
         let applied = 0;
         let rejected = 0;
         let duplicates = 0;
-        let toReject = fault?.kind === 'reject' ? (fault.count ?? body.mutations.length) : 0;
+        const rejectIds = fault?.kind === 'reject' && fault.ids ? new Set(fault.ids) : null;
+        let toReject = fault?.kind === 'reject' && !rejectIds ? (fault.count ?? body.mutations.length) : 0;
         for (const m of body.mutations as unknown[]) {
           if (
             !isObject(m) ||
@@ -452,7 +453,8 @@ export async function startSyncServer(options: SyncServerOptions = {}): Promise<
             !Number.isInteger(m.clientUpdatedAt) ||
             typeof m.deleted !== 'boolean' ||
             !isObject(m.data) ||
-            toReject > 0
+            toReject > 0 ||
+            rejectIds?.has(m.id) === true
           ) {
             if (toReject > 0) toReject--;
             rejected++;
