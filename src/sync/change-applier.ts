@@ -9,7 +9,8 @@ import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
 import { noteUserRowsWritten } from '../data/store-settings';
 import { SyncClock } from '../data/sync-clock';
 import { beginApplying, endApplying, ensureSyncTables } from '../data/sync-tables';
-import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
+import { quoteName } from '../platform/sqlite/sql';
+import type { Batch, Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
 
@@ -123,6 +124,45 @@ interface Pending {
   body: Row | null;
 }
 
+/** A value that goes through JSON unchanged: null, a finite number or text without a lone surrogate. */
+function keepsInJson(v: SqlValue | undefined): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  return typeof v === 'string' && !/[\uD800-\uDFFF]/u.test(v);
+}
+
+/**
+ * Inserts `rows` in their order: each run of rows with the same columns in one
+ * statement over a JSON array (one bind and one step instead of one per row).
+ * A row with a value JSON would change (a blob, a lone surrogate) goes alone.
+ */
+function insertRows(batch: Batch, table: string, rows: readonly Row[]): void {
+  let i = 0;
+  while (i < rows.length) {
+    const first = rows[i] as Row;
+    const names = Object.keys(first);
+    const key = names.join(',');
+    const run: (SqlValue | undefined)[][] = [];
+    for (; i < rows.length; i++) {
+      const row = rows[i] as Row;
+      if (Object.keys(row).join(',') !== key) break;
+      const values = names.map((n) => row[n]);
+      if (!values.every(keepsInJson)) break;
+      run.push(values);
+    }
+    if (run.length === 0) {
+      batch.insert(table, first);
+      i++;
+      continue;
+    }
+    batch.rawInsert(
+      `insert into ${quoteName(table)} (${names.map(quoteName).join(', ')}) ` +
+        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from json_each(?)`,
+      [JSON.stringify(run.map((values) => values.map((v) => v ?? null)))],
+    );
+  }
+}
+
 /**
  * The shared walk of one list: look up, decide, write in one batch. `build`
  * gives the column values for an entry (and may note a pending link);
@@ -143,6 +183,7 @@ async function applyList(
   );
   const batch = txn.batch();
   const planned: Planned[] = [];
+  const inserts: Row[] = [];
   for (const c of list) {
     const local = known.get(c.id);
     if (local === undefined) {
@@ -157,7 +198,7 @@ async function applyList(
         updatedAt: c.r,
         deletedAt: c.deleted ? c.r : null,
       };
-      batch.insert(table, row);
+      inserts.push(row);
       known.set(c.id, row);
       planned.push({ candidate: c, inserted: true, unseen: c.deleted });
       continue;
@@ -173,6 +214,7 @@ async function applyList(
     known.set(c.id, { ...local, ...row });
     planned.push({ candidate: c, inserted: false });
   }
+  insertRows(batch, table, inserts);
   await batch.commit({ noResult: true });
   const written = writtenBy.get(txn);
   if (written !== undefined)
@@ -486,9 +528,11 @@ const LIVE_UNDER_DELETED_PLAN = {
     'and updatedAt <= (select updatedAt from plan where _id = tomato.pid)',
 };
 
+// The records newer than their deleted plan in one pass over the records, not one per deleted plan.
 const REVIVED_PLANS =
   'select p._id from plan as p where p.deletedAt is not null and (' +
-  'exists (select 1 from tomato as t where t.pid = p._id and t.deletedAt is null and t.updatedAt > p.updatedAt) or ' +
+  'p._id in (select t.pid from tomato as t where t.deletedAt is null and t.pid in (select _id from plan where deletedAt is not null) ' +
+  'and t.updatedAt > (select updatedAt from plan where _id = t.pid)) or ' +
   'exists (select 1 from plan as s where s.fatherId = p._id and s._id <> p._id and s.deletedAt is null and s.updatedAt > p.updatedAt))';
 
 /** Rounds of the settling below; a plan tree is two levels deep. */
