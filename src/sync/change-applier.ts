@@ -16,7 +16,6 @@ import type { JsonMap } from './row-mapping';
 
 type Ties = 'remote-wins' | 'local-wins';
 
-const LOOKUP_CHUNK = 500;
 
 export { ensureSyncTables };
 
@@ -82,17 +81,16 @@ function candidates(entries: readonly unknown[]): Candidate[] {
   return [...byId.values()];
 }
 
+/** `column in (...)` over a list of texts bound as one JSON array. */
+const IN_JSON = (column: string): string => `${column} in (select value from json_each(?))`;
+
 async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
   const out = new Map<string, Row>();
-  const unique = [...new Set(ids)];
-  for (let i = 0; i < unique.length; i += LOOKUP_CHUNK) {
-    const part = unique.slice(i, i + LOOKUP_CHUNK);
-    const rows = await db.rawQuery(
-      `select * from ${table} where uuid in (${part.map(() => '?').join(',')})`,
-      part,
-    );
-    for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
-  }
+  if (ids.length === 0) return out;
+  const rows = await db.rawQuery(`select * from ${table} where ${IN_JSON('uuid')}`, [
+    JSON.stringify([...new Set(ids)]),
+  ]);
+  for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
   return out;
 }
 
@@ -404,15 +402,12 @@ async function againstParked(
 ): Promise<Candidate[]> {
   if (list.length === 0) return list;
   const parked = new Map<string, number>();
-  for (let i = 0; i < list.length; i += LOOKUP_CHUNK) {
-    const part = list.slice(i, i + LOOKUP_CHUNK).map((c) => c.id);
-    const rows = await txn.rawQuery(
-      `select uuid, max(r) as r from sync_pending where entity = ? and uuid in (${part.map(() => '?').join(',')}) group by uuid`,
-      [entity, ...part],
-    );
-    for (const row of rows)
-      if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
-  }
+  const rows = await txn.rawQuery(
+    `select uuid, max(r) as r from sync_pending where entity = ? and ${IN_JSON('uuid')} group by uuid`,
+    [entity, JSON.stringify(list.map((c) => c.id))],
+  );
+  for (const row of rows)
+    if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
   if (parked.size === 0) return list;
   const batch = txn.batch();
   const kept = list.filter((c) => {
@@ -498,13 +493,11 @@ async function applyAll(
       const batch = txn.batch();
       for (const entity of ['categories', 'plans', 'tomatoes']) {
         const uuids = written.filter((w) => w[0] === entity).map((w) => w[1]);
-        for (let i = 0; i < uuids.length; i += LOOKUP_CHUNK) {
-          const part = uuids.slice(i, i + LOOKUP_CHUNK);
-          batch.rawDelete(
-            `delete from sync_outbox where entity = ? and uuid in (${part.map(() => '?').join(',')})`,
-            [entity, ...part],
-          );
-        }
+        if (uuids.length > 0)
+          batch.rawDelete(`delete from sync_outbox where entity = ? and ${IN_JSON('uuid')}`, [
+            entity,
+            JSON.stringify(uuids),
+          ]);
       }
       await batch.commit({ noResult: true });
     } finally {
