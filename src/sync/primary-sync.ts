@@ -166,7 +166,11 @@ async function countFailedSends(
 }
 
 async function clearFailedSends(db: Database, sent: readonly SyncMutation[]): Promise<void> {
-  // One statement per entity over the sent ids: most rows never failed, and their entries stay as they are.
+  if (sent.length === 0) return;
+  // Most pushes follow no failed send: then there is nothing to clear.
+  const [failedBefore] = await db.rawQuery('select 1 as one from sync_outbox where tries > 0 limit 1');
+  if (failedBefore === undefined) return;
+  // One statement per entity over the sent ids.
   const batch = db.batch();
   for (const entity of ENTITIES) {
     const ids = sent.filter((m) => m.entity === entity).map((m) => m.id);
