@@ -10,6 +10,7 @@
 // ahead of this device's clock gets the stamp just after it: an edit always
 // supersedes the version it was made on.
 import type { Database, SqlExecutor } from '../platform/sqlite/types';
+import { PLAN_RECORDS_INDEX } from './indexes';
 
 const TABLES: Record<string, string> = { plan: 'plans', tomato: 'tomatoes', category: 'categories' };
 
@@ -33,6 +34,8 @@ const FILE_SQL: readonly [name: string, sql: string][] = [
   ['sync_category_uuid', 'create index if not exists sync_category_uuid on category (uuid)'],
   ['sync_plan_uuid', 'create index if not exists sync_plan_uuid on plan (uuid)'],
   ['sync_tomato_uuid', 'create index if not exists sync_tomato_uuid on tomato (uuid)'],
+  // The app's index of a plan's records: settling deleted plans reads through it.
+  ['tomato_plan_start', PLAN_RECORDS_INDEX],
 ];
 
 /** What each connection makes for itself: the applier's mark and the outbox triggers. */
