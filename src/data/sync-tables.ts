@@ -34,8 +34,6 @@ const FILE_SQL: readonly [name: string, sql: string][] = [
   ['sync_category_uuid', 'create index if not exists sync_category_uuid on category (uuid)'],
   ['sync_plan_uuid', 'create index if not exists sync_plan_uuid on plan (uuid)'],
   ['sync_tomato_uuid', 'create index if not exists sync_tomato_uuid on tomato (uuid)'],
-  // The app's index of a plan's records: settling deleted plans reads through it.
-  ['tomato_plan_start', PLAN_RECORDS_INDEX],
 ];
 
 /** What each connection makes for itself: the applier's mark and the outbox triggers. */
@@ -62,6 +60,19 @@ export async function ensureSyncTables(db: Database): Promise<void> {
   if (missing.length > 0) await db.execute(missing.join(';\n'));
   await db.execute(CONNECTION_SQL.join(';\n'));
   prepared.add(db);
+}
+
+const indexed = new WeakSet<object>();
+
+/**
+ * The app's index of a plan's records, which the applier's settling of deleted plans reads
+ * through; the app makes it when it opens the file, another file may lack it.
+ */
+export async function ensurePlanRecordsIndex(db: Database): Promise<void> {
+  if (indexed.has(db) && db.isOpen) return;
+  const rows = await db.rawQuery("select name from sqlite_master where type = 'index' and name = 'tomato_plan_start'");
+  if (rows.length === 0) await db.execute(PLAN_RECORDS_INDEX);
+  indexed.add(db);
 }
 
 /** Writes between these two are pulled rows: they stay out of the outbox. */

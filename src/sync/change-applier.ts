@@ -8,7 +8,7 @@
 import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
 import { noteUserRowsWritten } from '../data/store-settings';
 import { SyncClock } from '../data/sync-clock';
-import { beginApplying, endApplying, ensureSyncTables } from '../data/sync-tables';
+import { beginApplying, endApplying, ensurePlanRecordsIndex, ensureSyncTables } from '../data/sync-tables';
 import { quoteName } from '../platform/sqlite/sql';
 import type { Batch, Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { isJsonObject } from './sync-http';
@@ -479,6 +479,7 @@ async function applyAll(
   remoteWins: boolean,
 ): Promise<number> {
   await ensureSyncTables(db);
+  await ensurePlanRecordsIndex(db);
   return db.transaction(async (txn) => {
     const written: [string, string][] = [];
     writtenBy.set(txn, written);
