@@ -3,6 +3,9 @@
 // reads and can be dropped and made again at any time.
 import type { SqlExecutor } from '../platform/sqlite/types';
 
+/** A plan's records: the plan cache load, the one-plan statistics and the sync's settling of deleted plans. */
+export const PLAN_RECORDS_INDEX = 'create index if not exists tomato_plan_start on tomato (pid, deletedAt, startTime, time)';
+
 export const STATISTICS_INDEXES: readonly string[] = [
   // Sums and counts of live records in a start-time window (every period
   // total, series and heatmap) and the plan shares of a period. Covers those
@@ -11,8 +14,7 @@ export const STATISTICS_INDEXES: readonly string[] = [
   'create index if not exists tomato_start_live_pid on tomato (startTime, deletedAt, time, pid)',
   // Done records: active days, streaks, the first record, minutes by time of day.
   'create index if not exists tomato_done_start on tomato (isDone, deletedAt, startTime, time)',
-  // A plan's records: the plan cache load and the one-plan statistics.
-  'create index if not exists tomato_plan_start on tomato (pid, deletedAt, startTime, time)',
+  PLAN_RECORDS_INDEX,
   // Dates of done records (active days, streaks) without computing date() per row.
   'create index if not exists tomato_done_day on tomato (isDone, deletedAt, date(startTime))',
   // Minutes of done records by start hour, grouped in index order. A grouped

@@ -10,6 +10,7 @@
 // ahead of this device's clock gets the stamp just after it: an edit always
 // supersedes the version it was made on.
 import type { Database, SqlExecutor } from '../platform/sqlite/types';
+import { PLAN_RECORDS_INDEX } from './indexes';
 
 const TABLES: Record<string, string> = { plan: 'plans', tomato: 'tomatoes', category: 'categories' };
 
@@ -59,6 +60,19 @@ export async function ensureSyncTables(db: Database): Promise<void> {
   if (missing.length > 0) await db.execute(missing.join(';\n'));
   await db.execute(CONNECTION_SQL.join(';\n'));
   prepared.add(db);
+}
+
+const indexed = new WeakSet<object>();
+
+/**
+ * The app's index of a plan's records, which the applier's settling of deleted plans reads
+ * through; the app makes it when it opens the file, another file may lack it.
+ */
+export async function ensurePlanRecordsIndex(db: Database): Promise<void> {
+  if (indexed.has(db) && db.isOpen) return;
+  const rows = await db.rawQuery("select name from sqlite_master where type = 'index' and name = 'tomato_plan_start'");
+  if (rows.length === 0) await db.execute(PLAN_RECORDS_INDEX);
+  indexed.add(db);
 }
 
 /** Writes between these two are pulled rows: they stay out of the outbox. */

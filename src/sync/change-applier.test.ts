@@ -46,6 +46,29 @@ const recordData = (planId: string, extra: Record<string, unknown> = {}) => ({
 const rows = (sql: string, args: (string | number)[] = []) => db.rawQuery(sql, args);
 
 describe('SyncChangeApplier', () => {
+  it('stores each new row of a page as a single insert of it would, in the order of the page', async () => {
+    const remarks = ['plain', 'é ✓ 𝄞', '', 'lone \uD800 half', 'a\0b', null, "it's; drop table tomato --"];
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'plan-1', planData('Read')),
+      change('plans', 'plan-2', planData('Write', { sortIndex: 2 ** 40, colorValue: -(2 ** 31) })),
+      ...remarks.map((remark, i) =>
+        change('tomatoes', `rec-${i}`, recordData(i % 2 === 0 ? 'plan-1' : 'plan-2', { remarks: remark, timeMin: i })),
+      ),
+    ]);
+    // The same values through one insert each, for comparison.
+    await db.execute('create table mirror (uuid text, remarks text)');
+    for (const [i, remark] of remarks.entries()) await db.insert('mirror', { uuid: `rec-${i}`, remarks: remark });
+    const stored = await rows(
+      'select t.uuid, t.time, t.remarks, typeof(t.remarks) as type, m.remarks = t.remarks or (m.remarks is null and t.remarks is null) as same ' +
+        'from tomato t join mirror m on m.uuid = t.uuid order by t._id',
+    );
+    expect(stored.map((r) => [r.uuid, r.time, r.same])).toEqual(remarks.map((_, i) => [`rec-${i}`, i, 1]));
+    expect(stored.map((r) => r.type)).toEqual(remarks.map((r) => (r === null ? 'null' : 'text')));
+    expect(await rows("select typeof(sortIndex) as s, sortIndex, colorValue from plan where uuid = 'plan-2'")).toEqual([
+      { s: 'integer', sortIndex: 2 ** 40, colorValue: -(2 ** 31) },
+    ]);
+  });
+
   it('inserts remote rows with their defaults, local start texts and links by uuid', async () => {
     const n = await SyncChangeApplier.applyPrimaryPage(db, [
       change('categories', 'cat-1', { name: 'Work' }),

@@ -8,14 +8,14 @@
 import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
 import { noteUserRowsWritten } from '../data/store-settings';
 import { SyncClock } from '../data/sync-clock';
-import { beginApplying, endApplying, ensureSyncTables } from '../data/sync-tables';
-import type { Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
+import { beginApplying, endApplying, ensurePlanRecordsIndex, ensureSyncTables } from '../data/sync-tables';
+import { quoteName } from '../platform/sqlite/sql';
+import type { Batch, Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
 
 type Ties = 'remote-wins' | 'local-wins';
 
-const LOOKUP_CHUNK = 500;
 
 export { ensureSyncTables };
 
@@ -81,17 +81,16 @@ function candidates(entries: readonly unknown[]): Candidate[] {
   return [...byId.values()];
 }
 
+/** `column in (...)` over a list of texts bound as one JSON array. */
+const IN_JSON = (column: string): string => `${column} in (select value from json_each(?))`;
+
 async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
   const out = new Map<string, Row>();
-  const unique = [...new Set(ids)];
-  for (let i = 0; i < unique.length; i += LOOKUP_CHUNK) {
-    const part = unique.slice(i, i + LOOKUP_CHUNK);
-    const rows = await db.rawQuery(
-      `select * from ${table} where uuid in (${part.map(() => '?').join(',')})`,
-      part,
-    );
-    for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
-  }
+  if (ids.length === 0) return out;
+  const rows = await db.rawQuery(`select * from ${table} where ${IN_JSON('uuid')}`, [
+    JSON.stringify([...new Set(ids)]),
+  ]);
+  for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
   return out;
 }
 
@@ -123,6 +122,45 @@ interface Pending {
   body: Row | null;
 }
 
+/** A value that goes through JSON unchanged: null, a finite number or text without a lone surrogate. */
+function keepsInJson(v: SqlValue | undefined): boolean {
+  if (v === null || v === undefined) return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  return typeof v === 'string' && !/[\uD800-\uDFFF]/u.test(v);
+}
+
+/**
+ * Inserts `rows` in their order: each run of rows with the same columns in one
+ * statement over a JSON array (one bind and one step instead of one per row).
+ * A row with a value JSON would change (a blob, a lone surrogate) goes alone.
+ */
+function insertRows(batch: Batch, table: string, rows: readonly Row[]): void {
+  let i = 0;
+  while (i < rows.length) {
+    const first = rows[i] as Row;
+    const names = Object.keys(first);
+    const key = names.join(',');
+    const run: (SqlValue | undefined)[][] = [];
+    for (; i < rows.length; i++) {
+      const row = rows[i] as Row;
+      if (Object.keys(row).join(',') !== key) break;
+      const values = names.map((n) => row[n]);
+      if (!values.every(keepsInJson)) break;
+      run.push(values);
+    }
+    if (run.length === 0) {
+      batch.insert(table, first);
+      i++;
+      continue;
+    }
+    batch.rawInsert(
+      `insert into ${quoteName(table)} (${names.map(quoteName).join(', ')}) ` +
+        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from json_each(?)`,
+      [JSON.stringify(run.map((values) => values.map((v) => v ?? null)))],
+    );
+  }
+}
+
 /**
  * The shared walk of one list: look up, decide, write in one batch. `build`
  * gives the column values for an entry (and may note a pending link);
@@ -143,6 +181,7 @@ async function applyList(
   );
   const batch = txn.batch();
   const planned: Planned[] = [];
+  const inserts: Row[] = [];
   for (const c of list) {
     const local = known.get(c.id);
     if (local === undefined) {
@@ -157,7 +196,7 @@ async function applyList(
         updatedAt: c.r,
         deletedAt: c.deleted ? c.r : null,
       };
-      batch.insert(table, row);
+      inserts.push(row);
       known.set(c.id, row);
       planned.push({ candidate: c, inserted: true, unseen: c.deleted });
       continue;
@@ -173,6 +212,7 @@ async function applyList(
     known.set(c.id, { ...local, ...row });
     planned.push({ candidate: c, inserted: false });
   }
+  insertRows(batch, table, inserts);
   await batch.commit({ noResult: true });
   const written = writtenBy.get(txn);
   if (written !== undefined)
@@ -362,15 +402,12 @@ async function againstParked(
 ): Promise<Candidate[]> {
   if (list.length === 0) return list;
   const parked = new Map<string, number>();
-  for (let i = 0; i < list.length; i += LOOKUP_CHUNK) {
-    const part = list.slice(i, i + LOOKUP_CHUNK).map((c) => c.id);
-    const rows = await txn.rawQuery(
-      `select uuid, max(r) as r from sync_pending where entity = ? and uuid in (${part.map(() => '?').join(',')}) group by uuid`,
-      [entity, ...part],
-    );
-    for (const row of rows)
-      if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
-  }
+  const rows = await txn.rawQuery(
+    `select uuid, max(r) as r from sync_pending where entity = ? and ${IN_JSON('uuid')} group by uuid`,
+    [entity, JSON.stringify(list.map((c) => c.id))],
+  );
+  for (const row of rows)
+    if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
   if (parked.size === 0) return list;
   const batch = txn.batch();
   const kept = list.filter((c) => {
@@ -442,6 +479,7 @@ async function applyAll(
   remoteWins: boolean,
 ): Promise<number> {
   await ensureSyncTables(db);
+  await ensurePlanRecordsIndex(db);
   return db.transaction(async (txn) => {
     const written: [string, string][] = [];
     writtenBy.set(txn, written);
@@ -456,13 +494,11 @@ async function applyAll(
       const batch = txn.batch();
       for (const entity of ['categories', 'plans', 'tomatoes']) {
         const uuids = written.filter((w) => w[0] === entity).map((w) => w[1]);
-        for (let i = 0; i < uuids.length; i += LOOKUP_CHUNK) {
-          const part = uuids.slice(i, i + LOOKUP_CHUNK);
-          batch.rawDelete(
-            `delete from sync_outbox where entity = ? and uuid in (${part.map(() => '?').join(',')})`,
-            [entity, ...part],
-          );
-        }
+        if (uuids.length > 0)
+          batch.rawDelete(`delete from sync_outbox where entity = ? and ${IN_JSON('uuid')}`, [
+            entity,
+            JSON.stringify(uuids),
+          ]);
       }
       await batch.commit({ noResult: true });
     } finally {
@@ -486,9 +522,11 @@ const LIVE_UNDER_DELETED_PLAN = {
     'and updatedAt <= (select updatedAt from plan where _id = tomato.pid)',
 };
 
+// The records newer than their deleted plan in one pass over the records, not one per deleted plan.
 const REVIVED_PLANS =
   'select p._id from plan as p where p.deletedAt is not null and (' +
-  'exists (select 1 from tomato as t where t.pid = p._id and t.deletedAt is null and t.updatedAt > p.updatedAt) or ' +
+  'p._id in (select t.pid from tomato as t where t.deletedAt is null and t.pid in (select _id from plan where deletedAt is not null) ' +
+  'and t.updatedAt > (select updatedAt from plan where _id = t.pid)) or ' +
   'exists (select 1 from plan as s where s.fatherId = p._id and s._id <> p._id and s.deletedAt is null and s.updatedAt > p.updatedAt))';
 
 /** Rounds of the settling below; a plan tree is two levels deep. */

@@ -12,7 +12,7 @@ import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
 import { ensureSyncTables } from '../data/sync-tables';
 import { SyncChangeApplier } from './change-applier';
 import { pushStart, readLocalChanges } from './local-changes';
-import { readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
+import { ENTITIES, readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
@@ -166,12 +166,19 @@ async function countFailedSends(
 }
 
 async function clearFailedSends(db: Database, sent: readonly SyncMutation[]): Promise<void> {
+  if (sent.length === 0) return;
+  // Most pushes follow no failed send: then there is nothing to clear.
+  const [failedBefore] = await db.rawQuery('select 1 as one from sync_outbox where tries > 0 limit 1');
+  if (failedBefore === undefined) return;
+  // One statement per entity over the sent ids.
   const batch = db.batch();
-  for (const m of sent) {
-    batch.rawUpdate('update sync_outbox set tries = 0 where entity = ? and uuid = ? and tries > 0', [
-      m.entity,
-      m.id,
-    ]);
+  for (const entity of ENTITIES) {
+    const ids = sent.filter((m) => m.entity === entity).map((m) => m.id);
+    if (ids.length === 0) continue;
+    batch.rawUpdate(
+      'update sync_outbox set tries = 0 where tries > 0 and entity = ? and uuid in (select value from json_each(?))',
+      [entity, JSON.stringify(ids)],
+    );
   }
   await batch.commit({ noResult: true });
 }

@@ -302,6 +302,54 @@ describe('batch', () => {
     expect(await values(db)).toEqual([1, 2, 4]);
   });
 
+  it('runs one text many times with each run its own values, stored as a single run stores them', async () => {
+    const db = await binding.openDatabase(PATH);
+    await db.execute('create table v (n integer primary key, x)');
+    const cases: [value: number | string | null | Uint8Array, type: string][] = [
+      [7, 'integer'],
+      [-(2 ** 31), 'integer'],
+      [2 ** 31, 'integer'],
+      [2 ** 53 + 2, 'integer'],
+      [-(2 ** 62), 'integer'],
+      [0.5, 'real'],
+      [2 ** 63, 'real'],
+      ['é ✓ 𝄞', 'text'],
+      ['', 'text'],
+      ['a\0b', 'text'],
+      [null, 'null'],
+      [new Uint8Array([1, 2]), 'blob'],
+    ];
+    const batch = db.batch();
+    cases.forEach(([x], n) => batch.rawInsert('insert into v (n, x) values (?, ?)', [n, x]));
+    batch.rawQuery('select typeof(x) as t from v where n = ?', [0]);
+    batch.rawQuery('select typeof(x) as t from v where n = ?', [7]);
+    const out = await batch.commit();
+    expect(out.slice(0, cases.length)).toEqual(cases.map((_, n) => n));
+    expect(out.slice(cases.length)).toEqual([[{ t: 'integer' }], [{ t: 'text' }]]);
+    const each = await Promise.all(
+      cases.map((_, n) => db.rawQuery('select x, typeof(x) as t, length(x) as l from v where n = ?', [n])),
+    );
+    expect(each.map((rows) => rows[0]?.t)).toEqual(cases.map(([, t]) => t));
+    expect(each.map((rows) => rows[0]?.x)).toEqual(cases.map(([x]) => x));
+    expect(each[9]?.[0]?.l).toBe(1);
+  });
+
+  it('runs a text again after it failed in the same batch', async () => {
+    const db = await binding.openDatabase(PATH);
+    await db.execute('create table u (k text primary key)');
+    const batch = db.batch();
+    for (const k of ['a', 'a', 'b']) batch.rawInsert('insert into u (k) values (?)', [k]);
+    batch.rawInsert('insert into u (k) values (?)', ['c', 'd']);
+    batch.rawInsert('insert into u (k) values (?)', ['e']);
+    const out = await batch.commit({ continueOnError: true });
+    expect(out[0]).toBe(1);
+    expect((out[1] as Error).message).toContain('UNIQUE constraint failed');
+    expect(out[2]).toBe(2);
+    expect(out[3]).toBeInstanceOf(Error);
+    expect(out[4]).toBe(3);
+    expect((await db.rawQuery('select k from u order by k')).map((r) => r.k)).toEqual(['a', 'b', 'e']);
+  });
+
   it('inside a transaction takes part in it', async () => {
     await makeFile(0);
     const db = await binding.openDatabase(PATH);

@@ -112,6 +112,14 @@ interface RawExports {
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_blob(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, at: number, length: number, destructor: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
 }
 
 const SQLITE_ROW = 100;
@@ -121,6 +129,47 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 const utf8 = new TextDecoder();
+const utf8Out = new TextEncoder();
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+const INT64_LIMIT = 2 ** 63;
+
+/**
+ * Binds `args` straight through the module's exports, as the wrapped bind
+ * would (whole numbers as integers, other numbers as doubles, text as UTF-8);
+ * false when the wrapped bind has to take them (a blob, a bigint, too many values).
+ */
+function bindFast(sqlite3: Sqlite3Static, p: number, args: readonly SqlValue[]): boolean {
+  const wasm = sqlite3.wasm;
+  if ((wasm as { bigIntEnabled?: boolean }).bigIntEnabled !== true) return false;
+  const x = wasm.exports as unknown as RawExports;
+  if (args.length > x.sqlite3_bind_parameter_count(p)) return false;
+  for (const v of args) if (v !== null && typeof v !== 'number' && typeof v !== 'string') return false;
+  const capi = sqlite3.capi;
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i] as SqlValue;
+    const at = i + 1;
+    let rc: number;
+    if (v === null) rc = x.sqlite3_bind_null(p, at);
+    else if (typeof v === 'number') {
+      if (Number.isInteger(v) && v >= INT32_MIN && v <= INT32_MAX) rc = x.sqlite3_bind_int(p, at, v);
+      else if (Number.isInteger(v) && v >= -INT64_LIMIT && v < INT64_LIMIT) rc = x.sqlite3_bind_int64(p, at, BigInt(v));
+      else rc = x.sqlite3_bind_double(p, at, v);
+    } else {
+      const room = (v as string).length * 3 + 1;
+      const buffer = Number(wasm.alloc(room));
+      const { written } = utf8Out.encodeInto(v as string, wasm.heap8u().subarray(buffer, buffer + room));
+      // SQLite frees the buffer when it is done with the value (or at once on failure).
+      rc = x.sqlite3_bind_text(p, at, buffer, written, capi.SQLITE_WASM_DEALLOC as unknown as number);
+    }
+    if (rc !== 0) {
+      throw new Error(
+        `${capi.sqlite3_js_rc_str(rc) ?? 'SQLITE_ERROR'}: sqlite3 result code ${rc}: ${capi.sqlite3_errmsg(capi.sqlite3_db_handle(p))}`,
+      );
+    }
+  }
+  return true;
+}
 
 function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): Row[] {
   const x = sqlite3.wasm.exports as unknown as RawExports;
@@ -209,13 +258,19 @@ export class SqliteEngine {
   run(id: number, stmts: readonly Stmt[], continueOnError: boolean): Outcome[] {
     const conn = this.conn(id);
     const out: Outcome[] = [];
-    for (const stmt of stmts) {
-      try {
-        out.push({ ok: true, value: this.runOne(conn.db, stmt) });
-      } catch (e) {
-        out.push({ ok: false, error: errorText(e) });
-        if (!continueOnError) break;
+    // A text met again in the same call reuses its prepared statement.
+    const kept = new Map<string, PreparedStatement>();
+    try {
+      for (const stmt of stmts) {
+        try {
+          out.push({ ok: true, value: this.runOne(conn.db, stmt, kept) });
+        } catch (e) {
+          out.push({ ok: false, error: errorText(e) });
+          if (!continueOnError) break;
+        }
       }
+    } finally {
+      for (const prepared of kept.values()) prepared.finalize();
     }
     return out;
   }
@@ -259,34 +314,45 @@ export class SqliteEngine {
     return conn;
   }
 
-  private runOne(db: RawDb, stmt: Stmt): StmtValue {
+  private runOne(db: RawDb, stmt: Stmt, kept: Map<string, PreparedStatement>): StmtValue {
     const args = stmt.args ?? [];
     if (stmt.kind === 'exec' && args.length === 0) {
       db.exec(stmt.sql);
       return null;
     }
     const capi = this.sqlite3.capi;
-    const prepared = db.prepare(stmt.sql);
-    try {
-      const first = capi.sqlite3_sql(prepared.pointer as number) ?? '';
-      const tail = stmt.sql.startsWith(first) ? stmt.sql.slice(first.length) : '';
-      if (!EMPTY_SQL.test(tail)) {
-        throw new Error(`SQLITE_MISUSE: only one statement can be run here: ${stmt.sql}`);
+    let prepared = kept.get(stmt.sql);
+    if (prepared === undefined) {
+      prepared = db.prepare(stmt.sql);
+      try {
+        const first = capi.sqlite3_sql(prepared.pointer as number) ?? '';
+        const tail = stmt.sql.startsWith(first) ? stmt.sql.slice(first.length) : '';
+        if (!EMPTY_SQL.test(tail)) {
+          throw new Error(`SQLITE_MISUSE: only one statement can be run here: ${stmt.sql}`);
+        }
+      } catch (e) {
+        prepared.finalize();
+        throw e;
       }
-      if (args.length > 0) prepared.bind(args as SqlValue[]);
-      if (stmt.kind === 'rows') return readRows(this.sqlite3, prepared);
-      const before = capi.sqlite3_total_changes(db);
-      while (prepared.step()) {
-        // Rows of a statement run for its effect are dropped.
-      }
-      const changed = capi.sqlite3_total_changes(db) !== before;
-      if (stmt.kind === 'exec') return null;
-      if (!changed) return 0;
-      if (stmt.kind === 'insert') return Number(capi.sqlite3_last_insert_rowid(db));
-      return capi.sqlite3_changes(db);
-    } finally {
-      prepared.finalize();
+      kept.set(stmt.sql, prepared);
+    } else {
+      // Its last run's outcome was already reported: the reset's code is of no use here.
+      const x = this.sqlite3.wasm.exports as unknown as RawExports;
+      x.sqlite3_reset(prepared.pointer as number);
+      x.sqlite3_clear_bindings(prepared.pointer as number);
     }
+    const p = prepared.pointer as number;
+    if (args.length > 0 && !bindFast(this.sqlite3, p, args as SqlValue[])) prepared.bind(args as SqlValue[]);
+    if (stmt.kind === 'rows') return readRows(this.sqlite3, prepared);
+    const before = capi.sqlite3_total_changes(db);
+    while (prepared.step()) {
+      // Rows of a statement run for its effect are dropped.
+    }
+    const changed = capi.sqlite3_total_changes(db) !== before;
+    if (stmt.kind === 'exec') return null;
+    if (!changed) return 0;
+    if (stmt.kind === 'insert') return Number(capi.sqlite3_last_insert_rowid(db));
+    return capi.sqlite3_changes(db);
   }
 }
 
