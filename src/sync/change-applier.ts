@@ -5,12 +5,14 @@
 // A plan whose category or parent plan, or a record whose plan, is not known
 // yet is kept in sync_pending and linked (or inserted) once the parent arrives,
 // in the same call or a later one.
-import { formatDateTimeText, parseDateTimeText } from '../data/date-text';
+import { formatDateTimeText } from '../data/date-text';
 import { noteUserRowsWritten } from '../data/store-settings';
-import { SyncClock } from '../data/sync-clock';
 import { beginApplying, endApplying, ensurePlanRecordsIndex, ensureSyncTables } from '../data/sync-tables';
-import { quoteName } from '../platform/sqlite/sql';
-import type { Batch, Database, Row, SqlExecutor, SqlValue, Transaction } from '../platform/sqlite/types';
+import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
+import { candidates, flag, instantOf, int, nonEmptyText, str, type Candidate } from './change-values';
+import { settleDeletedPlans } from './deleted-plans';
+import { IN_JSON, insertRows, localRows, sameContent } from './page-rows';
+import { againstParked, resolvePending, savePending, type Pending } from './parked-changes';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
 
@@ -18,86 +20,6 @@ type Ties = 'remote-wins' | 'local-wins';
 
 
 export { ensureSyncTables };
-
-// ------------------------------------------------------------------ field reads
-
-function int(v: unknown, def: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : def;
-}
-
-function flag(v: unknown, def: boolean): number {
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'number') return v !== 0 ? 1 : 0;
-  return def ? 1 : 0;
-}
-
-function str(v: unknown, def: string): string {
-  return typeof v === 'string' ? v : def;
-}
-
-function nonEmptyText(v: unknown): v is string {
-  return typeof v === 'string' && v !== '';
-}
-
-/** Milliseconds of a date-time text, rounded down; null when it does not parse. */
-function instantOf(v: unknown): number | null {
-  if (!nonEmptyText(v)) return null;
-  const d = parseDateTimeText(v);
-  if (d === null) return null;
-  const ms = d.getTime();
-  return Number.isFinite(ms) ? Math.floor(ms) : null;
-}
-
-// ------------------------------------------------------------------- the walk
-
-interface Candidate {
-  entry: JsonMap;
-  id: string;
-  r: number;
-  deleted: boolean;
-}
-
-/**
- * Steps 1 to 3 for each entry: the clock is raised before the checks. A row
- * listed more than once is taken in its newest change (the later one on a tie).
- */
-function candidates(entries: readonly unknown[]): Candidate[] {
-  const byId = new Map<string, Candidate>();
-  for (const entry of entries) {
-    if (!isJsonObject(entry)) continue;
-    const r = instantOf(entry.clientUpdatedAt);
-    if (r !== null) SyncClock.observeRemote(r);
-    if (!nonEmptyText(entry.id) || r === null) continue;
-    const held = byId.get(entry.id);
-    if (held !== undefined && held.r > r) continue;
-    if (held !== undefined) byId.delete(entry.id);
-    byId.set(entry.id, {
-      entry,
-      id: entry.id,
-      r,
-      deleted: entry.deletedAt !== undefined && entry.deletedAt !== null,
-    });
-  }
-  return [...byId.values()];
-}
-
-/** `column in (...)` over a list of texts bound as one JSON array. */
-const IN_JSON = (column: string): string => `${column} in (select value from json_each(?))`;
-
-async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
-  const out = new Map<string, Row>();
-  if (ids.length === 0) return out;
-  const rows = await db.rawQuery(`select * from ${table} where ${IN_JSON('uuid')}`, [
-    JSON.stringify([...new Set(ids)]),
-  ]);
-  for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
-  return out;
-}
-
-function sameContent(local: Row, values: Row): boolean {
-  for (const [k, v] of Object.entries(values)) if (local[k] !== v) return false;
-  return true;
-}
 
 const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
 
@@ -112,54 +34,6 @@ interface Planned {
 }
 
 const shownCount = (planned: readonly Planned[]): number => planned.filter((p) => p.unseen !== true).length;
-
-interface Pending {
-  entity: 'plans' | 'tomatoes';
-  uuid: string;
-  field: 'cid' | 'fatherId' | 'pid';
-  parent: string;
-  r: number;
-  body: Row | null;
-}
-
-/** A value that goes through JSON unchanged: null, a finite number or text without a lone surrogate. */
-function keepsInJson(v: SqlValue | undefined): boolean {
-  if (v === null || v === undefined) return true;
-  if (typeof v === 'number') return Number.isFinite(v);
-  return typeof v === 'string' && !/[\uD800-\uDFFF]/u.test(v);
-}
-
-/**
- * Inserts `rows` in their order: each run of rows with the same columns in one
- * statement over a JSON array (one bind and one step instead of one per row).
- * A row with a value JSON would change (a blob, a lone surrogate) goes alone.
- */
-function insertRows(batch: Batch, table: string, rows: readonly Row[]): void {
-  let i = 0;
-  while (i < rows.length) {
-    const first = rows[i] as Row;
-    const names = Object.keys(first);
-    const key = names.join(',');
-    const run: (SqlValue | undefined)[][] = [];
-    for (; i < rows.length; i++) {
-      const row = rows[i] as Row;
-      if (Object.keys(row).join(',') !== key) break;
-      const values = names.map((n) => row[n]);
-      if (!values.every(keepsInJson)) break;
-      run.push(values);
-    }
-    if (run.length === 0) {
-      batch.insert(table, first);
-      i++;
-      continue;
-    }
-    batch.rawInsert(
-      `insert into ${quoteName(table)} (${names.map(quoteName).join(', ')}) ` +
-        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from json_each(?)`,
-      [JSON.stringify(run.map((values) => values.map((v) => v ?? null)))],
-    );
-  }
-}
 
 /**
  * The shared walk of one list: look up, decide, write in one batch. `build`
@@ -218,19 +92,6 @@ async function applyList(
   if (written !== undefined)
     for (const p of planned) written.push([ENTITY_OF[table] ?? table, p.candidate.id]);
   return planned;
-}
-
-async function savePending(txn: Transaction, pending: readonly Pending[]): Promise<void> {
-  if (pending.length === 0) return;
-  const batch = txn.batch();
-  for (const p of pending) {
-    batch.rawInsert(
-      'insert into sync_pending (entity, uuid, field, parent, r, body) values (?, ?, ?, ?, ?, ?) ' +
-        'on conflict (entity, uuid, field) do update set parent = excluded.parent, r = excluded.r, body = excluded.body where excluded.r >= sync_pending.r',
-      [p.entity, p.uuid, p.field, p.parent, p.r, p.body === null ? null : JSON.stringify(p.body)],
-    );
-  }
-  await batch.commit({ noResult: true });
 }
 
 // ---------------------------------------------------------------- the entities
@@ -390,85 +251,6 @@ async function applyTomatoes(
   return shownCount(planned);
 }
 
-/**
- * A parked change is a version of its row like a stored one: a newer parked
- * change makes an older entry lose, and an entry at least as new (a deletion
- * included) replaces the parked one.
- */
-async function againstParked(
-  txn: Transaction,
-  entity: Pending['entity'],
-  list: Candidate[],
-): Promise<Candidate[]> {
-  if (list.length === 0) return list;
-  const parked = new Map<string, number>();
-  const rows = await txn.rawQuery(
-    `select uuid, max(r) as r from sync_pending where entity = ? and ${IN_JSON('uuid')} group by uuid`,
-    [entity, JSON.stringify(list.map((c) => c.id))],
-  );
-  for (const row of rows)
-    if (typeof row.uuid === 'string' && typeof row.r === 'number') parked.set(row.uuid, row.r);
-  if (parked.size === 0) return list;
-  const batch = txn.batch();
-  const kept = list.filter((c) => {
-    const r = parked.get(c.id);
-    if (r === undefined) return true;
-    if (r > c.r) return false;
-    batch.rawDelete('delete from sync_pending where entity = ? and uuid = ?', [entity, c.id]);
-    return true;
-  });
-  await batch.commit({ noResult: true });
-  return kept;
-}
-
-/**
- * Links and inserts that waited for a parent which is now known. A link is
- * made only while the row still holds the version that asked for it.
- */
-async function resolvePending(txn: Transaction): Promise<number> {
-  const ready = await txn.rawQuery(
-    'select p.rowid as rid, p.uuid, p.field, p.r, p.body, coalesce(c.cid, pl._id) as parentId from sync_pending p ' +
-      "left join category c on p.field = 'cid' and c.uuid = p.parent " +
-      "left join plan pl on p.field <> 'cid' and pl.uuid = p.parent " +
-      'where c.cid is not null or pl._id is not null',
-  );
-  let applied = 0;
-  for (const p of ready) {
-    const parentId = p.parentId as number;
-    const uuid = p.uuid as string;
-    const r = p.r as number;
-    if (p.field === 'cid' || p.field === 'fatherId') {
-      applied += await txn.rawUpdate(`update plan set ${p.field} = ? where uuid = ? and updatedAt = ?`, [
-        parentId,
-        uuid,
-        r,
-      ]);
-    } else {
-      const exists = await txn.rawQuery('select updatedAt from tomato where uuid = ?', [uuid]);
-      const held = exists[0]?.updatedAt;
-      if (typeof p.body === 'string' && (exists.length === 0 || (typeof held === 'number' && held < r))) {
-        const body = JSON.parse(p.body) as Record<string, SqlValue>;
-        if (exists.length === 0) await txn.insert('tomato', { ...body, pid: parentId });
-        else
-          await txn.update(
-            'tomato',
-            { ...body, pid: parentId, deletedAt: null },
-            { where: 'uuid = ?', whereArgs: [uuid] },
-          );
-        applied++;
-      } else {
-        applied += await txn.rawUpdate('update tomato set pid = ? where uuid = ? and updatedAt = ?', [
-          parentId,
-          uuid,
-          r,
-        ]);
-      }
-    }
-    await txn.rawDelete('delete from sync_pending where rowid = ?', [p.rid ?? null]);
-  }
-  return applied;
-}
-
 function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
@@ -509,53 +291,6 @@ async function applyAll(
     n += await settleDeletedPlans(txn);
     return n;
   }).then(noteUserRowsWritten);
-}
-
-const LIVE_UNDER_DELETED_PLAN = {
-  subTasks:
-    'update plan as s set deletedAt = f.updatedAt, updatedAt = f.updatedAt from plan as f ' +
-    'where s.fatherId = f._id and f._id <> s._id and f.deletedAt is not null and s.deletedAt is null and s.updatedAt <= f.updatedAt',
-  // Read through the records of each deleted plan (tomato_plan_start), not the whole table.
-  records:
-    'update tomato set deletedAt = (select updatedAt from plan where _id = tomato.pid), updatedAt = (select updatedAt from plan where _id = tomato.pid) ' +
-    'where pid in (select _id from plan where deletedAt is not null) and deletedAt is null ' +
-    'and updatedAt <= (select updatedAt from plan where _id = tomato.pid)',
-};
-
-// The records newer than their deleted plan in one pass over the records, not one per deleted plan.
-const REVIVED_PLANS =
-  'select p._id from plan as p where p.deletedAt is not null and (' +
-  'p._id in (select t.pid from tomato as t where t.deletedAt is null and t.pid in (select _id from plan where deletedAt is not null) ' +
-  'and t.updatedAt > (select updatedAt from plan where _id = t.pid)) or ' +
-  'exists (select 1 from plan as s where s.fatherId = p._id and s._id <> p._id and s.deletedAt is null and s.updatedAt > p.updatedAt))';
-
-/** Rounds of the settling below; a plan tree is two levels deep. */
-const SETTLE_ROUNDS = 4;
-
-/**
- * Last writer by stamp across a plan and what hangs on it: a sub-task or record
- * not newer than its plan's deletion goes with the plan (stamped with the
- * deletion), one written after the deletion brings the plan back (stamped just
- * after the deletion, so any later version of the plan still wins; the records
- * that went with it stay deleted). Every device settles the same rows alike.
- */
-async function settleDeletedPlans(txn: Transaction): Promise<number> {
-  let n = 0;
-  for (let round = 0; round < SETTLE_ROUNDS; round++) {
-    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.subTasks);
-    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.records);
-    const revived = await txn.rawQuery(REVIVED_PLANS);
-    if (revived.length === 0) break;
-    const batch = txn.batch();
-    for (const row of revived) {
-      batch.rawUpdate('update plan set deletedAt = null, updatedAt = updatedAt + 1 where _id = ?', [
-        row._id ?? null,
-      ]);
-    }
-    await batch.commit({ noResult: true });
-    n += revived.length;
-  }
-  return n;
 }
 
 export const SyncChangeApplier = {

@@ -3,7 +3,8 @@ import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
 import { syncWorld } from '../../test/sync-server/harness';
 import { buildEndpoints, syncScope } from './api-endpoints';
-import { jwtSubject, setAsideCount, type SyncMutation } from './primary-sync';
+import { setAsideCount, type SyncMutation } from './outgoing-mutations';
+import { jwtSubject } from './primary-sync';
 import { PRIMARY_TIMEOUTS } from './sync-http';
 import { SyncStateKeys } from './sync-state';
 

@@ -147,7 +147,7 @@ export const SyncService = {
   async setAsideCount(): Promise<number> {
     const [{ PlanProvider }, { setAsideCount }] = await Promise.all([
       import('../data/plan-provider'),
-      import('./primary-sync'),
+      import('./outgoing-mutations'),
     ]);
     const provider = new PlanProvider();
     await provider.open();

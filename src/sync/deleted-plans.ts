@@ -1,0 +1,50 @@
+// The settling of deleted plans after a pull: what hangs on a deleted plan goes
+// with it, unless it was written after the deletion, which brings the plan back.
+import type { Transaction } from '../platform/sqlite/types';
+
+const LIVE_UNDER_DELETED_PLAN = {
+  subTasks:
+    'update plan as s set deletedAt = f.updatedAt, updatedAt = f.updatedAt from plan as f ' +
+    'where s.fatherId = f._id and f._id <> s._id and f.deletedAt is not null and s.deletedAt is null and s.updatedAt <= f.updatedAt',
+  // Read through the records of each deleted plan (tomato_plan_start), not the whole table.
+  records:
+    'update tomato set deletedAt = (select updatedAt from plan where _id = tomato.pid), updatedAt = (select updatedAt from plan where _id = tomato.pid) ' +
+    'where pid in (select _id from plan where deletedAt is not null) and deletedAt is null ' +
+    'and updatedAt <= (select updatedAt from plan where _id = tomato.pid)',
+};
+
+// The records newer than their deleted plan in one pass over the records, not one per deleted plan.
+const REVIVED_PLANS =
+  'select p._id from plan as p where p.deletedAt is not null and (' +
+  'p._id in (select t.pid from tomato as t where t.deletedAt is null and t.pid in (select _id from plan where deletedAt is not null) ' +
+  'and t.updatedAt > (select updatedAt from plan where _id = t.pid)) or ' +
+  'exists (select 1 from plan as s where s.fatherId = p._id and s._id <> p._id and s.deletedAt is null and s.updatedAt > p.updatedAt))';
+
+/** Rounds of the settling below; a plan tree is two levels deep. */
+const SETTLE_ROUNDS = 4;
+
+/**
+ * Last writer by stamp across a plan and what hangs on it: a sub-task or record
+ * not newer than its plan's deletion goes with the plan (stamped with the
+ * deletion), one written after the deletion brings the plan back (stamped just
+ * after the deletion, so any later version of the plan still wins; the records
+ * that went with it stay deleted). Every device settles the same rows alike.
+ */
+export async function settleDeletedPlans(txn: Transaction): Promise<number> {
+  let n = 0;
+  for (let round = 0; round < SETTLE_ROUNDS; round++) {
+    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.subTasks);
+    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.records);
+    const revived = await txn.rawQuery(REVIVED_PLANS);
+    if (revived.length === 0) break;
+    const batch = txn.batch();
+    for (const row of revived) {
+      batch.rawUpdate('update plan set deletedAt = null, updatedAt = updatedAt + 1 where _id = ?', [
+        row._id ?? null,
+      ]);
+    }
+    await batch.commit({ noResult: true });
+    n += revived.length;
+  }
+  return n;
+}
