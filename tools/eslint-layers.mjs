@@ -47,9 +47,19 @@ function folderOf(file, root) {
   return parts.length > 1 ? parts[0] : null;
 }
 
-function importSources(node) {
-  if (node.source && typeof node.source.value === 'string') return node.source.value;
-  return null;
+/** Visitors that hand `check` every import, re-export and dynamic import with a literal source. */
+function importVisitors(check) {
+  const onSource = (node) => {
+    if (node.source && typeof node.source.value === 'string') check(node, node.source.value);
+  };
+  return {
+    ImportDeclaration: onSource,
+    ExportNamedDeclaration: onSource,
+    ExportAllDeclaration: onSource,
+    ImportExpression(node) {
+      if (node.source.type === 'Literal' && typeof node.source.value === 'string') check(node, node.source.value);
+    },
+  };
 }
 
 const direction = {
@@ -67,18 +77,7 @@ const direction = {
       if (to === null || to === from || !levelOf.has(to)) return;
       if (levelOf.get(to) >= levelOf.get(from)) context.report({ node, messageId: 'up', data: { from, to } });
     };
-    const onSource = (node) => {
-      const spec = importSources(node);
-      if (spec) check(node, spec);
-    };
-    return {
-      ImportDeclaration: onSource,
-      ExportNamedDeclaration: onSource,
-      ExportAllDeclaration: onSource,
-      ImportExpression(node) {
-        if (node.source.type === 'Literal' && typeof node.source.value === 'string') check(node, node.source.value);
-      },
-    };
+    return importVisitors(check);
   },
 };
 
@@ -157,18 +156,7 @@ const noCycle = {
         context.report({ node, messageId: 'cycle', data: { to: relative(root, target) } });
       }
     };
-    const onSource = (node) => {
-      const spec = importSources(node);
-      if (spec) check(node, spec);
-    };
-    return {
-      ImportDeclaration: onSource,
-      ExportNamedDeclaration: onSource,
-      ExportAllDeclaration: onSource,
-      ImportExpression(node) {
-        if (node.source.type === 'Literal' && typeof node.source.value === 'string') check(node, node.source.value);
-      },
-    };
+    return importVisitors(check);
   },
 };
 
