@@ -36,7 +36,7 @@ async function startServer(port) {
  * @returns {Promise<{ name: string, p50Ms: number, p95Ms: number, runs: number }[]>}
  */
 export async function run({ newContext, baseURL, log = () => {} }) {
-  const port = Number(process.env.BENCH_SYNC_PORT ?? 4188);
+  const port = Number(process.env.BENCH_SYNC_PORT ?? 4197);
   const server = await startServer(port);
   const context = await newContext();
   try {

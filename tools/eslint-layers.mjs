@@ -24,9 +24,9 @@ export const LAYERS = [
 const levelOf = new Map(LAYERS.flatMap((group, i) => group.map((name) => [name, i])));
 const isTest = (file) => /\.test\.tsx?$/.test(file);
 
-function resolveImport(fromFile, spec) {
-  if (!spec.startsWith('.')) return null;
-  const base = resolve(dirname(fromFile), spec.replace(/\?.*$/, ''));
+function resolveImport(fromFile, source) {
+  if (!source.startsWith('.')) return null;
+  const base = resolve(dirname(fromFile), source.replace(/\?.*$/, ''));
   for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
     if (existsSync(c) && statSync(c).isFile()) return c;
   }
@@ -70,8 +70,8 @@ const direction = {
     if (!root || isTest(file)) return {};
     const from = folderOf(file, root);
     if (from === null || !levelOf.has(from)) return {};
-    const check = (node, spec) => {
-      const target = resolveImport(file, spec);
+    const check = (node, source) => {
+      const target = resolveImport(file, source);
       if (!target) return;
       const to = folderOf(target, root);
       if (to === null || to === from || !levelOf.has(to)) return;
@@ -150,8 +150,8 @@ const noCycle = {
     const members = cycleMembers(root);
     const mine = members.get(file);
     if (mine === undefined) return {};
-    const check = (node, spec) => {
-      const target = resolveImport(file, spec);
+    const check = (node, source) => {
+      const target = resolveImport(file, source);
       if (target && members.get(target) === mine) {
         context.report({ node, messageId: 'cycle', data: { to: relative(root, target) } });
       }

@@ -1,7 +1,7 @@
 // npm run bench: every bench/*.bench.ts in Node (through tsx), then every
 // bench/browser-*.bench.mjs in headless Chromium against an e2e build served
 // on localhost. Prints one table (name, p50 ms, p95 ms, runs) and writes
-// bench/results-latest.json (ignored by git); --save also writes
+// bench/results-latest.json (ignored by git); --save also writes (a filtered run: its rows into)
 // bench/results.json, the figures kept in the repository.
 //
 // Options: --node-only, --browser-only, --filter=<text> (only bench files whose
@@ -9,7 +9,7 @@
 // --forms=after (before, after or both) and --quick (views only, not each query).
 // Env: BENCH_PORT (default 4187; the shipped build is served on the next port), CHROMIUM_PATH.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -166,7 +166,14 @@ async function main() {
   printTable(rows);
   const result = { date: new Date().toISOString(), node: process.version, rows };
   writeFileSync(join(benchDir, 'results-latest.json'), `${JSON.stringify(result, null, 2)}\n`);
-  if (flag('save')) writeFileSync(join(benchDir, 'results.json'), `${JSON.stringify(result, null, 2)}\n`);
+  if (flag('save')) {
+    // A partial run (--filter, --sizes) refreshes its own rows and keeps the others.
+    const kept = join(benchDir, 'results.json');
+    const old = existsSync(kept) ? JSON.parse(readFileSync(kept, 'utf8')) : { rows: [] };
+    const fresh = new Set(rows.map((r) => r.name));
+    const merged = [...(old.rows ?? []).filter((r) => !fresh.has(r.name)), ...rows];
+    writeFileSync(kept, `${JSON.stringify({ ...result, rows: merged }, null, 2)}\n`);
+  }
 }
 
 const childAt = args.indexOf('--child');
