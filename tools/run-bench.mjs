@@ -1,8 +1,8 @@
 // npm run bench: every bench/*.bench.ts in Node (through tsx), then every
 // bench/browser-*.bench.mjs in headless Chromium against an e2e build served
 // on localhost. Prints one table (name, p50 ms, p95 ms, runs) and writes
-// bench/results-latest.json (ignored by git); --save also writes (a filtered run: its rows into)
-// bench/results.json, the figures kept in the repository.
+// bench/results-latest.json (ignored by git); --save also writes bench/results.json, the figures
+// kept in the repository (a filtered run replaces only the rows it measured).
 //
 // Options: --node-only, --browser-only, --filter=<text> (only bench files whose
 // name contains it); for the browser benchmarks --sizes=5000,50000 (data sets),

@@ -150,7 +150,6 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
             renderItem={(plan) => (
               <PlanCard
                 plan={plan}
-                index={PlanProvider.indexOfPlan(plan.id)}
                 selectedDay={state.selectedDay}
                 period={period}
                 onDelete={() => actions.deletePlan(plan)}

@@ -14,20 +14,20 @@ describe('PlanCard', () => {
       throw new Error('boom');
     };
     const onStart = vi.fn();
-    render(<PlanCard plan={plan} index={0} selectedDay={new Date()} onDelete={noop} onDone={noop} onEdit={noop} onStart={onStart} />);
+    render(<PlanCard plan={plan} selectedDay={new Date()} onDelete={noop} onDone={noop} onEdit={noop} onStart={onStart} />);
     expect(screen.getByText('Broken')).toBeInTheDocument();
     expect(screen.getByTestId('plan-status')).toHaveTextContent(t('planFiguresFailed'));
     expect(screen.queryByRole('button', { name: t('startPlan', { name: 'Broken' }) })).toBeNull();
   });
 
-  it('the action button starts the plan with its cache index', async () => {
+  it('the action button starts the plan it shows', async () => {
     await TranslationService.changeLanguage('zh_CN');
     const plan = makePlan({ name: 'Read', consumeTime: 0, targetFrequency: 3 });
     const onStart = vi.fn();
-    render(<PlanCard plan={plan} index={4} selectedDay={new Date()} onDelete={noop} onDone={noop} onEdit={noop} onStart={onStart} />);
+    render(<PlanCard plan={plan} selectedDay={new Date()} onDelete={noop} onDone={noop} onEdit={noop} onStart={onStart} />);
     expect(screen.getByTestId('plan-status')).toHaveTextContent('还差 3 次');
     screen.getByRole('button', { name: t('startPlan', { name: 'Read' }) }).click();
-    expect(onStart).toHaveBeenCalledWith(plan, 4);
+    expect(onStart).toHaveBeenCalledWith(plan);
   });
 
   describe('reads in the app language', () => {
@@ -47,7 +47,7 @@ describe('PlanCard', () => {
     };
     const card = (plan: ReturnType<typeof makePlan>) => {
       const { container } = render(
-        <PlanCard plan={plan} index={0} selectedDay={now} onDelete={noop} onDone={noop} onEdit={noop} onStart={noop} />,
+        <PlanCard plan={plan} selectedDay={now} onDelete={noop} onDone={noop} onEdit={noop} onStart={noop} />,
       );
       return container.textContent ?? '';
     };

@@ -32,13 +32,11 @@ import { shownName } from '../data/text-limits';
 
 export interface PlanCardProps {
   plan: Plan;
-  /** The plan's index in the plan cache. */
-  index: number;
   selectedDay: Date;
-  onDelete: (index: number) => void;
-  onDone: (plan: Plan, index: number) => void;
-  onEdit: (plan: Plan, index: number) => void;
-  onStart: (plan: Plan, index: number) => void;
+  onDelete: () => void;
+  onDone: (plan: Plan) => void;
+  onEdit: (plan: Plan) => void;
+  onStart: (plan: Plan) => void;
   /** The period figures of this build (shared with the header). */
   period?: PeriodFigures;
 }
@@ -303,7 +301,7 @@ export function DeletePlanAdvice({ cls }: { cls: string }) {
   );
 }
 
-export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, onStart, period }: PlanCardProps) {
+export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period }: PlanCardProps) {
   const now = new Date(clock.now());
   let f: CardFigures | null = null;
   try {
@@ -321,16 +319,16 @@ export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, o
   ];
   const secondary = 'var(--color-text-secondary)';
   const endActions: SwipeAction[] = [
-    paneAction('edit', t('edit'), AppIcons.ui.edit, secondary, () => onEdit(plan, index)),
-    paneAction('filing', t('filing'), AppIcons.ui.archive, secondary, () => onDone(plan, index)),
-    paneAction('delete', t('delete'), AppIcons.ui.delete, cssColor(DANGER), () => confirmDelete(() => onDone(plan, index), () => onDelete(index)), {
+    paneAction('edit', t('edit'), AppIcons.ui.edit, secondary, () => onEdit(plan)),
+    paneAction('filing', t('filing'), AppIcons.ui.archive, secondary, () => onDone(plan)),
+    paneAction('delete', t('delete'), AppIcons.ui.delete, cssColor(DANGER), () => confirmDelete(() => onDone(plan), () => onDelete()), {
       borderTopRightRadius: 20,
       borderBottomRightRadius: 20,
     }),
   ];
   const openSheet = () => {
     if (f === null) return;
-    showPlanDetailSheet({ plan, index, count: f.count, minutes: f.minutes, totalDays: plan.doneDayCount(), onStart, onEdit, onDone });
+    showPlanDetailSheet({ plan, count: f.count, minutes: f.minutes, totalDays: plan.doneDayCount(), onStart, onEdit, onDone });
   };
   return (
     <div className="home-card-outer" data-testid="plan-card" data-plan-id={plan.id ?? undefined}>
@@ -354,7 +352,7 @@ export function PlanCard({ plan, index, selectedDay, onDelete, onDone, onEdit, o
                 )}
               </div>
             </div>
-            {f !== null && <ActionButton plan={plan} f={f} onPress={() => onStart(plan, index)} />}
+            {f !== null && <ActionButton plan={plan} f={f} onPress={() => onStart(plan)} />}
           </div>
           {f !== null && <SecondRow plan={plan} f={f} now={now} />}
         </div>

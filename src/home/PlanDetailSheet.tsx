@@ -20,13 +20,12 @@ import { shownName } from '../data/text-limits';
 
 export interface PlanDetailInput {
   plan: Plan;
-  index: number;
   totalDays: number;
   count: number;
   minutes: number;
-  onStart: (plan: Plan, index: number) => void;
-  onEdit: (plan: Plan, index: number) => void;
-  onDone: (plan: Plan, index: number) => void;
+  onStart: (plan: Plan) => void;
+  onEdit: (plan: Plan) => void;
+  onDone: (plan: Plan) => void;
 }
 
 /** Progress of the current period: fraction and text. */
@@ -62,7 +61,7 @@ function Figure({ value, label }: { value: string | number; label: string }) {
 }
 
 export function PlanDetailSheet({ input, close }: { input: PlanDetailInput; close: () => void }) {
-  const { plan, index, totalDays, count, minutes } = input;
+  const { plan, totalDays, count, minutes } = input;
   const now = new Date(clock.now());
   const rate = completionRate(plan, now);
   const cells = monthlyActivityCells(plan, now);
@@ -73,10 +72,10 @@ export function PlanDetailSheet({ input, close }: { input: PlanDetailInput; clos
     fn();
   };
   const tiles: { key: string; label: string; icon: string; run: () => void }[] = [
-    { key: 'edit', label: t('edit'), icon: AppIcons.ui.edit, run: () => input.onEdit(plan, index) },
+    { key: 'edit', label: t('edit'), icon: AppIcons.ui.edit, run: () => input.onEdit(plan) },
     { key: 'statistics', label: t('statistics'), icon: mdiChartLine, run: () => void getNavigator().push(<PlanStatisticsPage plan={plan} />) },
     { key: 'timeFlow', label: t('timeFlow'), icon: mdiClockOutline, run: () => void getNavigator().push(<PlanTimeFlowPage plan={plan} />) },
-    { key: 'filing', label: t('filing'), icon: AppIcons.ui.archive, run: () => input.onDone(plan, index) },
+    { key: 'filing', label: t('filing'), icon: AppIcons.ui.archive, run: () => input.onDone(plan) },
   ];
   const progress = plan.targetType !== TargetType.none ? periodProgress(plan, count, minutes) : null;
   const repeat = Plan.repeatText(plan.repeat);
@@ -111,7 +110,7 @@ export function PlanDetailSheet({ input, close }: { input: PlanDetailInput; clos
 
         <section className="home-sheet__block">
           <h3 className="home-sheet__title">{t('actions')}</h3>
-          <button type="button" className="home-sheet__start" onClick={after(() => input.onStart(plan, index))}>
+          <button type="button" className="home-sheet__start" onClick={after(() => input.onStart(plan))}>
             <Icon path={face.icon} size={18} color="#ffffff" />
             <span>{face.label}</span>
           </button>
