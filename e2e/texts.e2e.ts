@@ -74,6 +74,20 @@ test.describe('texts in every language', () => {
             new Intl.DateTimeFormat(short, { weekday: 'short' }).format(NOW),
         );
         await shot(page, `home-${short}-${colorScheme}`);
+        // The month figures keep clear of the month grid in either direction.
+        const gaps = await page.locator('.home-month + .home-card__end').evaluateAll((ends) =>
+          ends.map((end) => {
+            const grid = end.previousElementSibling!.getBoundingClientRect();
+            const texts = [...end.children].map((c) => {
+              const r = document.createRange();
+              r.selectNodeContents(c);
+              return r.getBoundingClientRect();
+            });
+            return Math.min(...texts.map((t) => (t.left >= grid.right ? t.left - grid.right : grid.left - t.right)));
+          }),
+        );
+        expect(gaps.length).toBeGreaterThan(0);
+        for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(8);
 
         await page.getByRole('button', { name: table(locale).statistics }).click();
         await expect(page.getByTestId('statistics-page')).toBeVisible();
