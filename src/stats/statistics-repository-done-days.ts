@@ -62,23 +62,9 @@ export class DoneDays {
 
   /** The longest run of consecutive calendar days with a done record. */
   async longestStreak(): Promise<number> {
-    const days = this.ctx.grouped ? await this.doneDayStarts() : await this.doneStartDaysPerRecord();
-    if (days.length === 0) return 0;
-    let prev = days[0] as Date;
-    let run = 1;
-    let best = 1;
-    for (let i = 1; i < days.length; i++) {
-      const day = days[i] as Date;
-      const gap = calendarDaysBetween(prev, day);
-      if (gap === 1) {
-        run++;
-        best = Math.max(best, run);
-      } else if (gap > 1) {
-        run = 1;
-      }
-      prev = day;
-    }
-    return best;
+    if (!this.ctx.grouped) return longestRun(await this.doneStartDaysPerRecord());
+    // Kept with the dates it is worked out from.
+    return this.ctx.allTime('longestStreak', async () => longestRun(await this.doneDayStarts()));
   }
 
   /** The distinct "yyyy-MM-dd" dates of done records (any order). */
@@ -148,4 +134,24 @@ export class DoneDays {
     }
     return days;
   }
+}
+
+/** The longest run of consecutive calendar days in `days` (ascending). */
+function longestRun(days: readonly Date[]): number {
+  if (days.length === 0) return 0;
+  let prev = days[0] as Date;
+  let run = 1;
+  let best = 1;
+  for (let i = 1; i < days.length; i++) {
+    const day = days[i] as Date;
+    const gap = calendarDaysBetween(prev, day);
+    if (gap === 1) {
+      run++;
+      best = Math.max(best, run);
+    } else if (gap > 1) {
+      run = 1;
+    }
+    prev = day;
+  }
+  return best;
 }

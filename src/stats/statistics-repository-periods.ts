@@ -4,8 +4,9 @@
 import { localDate } from '../data/date-text';
 import type { SqlValue } from '../platform/sqlite/types';
 import { roundHalfAway, toInt, openDatabase, type Metric, type StatisticsContext, type TomatoFilter } from './statistics-repository-context';
+import { DaySummary, readWindowValues } from './statistics-repository-day-summary';
 import type { DoneDays } from './statistics-repository-done-days';
-import { sumOverBase, type WindowValue } from './statistics-repository-groups';
+import { sumOverBase } from './statistics-repository-groups';
 import type { ChartPoint } from './statistics-repository-shares';
 import {
   addDays,
@@ -65,10 +66,12 @@ function windowsSql(count: number, metric: Metric, withPlan: boolean): string {
 export class PeriodTotals {
   private readonly ctx: StatisticsContext;
   private readonly doneDays: DoneDays;
+  private readonly days: DaySummary;
 
   constructor(ctx: StatisticsContext, doneDays: DoneDays) {
     this.ctx = ctx;
     this.doneDays = doneDays;
+    this.days = new DaySummary(ctx);
   }
 
   /** The count or minutes of one window; an optional plan id limits them to the plan and its direct sub-plans. */
@@ -107,6 +110,10 @@ export class PeriodTotals {
     }
     if (buckets.length === 0) return [];
     const db = openDatabase(provider);
+    if (planId === undefined) {
+      const summed = await this.days.windowValues(buckets.map((b) => b.window));
+      if (summed) return summed.map((v) => v[metric]);
+    }
     const args: SqlValue[] = [];
     buckets.forEach((b, j) => args.push(j, b.window.from, b.window.to));
     if (planId !== undefined) args.push(planId, planId);
@@ -145,7 +152,7 @@ export class PeriodTotals {
       const end = parseTimeText(total.to);
       for (let day = parseTimeText(total.from); day && end && day < end; day = addDays(day, 1)) base.push(dayWindow(day));
     }
-    const values = await this.windowValues(base);
+    const values = (period === 'day' ? null : await this.days.windowValues(base)) ?? (await readWindowValues(this.ctx, base));
     const totals = sumOverBase(base, values, [total]);
     const series = sumOverBase(base, values, buckets.map((b) => b.window));
     const dayValues = sumOverBase(base, values, days);
@@ -173,6 +180,8 @@ export class PeriodTotals {
     }
     const lastW = monthWindow(last);
     const w = monthWindow(d);
+    const [summed, days] = await Promise.all([this.days.windowValues([w, lastW]), this.doneDays.activeDaysInMonth(d)]);
+    if (summed) return { minutes: summed[0]?.minutes ?? 0, activeDays: days, lastMonthMinutes: summed[1]?.minutes ?? 0 };
     const rows = await this.ctx.query(
       'SELECT coalesce(sum(CASE WHEN startTime >= ? THEN time END), 0) AS m, ' +
         'coalesce(sum(CASE WHEN startTime < ? THEN time END), 0) AS lm, ' +
@@ -196,25 +205,6 @@ export class PeriodTotals {
       [planId, planId],
     );
     return toInt(metric === 'minutes' ? rows[0]?.minutes : rows[0]?.n);
-  }
-
-  /**
-   * Count and minutes of the live records of each window, in one statement:
-   * one range search of the start-time index per window, no sorting.
-   */
-  private async windowValues(windows: readonly TimeWindow[]): Promise<WindowValue[]> {
-    if (windows.length === 0) return [];
-    const args: SqlValue[] = [];
-    windows.forEach((w, j) => args.push(j, w.from, w.to));
-    const rows = await this.ctx.query(
-      `WITH w(j, lo, hi) AS (VALUES ${windows.map(() => '(?, ?, ?)').join(', ')}) ` +
-        'SELECT json_group_array(json((SELECT json_array(count(t._id), coalesce(sum(t.time), 0)) FROM tomato AS t ' +
-        'WHERE t.startTime >= w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL)) ORDER BY w.j) AS v FROM w',
-      args,
-    );
-    const v = rows[0]?.v;
-    const list = typeof v === 'string' ? (JSON.parse(v) as [SqlValue, SqlValue][]) : [];
-    return windows.map((_, j) => ({ count: toInt(list[j]?.[0]), minutes: toInt(list[j]?.[1]) }));
   }
 
   /** Count and minutes of every live record, read in one pass. */
