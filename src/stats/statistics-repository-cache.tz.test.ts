@@ -1,6 +1,7 @@
-// Answers of all time are kept between views and read again after any write
-// to the records, whoever wrote (the data store, a sync transaction), on this
-// connection or on another one (a restore, a sync pull, an upgrade).
+// Answers of all time and the per-day counts and minutes are kept between
+// views and read again after any write to the records, whoever wrote (the data
+// store, a sync transaction), on this connection or on another one (a restore,
+// a sync pull, an upgrade).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../data/date-text';
 import { ensureStatisticsIndexes } from '../data/indexes';
@@ -13,6 +14,28 @@ import { sampleContent, writeOldFile } from '../../test/fixtures/old-layouts';
 import { DB_PATH, freshStore } from '../../test/fixtures/store';
 import { seedBoundaryFixture } from '../../test/fixtures/stats-boundary';
 import { StatisticsRepository } from './statistics-repository';
+import { heatmapDays } from './statistics-period';
+
+/** The years the changes below touch. */
+const YEARS = [2018, 2019, 2020, 2023, 2024];
+
+/** Figures of whole-day windows: each year's view (heatmap included), a month's view and summary, a week. */
+const periodsOf = async (repo: StatisticsRepository) => {
+  const out: unknown[] = [];
+  for (const y of YEARS) {
+    const d = localDate(y, 1, 3, 12);
+    const days = heatmapDays('year', d, localDate(2025, 0, 1))
+      .filter((x) => x.counted)
+      .map((x) => x.day);
+    out.push(
+      await repo.periodAnswers('year', d, days),
+      await repo.periodAnswers('month', d, []),
+      await repo.monthSummary(d),
+      [await repo.countInWeek(d), await repo.minutesInWeek(d), await repo.countInYear(d), await repo.minutesInYear(d)],
+    );
+  }
+  return out;
+};
 
 /** The answers of all time that the repository keeps. */
 const allOf = async (repo: StatisticsRepository) => ({
@@ -35,7 +58,13 @@ describe('answers of all time', () => {
     activeDays: await repo.activeDaysTotal(),
     timeOfDay: await repo.minutesByTimeOfDay(),
     longest: await repo.longestStreak(),
+    periods: await periodsOf(repo),
   });
+  const fromRecords = async () => {
+    const perBucket = new StatisticsRepository(provider, { form: 'perBucket' });
+    const { current: _current, ...rest } = await allOf(perBucket);
+    return { ...rest, periods: await periodsOf(perBucket) };
+  };
 
   beforeEach(async () => {
     const store = freshStore(localDate(2024, 3, 1, 12).getTime());
@@ -59,6 +88,7 @@ describe('answers of all time', () => {
     expect(inserted.first).toBe(localDate(2020, 0, 1, 5, 30).getTime());
     expect(inserted.activeDays).toBe(before.activeDays + 1);
     expect(inserted.timeOfDay[0]).toBe((before.timeOfDay[0] ?? 0) + 45);
+    expect(inserted).toEqual(await fromRecords());
 
     // A write on the connection from outside the provider (as a sync pull's transaction does).
     const db = provider.database;
@@ -66,10 +96,13 @@ describe('answers of all time', () => {
     await db.transaction(async (txn) => {
       await txn.rawUpdate('UPDATE tomato SET time = 50 WHERE _id = ?', [made.id]);
     });
-    expect((await all()).minutes).toBe(before.minutes + 50);
+    const updated = await all();
+    expect(updated.minutes).toBe(before.minutes + 50);
+    expect(updated).toEqual(await fromRecords());
 
     await provider.deleteTomato(made.id);
     expect(await all()).toEqual(before);
+    expect(before).toEqual(await fromRecords());
 
     // Another connection starts afresh.
     await provider.close();
@@ -98,7 +131,11 @@ describe('answers of all time over a new connection', () => {
   };
 
   /** The same answers worked out from the records, nothing kept. */
-  const fromRecords = async (provider: PlanProvider) => allOf(new StatisticsRepository(provider, { form: 'perBucket' }));
+  const fromRecords = async (provider: PlanProvider) => {
+    const perBucket = new StatisticsRepository(provider, { form: 'perBucket' });
+    return { ...(await allOf(perBucket)), periods: await periodsOf(perBucket) };
+  };
+  const figures = async (repo: StatisticsRepository) => ({ ...(await allOf(repo)), periods: await periodsOf(repo) });
 
   /** A record of 40 minutes on a day of its own, written through a provider of its own. */
   const addRecord = async () => {
@@ -110,13 +147,17 @@ describe('answers of all time over a new connection', () => {
 
   it('are kept from the connection before while nothing was written', async () => {
     const first = await session();
-    const kept = await allOf(first.repo);
+    const kept = await figures(first.repo);
     await first.provider.close();
 
     const next = await session();
     const reads = vi.spyOn(next.provider.database!, 'rawQuery');
-    expect(await allOf(next.repo)).toEqual(kept);
+    const { periods, ...allTime } = kept;
+    expect(await allOf(next.repo)).toEqual(allTime);
     expect(reads).not.toHaveBeenCalled();
+    // Whole-day windows read no records either; a month's active days are asked of the records.
+    expect(await periodsOf(next.repo)).toEqual(periods);
+    expect(reads.mock.calls.map(([sql]) => sql).filter((sql) => !sql.includes('count(DISTINCT date(startTime))'))).toEqual([]);
     expect(kept).toEqual(await fromRecords(next.provider));
   });
 
@@ -172,18 +213,18 @@ describe('answers of all time over a new connection', () => {
     ],
   ])('after %s equal the figures from the records', async (_name, change) => {
     const first = await session();
-    const before = await allOf(first.repo);
+    const before = await figures(first.repo);
     await first.provider.close();
 
     await change();
 
     const next = await session();
-    const after = await allOf(next.repo);
+    const after = await figures(next.repo);
     expect(after).toEqual(await fromRecords(next.provider));
-    expect(after).not.toEqual(before);
+    expect(after.periods).not.toEqual(before.periods);
     // And kept again from then on.
     await next.provider.close();
     const third = await session();
-    expect(await allOf(third.repo)).toEqual(after);
+    expect(await figures(third.repo)).toEqual(after);
   });
 });
