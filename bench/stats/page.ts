@@ -14,7 +14,7 @@ export interface StatsBenchApi {
   seed(records: number): Promise<void>;
   measure(form: Form, label: string, perQuery?: boolean, budget?: SampleBudget): Promise<BenchRow[]>;
   /** Times taps on "previous" in each period until the page is painted again. */
-  measureSteps(label: string, steps?: number): Promise<BenchRow[]>;
+  measureSteps(label: string, steps?: number, periods?: readonly string[]): Promise<BenchRow[]>;
 }
 
 declare global {
@@ -48,7 +48,9 @@ function until(root: HTMLElement, done: () => boolean, timeoutMs = 20_000): Prom
   });
 }
 
-async function measureSteps(label: string, steps = 8): Promise<BenchRow[]> {
+const STEP_PERIODS = ['day', 'week', 'month', 'year'];
+
+async function measureSteps(label: string, steps = 8, periods: readonly string[] = STEP_PERIODS): Promise<BenchRow[]> {
   setClock(createManualClock(BENCH_NOW.getTime()));
   // The splash page has loaded the plan cache before the tab opens.
   const provider = new PlanProvider();
@@ -64,7 +66,8 @@ async function measureSteps(label: string, steps = 8): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   try {
     await until(host, settled);
-    for (const [index, period] of ['day', 'week', 'month', 'year'].entries()) {
+    for (const period of periods) {
+      const index = STEP_PERIODS.indexOf(period);
       const tabs = host.querySelectorAll<HTMLButtonElement>('[role="tab"]');
       tabs[index]?.click();
       await until(host, settled);

@@ -141,28 +141,68 @@ export interface StatTileProps {
 
 const TILE_VALUE_SIZE = 28;
 
+/** The font size that fits a tile's value: its full size, or smaller down to half of it. */
+function fittedSize(el: HTMLElement): number {
+  // Widths are whole pixels: a little room keeps a rounded-down width from cutting the text.
+  const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? (el.clientWidth / el.scrollWidth) * 0.96 : 1;
+  return Math.max(TILE_VALUE_SIZE / 2, Math.floor(TILE_VALUE_SIZE * ratio * 10) / 10);
+}
+
+/** Tile values to fit before the next paint, and what each does with its size. */
+const pendingFits = new Map<HTMLElement, (size: number) => void>();
+
+/**
+ * Fits every pending tile value at once, after the commit that asked and
+ * before the paint: the sizes are set back to full first, then all widths are
+ * read (one layout for all tiles), then the fitted sizes are set.
+ */
+function fitPending(): void {
+  const fits = [...pendingFits].filter(([el]) => el.isConnected);
+  pendingFits.clear();
+  for (const [el] of fits) if (el.style.fontSize !== `${TILE_VALUE_SIZE}px`) el.style.fontSize = `${TILE_VALUE_SIZE}px`;
+  const sizes = fits.map(([el]) => fittedSize(el));
+  fits.forEach(([el, done], i) => {
+    const size = sizes[i] as number;
+    if (size !== TILE_VALUE_SIZE) el.style.fontSize = `${size}px`;
+    done(size);
+  });
+}
+
+function fitSoon(el: HTMLElement, done: (size: number) => void): void {
+  if (pendingFits.size === 0) queueMicrotask(fitPending);
+  pendingFits.set(el, done);
+}
+
+/** The fonts' first load, read once: asking a font set for it works out the page's styles each time. */
+let firstFontLoad: { fonts: FontFaceSet; ready: Promise<unknown> | null } | null = null;
+
+function fontsReady(fonts: FontFaceSet | undefined): Promise<unknown> | null {
+  if (!fonts) return null;
+  if (firstFontLoad?.fonts !== fonts) {
+    const entry: { fonts: FontFaceSet; ready: Promise<unknown> | null } = { fonts, ready: null };
+    // Once in, later loads are told by "loadingdone".
+    entry.ready = fonts.ready.then(() => {
+      entry.ready = null;
+    });
+    firstFontLoad = entry;
+  }
+  return firstFontLoad.ready;
+}
+
 export function StatTile({ value, unit, caption, icon }: StatTileProps) {
   // A value too wide for its tile is drawn smaller, down to half its size.
   const ref = useRef<HTMLSpanElement | null>(null);
   const [size, setSize] = useState(TILE_VALUE_SIZE);
   useLayoutEffect(() => {
+    let live = true;
     const fit = () => {
       const el = ref.current;
-      if (!el) return;
-      el.style.fontSize = `${TILE_VALUE_SIZE}px`;
-      // Widths are whole pixels: a little room keeps a rounded-down width from cutting the text.
-      const ratio = el.scrollWidth > el.clientWidth && el.scrollWidth > 0 ? (el.clientWidth / el.scrollWidth) * 0.96 : 1;
-      const next = Math.max(TILE_VALUE_SIZE / 2, Math.floor(TILE_VALUE_SIZE * ratio * 10) / 10);
-      el.style.fontSize = `${next}px`;
-      setSize(next);
+      if (el && live) fitSoon(el, (next) => live && setSize(next));
     };
     fit();
     // Measured again once the web font is in, and when the screen changes.
-    let live = true;
     const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    void fonts?.ready.then(() => {
-      if (live) fit();
-    });
+    void fontsReady(fonts)?.then(fit);
     fonts?.addEventListener('loadingdone', fit);
     window.addEventListener('resize', fit);
     return () => {

@@ -1,6 +1,7 @@
 // Layout of the contribution heatmap: the shade of a day, the month grid's
 // slots and the year grid's month labels.
 import { DateHelper } from '../platform/date-helper';
+import { TranslationService } from '../platform/translation';
 import { cssColor, HeatColors, withOpacity } from '../ui/colors';
 import { calendarDaysBetween } from './statistics-repository-windows';
 
@@ -47,6 +48,19 @@ export interface MonthLabel {
   width: number;
 }
 
+/** Short month names by language and month, worked out once each (a formatter is costly to make). */
+const monthNames = new Map<string, string>();
+
+function monthShortName(month: number): string {
+  const key = `${TranslationService.currentLocale}|${month}`;
+  let name = monthNames.get(key);
+  if (name === undefined) {
+    name = DateHelper.monthShortName(month);
+    monthNames.set(key, name);
+  }
+  return name;
+}
+
 /** Month labels over the week columns of a year grid (columns 16 px apart). */
 export function yearMonthLabels(days: readonly DayCount[]): MonthLabel[] {
   const first = days[0]?.day;
@@ -63,7 +77,7 @@ export function yearMonthLabels(days: readonly DayCount[]): MonthLabel[] {
     const end = new Date(year, m + 1, 0);
     const sunday = new Date(end.getFullYear(), end.getMonth(), end.getDate() + ((7 - end.getDay()) % 7));
     const n = Math.ceil((calendarDaysBetween(start, sunday) + mondayIndex(start)) / 7);
-    labels.push({ text: DateHelper.monthShortName(start.getMonth()), left: u * 16, width: n * 16 });
+    labels.push({ text: monthShortName(start.getMonth()), left: u * 16, width: n * 16 });
   }
   return labels;
 }

@@ -121,6 +121,11 @@ export class DaySummary {
     return values;
   }
 
+  /** Reads the days of the window's years ahead of their first use; a failure is left to that use. */
+  warm(w: TimeWindow): void {
+    this.windowValues([w]).catch(() => undefined);
+  }
+
   /** The days of year `y`, read once per state of the file. */
   private year(y: number): Promise<YearDays> {
     return this.ctx.allTime(`days of ${y}`, async () => {
