@@ -5,6 +5,7 @@ import { clock } from '../platform/clock';
 import { weekdayLetters } from '../platform/date-helper';
 import { t } from '../platform/translation';
 import { ScreenMetrics } from '../ui/screen-metrics';
+import { afterLayout } from './after-layout';
 import { heatLevel, HEAT_BASE, levelColor, monthGridRows, yearMonthLabels, type DayCount } from './heatmap-layout';
 import './stats.css';
 
@@ -24,11 +25,11 @@ const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate(
 
 export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BASE }: ContributionHeatmapProps) {
   const now = new Date(clock.now());
-  const cell = (d: DayCount, style?: CSSProperties, className = 'heatmap__cell') => {
+  const cell = (d: DayCount, style?: CSSProperties, className = 'heatmap__cell', key: string | number = dayKey(d.day)) => {
     const level = heatLevel(d, now);
     return (
       <div
-        key={dayKey(d.day)}
+        key={key}
         className={className}
         style={{ background: levelColor(level, baseColor), ...style }}
         data-day={dayKey(d.day)}
@@ -72,17 +73,20 @@ function YearHeatmap({
   cell,
 }: {
   days: readonly DayCount[];
-  cell: (d: DayCount, style?: CSSProperties, className?: string) => ReactNode;
+  cell: (d: DayCount, style?: CSSProperties, className?: string, key?: string | number) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const weeks = Math.floor(days.length / 7);
   const gridWidth = Math.max(0, weeks * 16 - 2);
   const scale = ScreenMetrics.scaleFactor;
-  // Opens at the latest weeks.
+  // Opens at the latest weeks, and again for another year.
+  const firstDay = days[0]?.day.getTime();
   useLayoutEffect(() => {
-    const el = scroller.current;
-    if (el && el.scrollWidth > el.clientWidth) el.scrollLeft = el.scrollWidth;
-  }, []);
+    afterLayout(() => {
+      const el = scroller.current;
+      if (el && el.scrollWidth > el.clientWidth) el.scrollLeft = el.scrollWidth;
+    });
+  }, [firstDay]);
   return (
     <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year">
       <div className="heatmap-year__letters" style={{ paddingTop: 20 * scale + 2, fontSize: 10 * scale }}>
@@ -107,8 +111,9 @@ function YearHeatmap({
           ))}
         </div>
         <div className="heatmap-year__grid" style={{ width: gridWidth, height: 7 * 16 - 2 }}>
+          {/* Keyed by place: another year changes the cells' shades, not the cells. */}
           {days.map((d, k) =>
-            cell(d, { left: Math.floor(k / 7) * 16, top: (k % 7) * 16 }, 'heatmap-year__cell'),
+            cell(d, { left: Math.floor(k / 7) * 16, top: (k % 7) * 16 }, 'heatmap-year__cell', k),
           )}
         </div>
       </div>

@@ -55,6 +55,18 @@ import { roundHalfAway } from './statistics-repository-context';
 import type { PlanTimeShare } from './statistics-repository-shares';
 import { loadPeriodView, type PeriodView } from './statistics-view';
 import { useKeyed } from './use-keyed';
+
+/** A period's figures read ahead, with the file's state they were read at. */
+interface ReadAhead {
+  state: string;
+  view: PeriodView;
+  shares: PlanTimeShare[];
+}
+
+/** Periods read ahead and kept: the few latest. */
+const READ_AHEAD_KEPT = 4;
+
+const viewKeyOf = (period: StatsPeriod, anchor: Date) => `${period}|${anchor.getTime()}`;
 import './stats.css';
 
 const STREAK_RED = '#f46052';
@@ -82,6 +94,10 @@ export function StatisticsPage() {
   const [hasRecords, setHasRecords] = useState<boolean | null>(null);
   const [scrolled, setScrolled] = useState(false);
   const scrolledRef = useRef(false);
+  // The anchor of the latest step, ahead of the state while a read-ahead period is checked.
+  const anchorRef = useRef<Date | null>(null);
+  const readAhead = useMemo(() => new Map<string, Promise<ReadAhead | null>>(), []);
+  const [ready, setReady] = useState<(ReadAhead & { key: string }) | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -102,13 +118,30 @@ export function StatisticsPage() {
   }, [provider, repo]);
 
   const change = (p: StatsPeriod, a: Date) => {
+    anchorRef.current = a;
     repo.setAnchor(a);
     setPeriod(p);
     setAnchor(a);
   };
   const step = (direction: -1 | 1) => {
-    const next = stepPeriod(period, anchor, direction, now());
-    if (next) change(period, next);
+    const next = stepPeriod(period, anchorRef.current ?? anchor, direction, now());
+    if (!next) return;
+    anchorRef.current = next;
+    const key = viewKeyOf(period, next);
+    const found = readAhead.get(key);
+    if (!found) {
+      change(period, next);
+      return;
+    }
+    // Figures read ahead (or being read) are shown at once when nothing was written since.
+    void found
+      .then(async (ahead) => (ahead && (await repo.fileState()) === ahead.state ? ahead : null))
+      .catch(() => null)
+      .then((ahead) => {
+        if (anchorRef.current !== next) return;
+        setReady(ahead && { ...ahead, key });
+        change(period, next);
+      });
   };
   const toNow = () => change(period, now());
   const onScroll = (offset: number) => {
@@ -121,7 +154,7 @@ export function StatisticsPage() {
 
   if (hasRecords === false) return <EmptyState />;
 
-  const viewKey = `${period}|${anchor.getTime()}`;
+  const viewKey = viewKeyOf(period, anchor);
   const label = periodLabel(period, anchor, t('allTime'));
   const latest = isLatestPeriod(period, anchor, now());
   const arrows = (center: ReactNode) => (
@@ -187,7 +220,7 @@ export function StatisticsPage() {
           </>
         )}
         <Gap />
-        <Body repo={repo} period={period} anchor={anchor} viewKey={viewKey} />
+        <Body repo={repo} period={period} anchor={anchor} viewKey={viewKey} ready={ready} readAhead={readAhead} />
       </div>
     </div>
   );
@@ -203,19 +236,54 @@ function Body({
   period,
   anchor,
   viewKey,
+  ready,
+  readAhead,
 }: {
   repo: StatisticsRepository;
   period: StatsPeriod;
   anchor: Date;
   viewKey: string;
+  /** Figures read ahead for a key, shown without reading again. */
+  ready: (ReadAhead & { key: string }) | null;
+  /** Where the period before the shown one is read ahead to. */
+  readAhead: Map<string, Promise<ReadAhead | null>>;
 }) {
-  const view = useKeyed(viewKey, () => loadPeriodView(repo, period, anchor, now()), EMPTY_VIEW);
+  const view = useKeyed(
+    viewKey,
+    () => loadPeriodView(repo, period, anchor, now()),
+    EMPTY_VIEW,
+    ready && { key: ready.key, value: ready.view },
+  );
   const index = shareIndex(period);
   const shares = useKeyed<PlanTimeShare[]>(
     `shares|${viewKey}`,
     () => (index === null ? Promise.resolve([]) : repo.planShares(index)),
     [],
+    ready && { key: `shares|${ready.key}`, value: ready.shares },
   );
+  const shown = view !== undefined && shares !== undefined;
+  // Once the period is shown, the one before it (the likely next step) is read ahead.
+  useEffect(() => {
+    if (!shown || period === 'lifetime') return;
+    const previous = stepPeriod(period, anchor, -1, now());
+    if (!previous) return;
+    const key = viewKeyOf(period, previous);
+    if (readAhead.has(key)) return;
+    const read = (async (): Promise<ReadAhead | null> => {
+      const state = await repo.fileState();
+      if (state === null) return null;
+      const [v, s] = await Promise.all([
+        loadPeriodView(repo, period, previous, now()),
+        index === null ? Promise.resolve([]) : repo.planSharesAt(index, previous),
+      ]);
+      return { state, view: v, shares: s };
+    })().catch((e: unknown) => {
+      log.warn('StatisticsPage.readAhead:', e);
+      return null;
+    });
+    if (readAhead.size >= READ_AHEAD_KEPT) readAhead.delete(readAhead.keys().next().value as string);
+    readAhead.set(key, read);
+  }, [shown, period, anchor, index, repo, readAhead]);
   const lifetime = useKeyed(
     `lifetime|${period === 'lifetime'}`,
     async () =>

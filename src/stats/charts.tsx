@@ -8,6 +8,7 @@ import { Spinner } from '../ui/controls';
 import { SHORT_WEEKDAY_KEYS } from '../ui/weekday-keys';
 import { Icon } from '../ui/icons';
 import { AppStyle, AppTextStyles, NUNITO } from '../ui/styles';
+import { afterLayout } from './after-layout';
 import './stats.css';
 
 export const ACCENT = '#12c79a';
@@ -152,9 +153,9 @@ function fittedSize(el: HTMLElement): number {
 const pendingFits = new Map<HTMLElement, (size: number) => void>();
 
 /**
- * Fits every pending tile value at once, after the commit that asked and
- * before the paint: the sizes are set back to full first, then all widths are
- * read (one layout for all tiles), then the fitted sizes are set.
+ * Fits every pending tile value at once, after the layout of the frame and
+ * before its paint: the sizes are set back to full first, then all widths are
+ * read, then the fitted sizes are set.
  */
 function fitPending(): void {
   const fits = [...pendingFits].filter(([el]) => el.isConnected);
@@ -169,7 +170,7 @@ function fitPending(): void {
 }
 
 function fitSoon(el: HTMLElement, done: (size: number) => void): void {
-  if (pendingFits.size === 0) queueMicrotask(fitPending);
+  if (pendingFits.size === 0) afterLayout(fitPending);
   pendingFits.set(el, done);
 }
 

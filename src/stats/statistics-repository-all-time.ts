@@ -53,6 +53,11 @@ export class AllTimeAnswers {
     return value;
   }
 
+  /** Names the file's state of writes; null when it cannot be told (or answers are not kept). */
+  fileState(): Promise<string | null> {
+    return this.grouped ? this.writeGeneration() : Promise.resolve(null);
+  }
+
   /**
    * Names the file's state of writes; null when it cannot be told. The
    * binding's count holds across connections; without one, a counter of this

@@ -75,6 +75,15 @@ export class DaySummary {
     if (!this.ctx.grouped || windows.length === 0) return null;
     const spans: ({ first: number; last: number } | null)[] = [];
     const years = new Set<number>();
+    const yearStarts = new Map<number, string>();
+    const yearStart = (y: number) => {
+      let text = yearStarts.get(y);
+      if (text === undefined) {
+        text = timeText(localDate(y, 0, 1));
+        yearStarts.set(y, text);
+      }
+      return text;
+    };
     for (const w of windows) {
       if (w.from >= w.to) {
         spans.push(null);
@@ -84,7 +93,7 @@ export class DaySummary {
       const first = Number(w.from.slice(0, 4));
       let last = Number(w.to.slice(0, 4));
       if (!(first >= 1000 && last <= 9999)) return null;
-      if (w.to === timeText(localDate(last, 0, 1))) last--;
+      if (w.to === yearStart(last)) last--;
       if (last < first || last - first >= MAX_YEARS) return null;
       spans.push({ first, last });
       for (let y = first; y <= last; y++) years.add(y);

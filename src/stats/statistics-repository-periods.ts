@@ -145,6 +145,21 @@ export class PeriodTotals {
       return { count, minutes, countSeries, minuteSeries: hours(minuteSeries), dayCounts };
     };
     if (!this.ctx.grouped) return perWindow();
+    const points = (values: number[]) => buckets.map((b, j) => ({ x: b.x, value: values[j] ?? 0 }));
+    if (period !== 'day') {
+      // Every window of a week, month or year is made of whole days.
+      const summed = await this.days.windowValues([total, ...buckets.map((b) => b.window), ...days]);
+      if (summed) {
+        const series = summed.slice(1, 1 + buckets.length);
+        return {
+          count: summed[0]?.count ?? 0,
+          minutes: summed[0]?.minutes ?? 0,
+          countSeries: points(series.map((v) => v.count)),
+          minuteSeries: hours(points(series.map((v) => v.minutes))),
+          dayCounts: summed.slice(1 + buckets.length).map((v) => v.count),
+        };
+      }
+    }
     // Base windows: the hours of a day, the days of any other period.
     const base: TimeWindow[] = [];
     if (period === 'day') base.push(...buckets.map((b) => b.window));
@@ -152,12 +167,11 @@ export class PeriodTotals {
       const end = parseTimeText(total.to);
       for (let day = parseTimeText(total.from); day && end && day < end; day = addDays(day, 1)) base.push(dayWindow(day));
     }
-    const values = (period === 'day' ? null : await this.days.windowValues(base)) ?? (await readWindowValues(this.ctx, base));
+    const values = await readWindowValues(this.ctx, base);
     const totals = sumOverBase(base, values, [total]);
     const series = sumOverBase(base, values, buckets.map((b) => b.window));
     const dayValues = sumOverBase(base, values, days);
     if (!totals || !series || !dayValues) return perWindow();
-    const points = (values: number[]) => buckets.map((b, j) => ({ x: b.x, value: values[j] ?? 0 }));
     return {
       count: totals.counts[0] ?? 0,
       minutes: totals.minutes[0] ?? 0,

@@ -86,14 +86,19 @@ export class PlanShares {
     if (periodIndex === this.cachedPeriod && this.cachedShares.length > 0) return this.cachedShares;
     this.cachedPeriod = periodIndex;
     const generation = this.anchorGeneration;
-    const days = periodDays(periodIndex, this.anchor);
-    if (days.length === 0) return [];
-    await this.ctx.provider.open();
-    const records = this.ctx.grouped ? await this.shareRecords(days) : await this.ctx.provider.getAllTomato({ days });
-    const shares = await this.runShares({ records, plans: this.plans() });
+    const shares = await this.sharesAt(periodIndex, this.anchor);
     // A result computed for an anchor that has since changed is not kept.
     if (generation === this.anchorGeneration && this.cachedPeriod === periodIndex) this.cachedShares = shares;
     return shares;
+  }
+
+  /** Minutes per top-level plan over the period around `anchor`, nothing kept. */
+  async sharesAt(periodIndex: number, anchor: Date): Promise<PlanTimeShare[]> {
+    const days = periodDays(periodIndex, anchor);
+    if (days.length === 0) return [];
+    await this.ctx.provider.open();
+    const records = this.ctx.grouped ? await this.shareRecords(days) : await this.ctx.provider.getAllTomato({ days });
+    return this.runShares({ records, plans: this.plans() });
   }
 
   /**

@@ -61,9 +61,12 @@ export class StatisticsRepository {
 
   static readonly sumByTopPlan = sumByTopPlan;
 
+  private readonly allTimeAnswers: AllTimeAnswers;
+
   constructor(provider: StatisticsProvider, options: StatisticsRepositoryOptions = {}) {
     const grouped = (options.form ?? 'grouped') === 'grouped';
     const allTime = new AllTimeAnswers(provider, grouped);
+    this.allTimeAnswers = allTime;
     this.ctx = {
       provider,
       grouped,
@@ -205,5 +208,15 @@ export class StatisticsRepository {
   /** Minutes per top-level plan over the period around the anchor; cached per period until the anchor changes. */
   planShares(periodIndex: number): Promise<PlanTimeShare[]> {
     return this.shares.planShares(periodIndex);
+  }
+
+  /** The shares of the period around `anchor`, leaving the anchor and its cached shares as they are. */
+  planSharesAt(periodIndex: number, anchor: Date): Promise<PlanTimeShare[]> {
+    return this.shares.sharesAt(periodIndex, anchor);
+  }
+
+  /** Names the file's state of writes (equal names: nothing was written between); null when it cannot be told. */
+  fileState(): Promise<string | null> {
+    return this.allTimeAnswers.fileState();
   }
 }

@@ -2,16 +2,35 @@
 import { useEffect, useRef, useState } from 'react';
 import { log } from '../platform/logger';
 
+/** An answer already at hand for a key, shown at once instead of reading it. */
+export interface KeyedAnswer<T> {
+  key: string;
+  value: T;
+}
+
 /**
  * The answer of `run` for the current `key`; undefined while it loads. A new
  * key drops the answer of the one it replaced, so a late answer never shows
- * under another key. A failure gives `fallback`.
+ * under another key. A failure gives `fallback`. An answer `ready` for the
+ * current key is shown from the first render on, and `run` is not called.
  */
-export function useKeyed<T>(key: string, run: () => Promise<T>, fallback: T): T | undefined {
+export function useKeyed<T>(
+  key: string,
+  run: () => Promise<T>,
+  fallback: T,
+  ready?: KeyedAnswer<T> | null,
+): T | undefined {
   const [state, setState] = useState<{ key: string; value: T } | null>(null);
   const runRef = useRef(run);
   runRef.current = run;
+  const readyRef = useRef(ready);
+  readyRef.current = ready;
   useEffect(() => {
+    const given = readyRef.current;
+    if (given?.key === key) {
+      setState(given);
+      return;
+    }
     let current = true;
     runRef
       .current()
@@ -28,6 +47,6 @@ export function useKeyed<T>(key: string, run: () => Promise<T>, fallback: T): T 
     // The fallback is a constant of each call site.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
-  return state?.key === key ? state.value : undefined;
+  if (state?.key === key) return state.value;
+  return ready?.key === key ? ready.value : undefined;
 }
-
