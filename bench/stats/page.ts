@@ -8,13 +8,21 @@ import { PlanProvider } from '../../src/data/plan-provider';
 import { createManualClock, setClock } from '../../src/platform/clock';
 import { StatisticsPage } from '../../src/stats/StatisticsPage';
 import type { BenchRow } from '../bench-types';
+import { StatisticsRepository } from '../../src/stats/statistics-repository';
 import { BENCH_NOW, measureForm, seed, summarize, type Form, type SampleBudget } from './scenario';
+import { pageViews } from './views';
 
 export interface StatsBenchApi {
   seed(records: number): Promise<void>;
   measure(form: Form, label: string, perQuery?: boolean, budget?: SampleBudget): Promise<BenchRow[]>;
   /** Times taps on "previous" in each period until the page is painted again. */
   measureSteps(label: string, steps?: number, periods?: readonly string[]): Promise<BenchRow[]>;
+  /**
+   * Times one view of the statistics page as the first of a page load (call
+   * it on a page just loaded): the answers of all time and the days are
+   * worked out then, not found kept.
+   */
+  firstView(period: string): Promise<number>;
 }
 
 declare global {
@@ -95,6 +103,25 @@ async function measureSteps(label: string, steps = 8, periods: readonly string[]
   return rows;
 }
 
+async function firstView(period: string): Promise<number> {
+  setClock(createManualClock(BENCH_NOW.getTime()));
+  const provider = new PlanProvider();
+  try {
+    await provider.open();
+    // The splash page has loaded the plan cache before the tab opens.
+    await provider.getAllPlan();
+    const repo = new StatisticsRepository(provider);
+    const view = pageViews(repo, BENCH_NOW).find((v) => v.name === `page ${period}`);
+    if (!view) throw new Error(`no page view "${period}"`);
+    const t0 = performance.now();
+    await Promise.all(view.queries.map((q) => q.run()));
+    return performance.now() - t0;
+  } finally {
+    await provider.close();
+    setClock(null);
+  }
+}
+
 window.statsBench = {
   seed,
   measure: (form, label, perQuery = true, budget) =>
@@ -105,6 +132,7 @@ window.statsBench = {
       onRow: (row) => window.benchProgress?.(row),
     }),
   measureSteps,
+  firstView,
 };
 
 const state = document.getElementById('state');
