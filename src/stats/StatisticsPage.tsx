@@ -64,7 +64,7 @@ interface ReadAhead {
 }
 
 /** Periods read ahead and kept: the few latest. */
-const READ_AHEAD_KEPT = 4;
+const READ_AHEAD_KEPT = 2;
 
 const viewKeyOf = (period: StatsPeriod, anchor: Date) => `${period}|${anchor.getTime()}`;
 import './stats.css';

@@ -8,12 +8,17 @@ import { toInt, type StatisticsContext } from './statistics-repository-context';
 import type { WindowValue } from './statistics-repository-groups';
 import { dayStart, parseTimeText, timeText, type TimeWindow } from './statistics-repository-windows';
 
-/** The days of one year: day i is [starts[i], starts[i + 1]); sums before day i at i. */
+/** The days of one year (day i starts at local 1 January + i days); the sums of the days before day i at i. */
 interface YearDays {
-  starts: string[];
+  year: number;
+  /** Days in the year; at this index, the sums of the whole year. */
+  days: number;
   countsBefore: Float64Array;
   minutesBefore: Float64Array;
 }
+
+/** Start of day `i` of `year` (at `days`, the next year's first day), as records store times. */
+const dayStartText = (year: number, i: number) => timeText(localDate(year, 0, 1 + i));
 
 /** Windows reaching over more years than this are asked of the records. */
 const MAX_YEARS = 3;
@@ -45,18 +50,15 @@ function mayBeDayStart(text: string): boolean {
   return d !== null && timeText(dayStart(d)) === text;
 }
 
-/** Position of `text` in the ascending `starts`, or -1. */
-function indexOf(starts: readonly string[], text: string): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const s = starts[mid] as string;
-    if (s === text) return mid;
-    if (s < text) lo = mid + 1;
-    else hi = mid - 1;
-  }
-  return -1;
+/** The day of `table` starting at `text` (its end at `days`), or -1 when `text` starts none. */
+function indexOf(table: YearDays, text: string): number {
+  const y = Number(text.slice(0, 4));
+  const m = Number(text.slice(5, 7));
+  const d = Number(text.slice(8, 10));
+  if (!Number.isInteger(y) || !Number.isInteger(m) || !Number.isInteger(d)) return -1;
+  const i = Math.round((Date.UTC(y, m - 1, d) - Date.UTC(table.year, 0, 1)) / 86_400_000);
+  if (!(i >= 0 && i <= table.days)) return -1;
+  return dayStartText(table.year, i) === text ? i : -1;
 }
 
 export class DaySummary {
@@ -114,25 +116,19 @@ export class DaySummary {
       }
       const a = tables.get(span.first) as YearDays;
       const b = tables.get(span.last) as YearDays;
-      const i = indexOf(a.starts, w.from);
-      const k = indexOf(b.starts, w.to);
+      const i = indexOf(a, w.from);
+      const k = indexOf(b, w.to);
       if (i < 0 || k < 0) return null;
       let count = (b.countsBefore[k] ?? 0) - (a.countsBefore[i] ?? 0);
       let minutes = (b.minutesBefore[k] ?? 0) - (a.minutesBefore[i] ?? 0);
       for (let y = span.first; y < span.last; y++) {
         const t = tables.get(y) as YearDays;
-        const end = t.starts.length - 1;
-        count += t.countsBefore[end] ?? 0;
-        minutes += t.minutesBefore[end] ?? 0;
+        count += t.countsBefore[t.days] ?? 0;
+        minutes += t.minutesBefore[t.days] ?? 0;
       }
       values.push({ count, minutes });
     }
     return values;
-  }
-
-  /** Reads the days of the window's years ahead of their first use; a failure is left to that use. */
-  warm(w: TimeWindow): void {
-    this.windowValues([w]).catch(() => undefined);
   }
 
   /** The days of year `y`, read once per state of the file. */
@@ -144,15 +140,16 @@ export class DaySummary {
         starts.push(timeText(day));
         if (day.getFullYear() !== y) break;
       }
+      const days = starts.length - 1;
       const windows = starts.slice(0, -1).map((from, i) => ({ from, to: starts[i + 1] as string }));
       const values = await readWindowValues(this.ctx, windows);
-      const countsBefore = new Float64Array(starts.length);
-      const minutesBefore = new Float64Array(starts.length);
+      const countsBefore = new Float64Array(days + 1);
+      const minutesBefore = new Float64Array(days + 1);
       values.forEach((v, i) => {
         countsBefore[i + 1] = (countsBefore[i] ?? 0) + v.count;
         minutesBefore[i + 1] = (minutesBefore[i] ?? 0) + v.minutes;
       });
-      return { starts, countsBefore, minutesBefore };
+      return { year: y, days, countsBefore, minutesBefore };
     });
   }
 }

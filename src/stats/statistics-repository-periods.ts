@@ -181,11 +181,6 @@ export class PeriodTotals {
     };
   }
 
-  /** Reads ahead what the period around `d` sums over, so that a step to it waits for less. */
-  warmPeriod(period: ViewPeriod, d: Date): void {
-    if (period !== 'day') this.days.warm({ day: dayWindow, week: weekWindow, month: monthWindow, year: yearWindow }[period](d));
-  }
-
   /** The month summary of the month of `d`: one read of it and the month before. */
   async monthSummary(d: Date): Promise<MonthSummaryAnswers> {
     const last = localDate(d.getFullYear(), d.getMonth() - 1, 1);

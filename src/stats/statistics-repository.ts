@@ -194,10 +194,6 @@ export class StatisticsRepository {
   periodAnswers(period: ViewPeriod, d: Date, heatmapDays: readonly Date[] = []): Promise<PeriodAnswers> {
     return this.periods.periodAnswers(period, d, heatmapDays);
   }
-  /** Reads ahead, in the background, what the period around `d` is summed from (the days of its years). */
-  warmPeriod(period: ViewPeriod, d: Date): void {
-    this.periods.warmPeriod(period, d);
-  }
   /** The month summary of the month of `d`: one read of it and the month before. */
   monthSummary(d: Date): Promise<MonthSummaryAnswers> {
     return this.periods.monthSummary(d);

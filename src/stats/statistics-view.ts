@@ -2,7 +2,7 @@
 // totals, the two chart series and the heatmap's counts, in one read.
 import type { StatisticsRepository } from './statistics-repository';
 import type { ChartPoint } from './statistics-repository-shares';
-import { heatmapDays, stepPeriod, type StatsPeriod } from './statistics-period';
+import { heatmapDays, type StatsPeriod } from './statistics-period';
 import type { DayCount } from './heatmap-layout';
 
 export interface PeriodView {
@@ -29,9 +29,6 @@ export async function loadPeriodView(
   const days = period === 'day' ? [] : heatmapDays(period, anchor, now);
   const counted = days.filter((x) => x.counted).map((x) => x.day);
   const answers = await repo.periodAnswers(period, anchor, counted);
-  // The period before is the likely next one: its days are read while this one is shown.
-  const previous = stepPeriod(period, anchor, -1, now);
-  if (previous) repo.warmPeriod(period, previous);
   let k = 0;
   return {
     count: answers.count,
