@@ -53,12 +53,19 @@ import {
 import { StatisticsRepository } from './statistics-repository';
 import { roundHalfAway } from './statistics-repository-context';
 import type { PlanTimeShare } from './statistics-repository-shares';
-import { loadPeriodView, type PeriodView } from './statistics-view';
+import { keepView, keptView, loadPeriodView, type KeptView, type PeriodView } from './statistics-view';
 import { useKeyed } from './use-keyed';
 
 /** A period's figures read ahead, with the file's state they were read at. */
 interface ReadAhead {
   state: string;
+  view: KeptView;
+  shares: PlanTimeShare[];
+}
+
+/** Figures read ahead for the key of a view, ready to show. */
+interface Ready {
+  key: string;
   view: PeriodView;
   shares: PlanTimeShare[];
 }
@@ -97,7 +104,7 @@ export function StatisticsPage() {
   // The anchor of the latest step, ahead of the state while a read-ahead period is checked.
   const anchorRef = useRef<Date | null>(null);
   const readAhead = useMemo(() => new Map<string, Promise<ReadAhead | null>>(), []);
-  const [ready, setReady] = useState<(ReadAhead & { key: string }) | null>(null);
+  const [ready, setReady] = useState<Ready | null>(null);
 
   useEffect(() => {
     let shown = true;
@@ -118,6 +125,8 @@ export function StatisticsPage() {
   }, [provider, repo]);
 
   const change = (p: StatsPeriod, a: Date) => {
+    // What was read ahead belongs to the steps of one period.
+    if (p !== period) readAhead.clear();
     anchorRef.current = a;
     repo.setAnchor(a);
     setPeriod(p);
@@ -139,7 +148,8 @@ export function StatisticsPage() {
       .catch(() => null)
       .then((ahead) => {
         if (anchorRef.current !== next) return;
-        setReady(ahead && { ...ahead, key });
+        const view = ahead && keptView(ahead.view, period, next, now());
+        setReady(ahead && view ? { key, view, shares: ahead.shares } : null);
         change(period, next);
       });
   };
@@ -244,7 +254,7 @@ function Body({
   anchor: Date;
   viewKey: string;
   /** Figures read ahead for a key, shown without reading again. */
-  ready: (ReadAhead & { key: string }) | null;
+  ready: Ready | null;
   /** Where the period before the shown one is read ahead to. */
   readAhead: Map<string, Promise<ReadAhead | null>>;
 }) {
@@ -272,11 +282,12 @@ function Body({
     const read = (async (): Promise<ReadAhead | null> => {
       const state = await repo.fileState();
       if (state === null) return null;
+      const at = now();
       const [v, s] = await Promise.all([
-        loadPeriodView(repo, period, previous, now()),
+        loadPeriodView(repo, period, previous, at),
         index === null ? Promise.resolve([]) : repo.planSharesAt(index, previous),
       ]);
-      return { state, view: v, shares: s };
+      return { state, view: keepView(v, period, previous, at), shares: s };
     })().catch((e: unknown) => {
       log.warn('StatisticsPage.readAhead:', e);
       return null;

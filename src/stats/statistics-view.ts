@@ -38,3 +38,26 @@ export async function loadPeriodView(
     heatmap: period === 'day' ? null : days.map((x) => ({ day: x.day, count: x.counted ? (answers.dayCounts[k++] ?? 0) : 0 })),
   };
 }
+
+/** A period's view kept small while it waits to be shown: the heatmap's counts without their days. */
+export interface KeptView {
+  view: PeriodView;
+  dayCounts: number[] | null;
+  /** How many heatmap days were counted when it was read. */
+  counted: number;
+}
+
+export function keepView(view: PeriodView, period: StatsPeriod, anchor: Date, now: Date): KeptView {
+  const counted = period === 'day' || period === 'lifetime' ? 0 : heatmapDays(period, anchor, now).filter((x) => x.counted).length;
+  return { view: { ...view, heatmap: null }, dayCounts: view.heatmap ? view.heatmap.map((x) => x.count) : null, counted };
+}
+
+/** The kept view with its heatmap days again; null when the days counted up to `now` are others than then. */
+export function keptView(kept: KeptView, period: StatsPeriod, anchor: Date, now: Date): PeriodView | null {
+  if (kept.dayCounts === null) return period === 'day' || period === 'lifetime' ? kept.view : null;
+  if (period === 'day' || period === 'lifetime') return null;
+  const days = heatmapDays(period, anchor, now);
+  const counts = kept.dayCounts;
+  if (days.length !== counts.length || days.filter((x) => x.counted).length !== kept.counted) return null;
+  return { ...kept.view, heatmap: days.map((x, i) => ({ day: x.day, count: x.counted ? (counts[i] ?? 0) : 0 })) };
+}
