@@ -187,6 +187,24 @@ test('steps: next is refused at today, previous then next comes back, a label ta
   await expect(page.getByTestId('stats-pinned')).toHaveCount(0);
 });
 
+test('year: a step opens the year before at its latest weeks, whatever the scroll of the one shown', async ({ page }) => {
+  await openStats(page);
+  await selectPeriod(page, 'year');
+  await expect(label(page)).toHaveText('2025');
+  const scroller = page.getByTestId('heatmap-scroll');
+  const atEnd = () => scroller.evaluate((el) => el.scrollWidth > el.clientWidth && el.scrollLeft + el.clientWidth >= el.scrollWidth - 1);
+  await expect.poll(atEnd).toBe(true);
+  await scroller.evaluate((el) => {
+    el.scrollLeft = 0;
+  });
+  // Time for the year before to be read ahead.
+  await page.waitForTimeout(300);
+  await page.getByRole('button', { name: tr('previousPeriod') }).click();
+  await expect(label(page)).toHaveText('2024');
+  await expect(page.getByTestId('heatmap').locator('[data-day="2024-12-31"]')).toHaveAttribute('data-level', '1');
+  await expect.poll(atEnd).toBe(true);
+});
+
 test('month: forward from 31 January gives February', async ({ page }) => {
   await openStats(page, FIXTURE, new Date(2025, 0, 31, 12, 0, 0));
   await selectPeriod(page, 'month');

@@ -55,6 +55,7 @@ import { roundHalfAway } from './statistics-repository-context';
 import type { PlanTimeShare } from './statistics-repository-shares';
 import { keepView, keptView, loadPeriodView, type KeptView, type PeriodView } from './statistics-view';
 import { useKeyed } from './use-keyed';
+import './stats.css';
 
 /** A period's figures read ahead, with the file's state they were read at. */
 interface ReadAhead {
@@ -74,7 +75,6 @@ interface Ready {
 const READ_AHEAD_KEPT = 2;
 
 const viewKeyOf = (period: StatsPeriod, anchor: Date) => `${period}|${anchor.getTime()}`;
-import './stats.css';
 
 const STREAK_RED = '#f46052';
 const SCROLL_PIN_PX = 100;
