@@ -1,8 +1,7 @@
 // The main page's account actions: the drawer header, the account page and the backup nudge.
 import { createElement } from 'react';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { LoginPage } from '../account/legacy/LoginPage';
-import { ProfilePage } from '../account/legacy/ProfilePage';
+import { LoginPage, ProfilePage } from '../account/lazy-pages';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
