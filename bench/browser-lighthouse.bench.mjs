@@ -103,8 +103,21 @@ export async function run({ appURL, log = () => {} }) {
   ]) {
     const runs = await measure(executablePath, appURL, seeded);
     const page = `chromium · lighthouse mobile, ${label} (shipped build)`;
-    rows.push({ ...summarize(`${page}: performance score`, runs.map((r) => r.score)), unit: 'score' });
-    for (const [id, name, unit] of METRICS) rows.push({ ...summarize(`${page}: ${name}`, runs.map((r) => r[id])), unit });
+    rows.push({
+      ...summarize(
+        `${page}: performance score`,
+        runs.map((r) => r.score),
+      ),
+      unit: 'score',
+    });
+    for (const [id, name, unit] of METRICS)
+      rows.push({
+        ...summarize(
+          `${page}: ${name}`,
+          runs.map((r) => r[id]),
+        ),
+        unit,
+      });
   }
   for (const row of rows) logRow(log, row);
   return rows;

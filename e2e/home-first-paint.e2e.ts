@@ -1,15 +1,14 @@
-// The home's first paint waits for none of the code it does not show: the drag
-// library, the drawer and the dialogs that open on a tap come after the first
-// plan card, and each works once it is used.
+// The home's first paint waits for none of the code it does not show: the
+// drawer and the dialogs that open on a tap come after the first plan card, and
+// each works once it is used, as does a drag of a card.
 import { expect, test, type Page } from '@playwright/test';
 import { openSeeded } from './support/app';
 import { tx } from './support/texts';
 
 test.use({ locale: 'en-US' });
 
-/** Code that only a later drag or tap uses, known by a text of its own. */
+/** Code that only a later tap uses, known by a text of its own. */
 const LATER_CODE: readonly (readonly [string, string])[] = [
-  ['the drag library', 'DndDescribedBy'],
   ['the drawer', 'drawer-category'],
   ['the dialogs that open on a tap', 'avatar-grid__cell'],
 ];
@@ -56,7 +55,7 @@ async function scriptsAroundFirstCard(page: Page): Promise<{ before: string[]; a
   });
 }
 
-test('the first plan card comes before the code of drags, the drawer and tap dialogs, which work when used', async ({
+test('the first plan card comes before the code of the drawer and the tap dialogs, which work when used', async ({
   page,
 }) => {
   await page.addInitScript(firstCardProbe);
@@ -77,7 +76,8 @@ test('the first plan card comes before the code of drags, the drawer and tap dia
   await page.mouse.move(x, from.y + from.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(450);
-  for (let i = 1; i <= 12; i += 1) await page.mouse.move(x, from.y + from.height / 2 + ((to.y - from.y) * i) / 12);
+  for (let i = 1; i <= 12; i += 1)
+    await page.mouse.move(x, from.y + from.height / 2 + ((to.y - from.y) * i) / 12);
   await page.mouse.up();
   await expect(cardNames(page)).toHaveText(['Run', 'Write']);
   await expect.poll(() => storedOrder(page)).toEqual(['Run', 'Write']);

@@ -73,7 +73,8 @@ export const CommonDialogs = {
   showColorChooser: (currentColor: number, onChosen: (argb: number) => void): void => {
     void colorPickers().then((m) => m.showColorChooser(currentColor, onChosen));
   },
-  showHexColorDialog: async (color: number): Promise<number | null> => (await colorPickers()).showHexColorDialog(color),
+  showHexColorDialog: async (color: number): Promise<number | null> =>
+    (await colorPickers()).showHexColorDialog(color),
   showColorWheelDialog: async (color: number): Promise<number | null> =>
     (await colorPickers()).showColorWheelDialog(color),
 };

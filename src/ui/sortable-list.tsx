@@ -1,93 +1,117 @@
 // A list whose items are reordered by a long press and drag, or from the
 // keyboard (focus an item, Space to lift, arrows to move, Space to drop,
 // Escape to cancel). Fixed rows above and below cannot move and cannot be passed.
-// The drag library loads after the list's first paint; until it has come the
-// items are drawn alike but do not move.
-import { useEffect, useMemo, useState } from 'react';
-import { log } from '../platform/logger';
-import { errorText } from '../platform/error-text';
-import type { DragHandleProps, SortableItemsProps, SortableListProps } from './sortable-list-types';
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type DraggableAttributes,
+  type DraggableSyntheticListeners,
+  type Modifier,
+  type ScreenReaderInstructions,
+} from '@dnd-kit/core';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { toReorderIndices } from './sortable-list-adapter';
 import './toolkit.css';
 
 export { applyReorder, toReorderIndices, type ReorderIndices } from './sortable-list-adapter';
-export type { DragHandleProps, SortableItemState, SortableListProps } from './sortable-list-types';
 
-type DragModule = typeof import('./sortable-list-dnd');
-
-let dragModule: DragModule | null = null;
-let dragLoad: Promise<DragModule> | null = null;
-
-/** The drag library's form of the items, fetched once (again after a failed fetch). */
-function loadDragModule(): Promise<DragModule> {
-  dragLoad ??= import('./sortable-list-dnd').then(
-    (m) => (dragModule = m),
-    (e: unknown) => {
-      dragLoad = null;
-      throw e;
-    },
-  );
-  return dragLoad;
+/** Props to spread on a drag handle element (with `useDragHandle`). */
+export interface DragHandleProps {
+  ref: (el: HTMLElement | null) => void;
+  listeners: DraggableSyntheticListeners;
+  attributes: DraggableAttributes;
 }
 
-/** A handle that does nothing yet. */
-const idleHandle: DragHandleProps = {
-  ref: () => {},
-  listeners: undefined,
-  attributes: {
-    role: 'button',
-    tabIndex: 0,
-    'aria-disabled': false,
-    'aria-pressed': undefined,
-    'aria-roledescription': 'sortable',
-    'aria-describedby': '',
-  },
+export interface SortableItemState {
+  dragging: boolean;
+  /** Set only with `useDragHandle`. */
+  handle: DragHandleProps | undefined;
+}
+
+export interface SortableListProps<T> {
+  items: readonly T[];
+  /** Stable, unique key of an item. */
+  getKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number, state: SortableItemState) => ReactNode;
+  /** Old index and the insertion point before removal (see sortable-list-adapter). */
+  onReorder: (oldIndex: number, newIndex: number) => void;
+  /** Rows above the items; not counted in the indexes. */
+  fixedHeader?: ReactNode;
+  /** Rows below the items. */
+  fixedFooter?: ReactNode;
+  /** Drag only by a handle the item draws; otherwise the whole item. */
+  useDragHandle?: boolean;
+  /** Hold time before a drag starts (default 250 ms). */
+  longPressMs?: number;
+  ariaLabel?: string;
+  className?: string;
+  style?: CSSProperties;
+  /** Texts read by screen readers while sorting (the library's English texts by default). */
+  announcements?: Announcements;
+  screenReaderInstructions?: ScreenReaderInstructions;
+}
+
+const vertical: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+/** Keeps the dragged item within the block of movable items. */
+const withinItems: Modifier = ({ transform, draggingNodeRect, containerNodeRect }) => {
+  if (!draggingNodeRect || !containerNodeRect) return transform;
+  const minY = containerNodeRect.top - draggingNodeRect.top;
+  const maxY = containerNodeRect.bottom - draggingNodeRect.bottom;
+  return { ...transform, y: Math.min(Math.max(transform.y, minY), maxY) };
 };
 
-/** The items as the drag library draws them at rest. */
-function RestingItems<T>({ items, ids, renderItem, useDragHandle, ariaLabel }: SortableItemsProps<T>) {
+const MODIFIERS = [vertical, withinItems];
+
+function SortableItem({
+  id,
+  useDragHandle,
+  children,
+}: {
+  id: string;
+  useDragHandle: boolean;
+  children: (state: SortableItemState) => ReactNode;
+}) {
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id });
+  const style: CSSProperties = { transform: CSS.Translate.toString(transform), transition };
+  const cls = `ui-sortable__item${isDragging ? ' ui-sortable__item--dragging' : ''}`;
+  if (useDragHandle) {
+    return (
+      <div ref={setNodeRef} role="listitem" className={cls} style={style} data-sortable-id={id}>
+        {children({ dragging: isDragging, handle: { ref: setActivatorNodeRef, listeners, attributes } })}
+      </div>
+    );
+  }
+  // The item itself is the activator; its role stays "listitem".
+  const { tabIndex, 'aria-describedby': describedBy, 'aria-disabled': disabled } = attributes;
+  const setRefs = (el: HTMLDivElement | null) => {
+    setNodeRef(el);
+    setActivatorNodeRef(el);
+  };
   return (
-    <div className="ui-sortable__items" role="list" aria-label={ariaLabel}>
-      {items.map((item, i) => {
-        const id = ids[i] ?? String(i);
-        const state = { dragging: false, handle: useDragHandle ? idleHandle : undefined };
-        return useDragHandle ? (
-          <div key={id} role="listitem" className="ui-sortable__item" data-sortable-id={id}>
-            {renderItem(item, i, state)}
-          </div>
-        ) : (
-          <div key={id} role="listitem" className="ui-sortable__item" tabIndex={0} aria-disabled={false} data-sortable-id={id}>
-            {renderItem(item, i, state)}
-          </div>
-        );
-      })}
+    <div
+      ref={setRefs}
+      role="listitem"
+      className={cls}
+      style={style}
+      tabIndex={tabIndex}
+      aria-describedby={describedBy}
+      aria-disabled={disabled}
+      data-sortable-id={id}
+      {...listeners}
+    >
+      {children({ dragging: isDragging, handle: undefined })}
     </div>
   );
-}
-
-/** The drag module once it is here; asks for it after the frame that first shows the list. */
-function useDragModule(): DragModule | null {
-  const [loaded, setLoaded] = useState(dragModule);
-  useEffect(() => {
-    if (loaded) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        loadDragModule().then(
-          (m) => {
-            if (live) setLoaded(m);
-          },
-          (e: unknown) => log.warn('SortableList: the drag code did not load:', errorText(e)),
-        );
-      }, 0);
-    });
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [loaded]);
-  return loaded;
 }
 
 export function SortableList<T>({
@@ -106,22 +130,41 @@ export function SortableList<T>({
   screenReaderInstructions,
 }: SortableListProps<T>) {
   const ids = useMemo(() => items.map((item, i) => getKey(item, i)), [items, getKey]);
-  const drag = useDragModule();
-  const props: SortableItemsProps<T> = {
-    items,
-    ids,
-    renderItem,
-    onReorder,
-    useDragHandle,
-    longPressMs,
-    ariaLabel,
-    announcements,
-    screenReaderInstructions,
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { delay: longPressMs, tolerance: 5 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: longPressMs, tolerance: 5 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!over) return;
+    const pair = toReorderIndices(ids.indexOf(String(active.id)), ids.indexOf(String(over.id)), ids.length);
+    if (pair) onReorder(pair.oldIndex, pair.newIndex);
   };
+
   return (
     <div className={`ui-sortable${className ? ` ${className}` : ''}`} style={style}>
       {fixedHeader}
-      {drag ? <drag.DndSortableItems {...props} /> : <RestingItems {...props} />}
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        modifiers={MODIFIERS}
+        onDragEnd={onDragEnd}
+        accessibility={{ announcements, screenReaderInstructions }}
+      >
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          <div className="ui-sortable__items" role="list" aria-label={ariaLabel}>
+            {items.map((item, i) => {
+              const id = ids[i] ?? String(i);
+              return (
+                <SortableItem key={id} id={id} useDragHandle={useDragHandle}>
+                  {(state) => renderItem(item, i, state)}
+                </SortableItem>
+              );
+            })}
+          </div>
+        </SortableContext>
+      </DndContext>
       {fixedFooter}
     </div>
   );
