@@ -1,16 +1,18 @@
 // The home's first paint waits for none of the code it does not show: the
-// drawer and the dialogs that open on a tap come after the first plan card, and
-// each works once it is used, as does a drag of a card.
+// drawer, the dialogs that open on a tap and the icons of other pages come after
+// the first plan card, and each works once it is used, as does a drag of a card.
+import { mdiCloudDownloadOutline } from '@mdi/js';
 import { expect, test, type Page } from '@playwright/test';
 import { openSeeded } from './support/app';
 import { tx } from './support/texts';
 
 test.use({ locale: 'en-US' });
 
-/** Code that only a later tap uses, known by a text of its own. */
+/** Code that only a later tap or page uses, known by a text of its own. */
 const LATER_CODE: readonly (readonly [string, string])[] = [
   ['the drawer', 'drawer-category'],
   ['the dialogs that open on a tap', 'avatar-grid__cell'],
+  ['an icon of the settings page only', mdiCloudDownloadOutline],
 ];
 
 const cardNames = (page: Page) =>
@@ -55,7 +57,7 @@ async function scriptsAroundFirstCard(page: Page): Promise<{ before: string[]; a
   });
 }
 
-test('the first plan card comes before the code of the drawer and the tap dialogs, which work when used', async ({
+test('the first plan card comes before the drawer, the tap dialogs and the icons of other pages, which work when used', async ({
   page,
 }) => {
   await page.addInitScript(firstCardProbe);
