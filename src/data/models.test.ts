@@ -72,7 +72,7 @@ describe('row maps', () => {
     t.pausePointTime = 1000;
     t.allPauseTime = 60;
     expect([other.pausePointTime, other.allPauseTime]).toEqual([null, null]);
-    expect(tomatoFromJson(tomatoToJson(t))).toMatchObject({ pausePointTime: 1000, allPauseTime: 60 });
+    expect(tomatoFromJson({ ...tomatoToJson(t) })).toMatchObject({ pausePointTime: 1000, allPauseTime: 60 });
     t.pausePointTime = null;
     expect(tomatoToJson(t).pausePointTime).toBeNull();
   });
