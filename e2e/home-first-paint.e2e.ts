@@ -93,3 +93,24 @@ test('the first plan card comes before the drawer, the tap dialogs and the icons
   await input.getByRole('button', { name: tx('sure') }).click();
   await expect(drawer.getByTestId('drawer-category').filter({ hasText: 'Work' })).toBeVisible();
 });
+
+test('on a first start the consent is drawn before any of the home code is asked for, and the home follows it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const dialog = page.getByRole('dialog', { name: tx('termsAndPrivacyTitle') });
+  await expect(dialog).toBeVisible();
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((name) => /\.m?js$/.test(new URL(name).pathname)),
+  );
+  for (const url of scripts) {
+    const body = await (await page.request.get(url)).text();
+    expect(body.includes('home-tabs__bar'), `the home tabs in ${url}`).toBe(false);
+  }
+  await dialog.getByRole('checkbox', { name: tx('agreeToTerms') }).check();
+  await dialog.getByRole('button', { name: tx('agree'), exact: true }).click();
+  await expect(page.getByTestId('main-page').getByTestId('plan-card').first()).toBeVisible();
+});
