@@ -39,8 +39,8 @@ export class Tomato {
     this.remarks = init.remarks ?? null;
     this.id = init.id ?? null;
     this.pid = init.pid;
-    if (init.pausePointTime != null) this.pausePointTime = init.pausePointTime;
-    if (init.allPauseTime != null) this.allPauseTime = init.allPauseTime;
+    // Set outside the constructor's own statements: the engine sizes every record by those.
+    if (init.pausePointTime != null || init.allPauseTime != null) setPauseFields(this, init);
   }
 
   static fromMap(row: RowLike): Tomato {
@@ -79,6 +79,11 @@ export class Tomato {
 
 Tomato.prototype.pausePointTime = null;
 Tomato.prototype.allPauseTime = null;
+
+function setPauseFields(t: Tomato, init: TomatoInit): void {
+  if (init.pausePointTime != null) t.pausePointTime = init.pausePointTime;
+  if (init.allPauseTime != null) t.allPauseTime = init.allPauseTime;
+}
 
 export interface TomatoJson {
   time: number;
