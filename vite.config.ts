@@ -2,6 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, existsSync, readFileSync } from 'node:fs';
+import * as materialIcons from '@mdi/js';
 import { resolve } from 'node:path';
 import { colourPickerStyleHash, contentSecurityPolicy } from './tools/content-security-policy';
 
@@ -10,7 +11,10 @@ import { colourPickerStyleHash, contentSecurityPolicy } from './tools/content-se
  * HTML entry (the development server injects inline scripts of its own, so it gets none).
  */
 function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
-  const picker = readFileSync(resolve(import.meta.dirname, 'node_modules/react-colorful/dist/index.mjs'), 'utf8');
+  const picker = readFileSync(
+    resolve(import.meta.dirname, 'node_modules/react-colorful/dist/index.mjs'),
+    'utf8',
+  );
   const policy = contentSecurityPolicy(env, [colourPickerStyleHash(picker)]);
   return {
     name: 'content-security-policy',
@@ -24,6 +28,46 @@ function contentSecurityPolicyMeta(env: Record<string, string>): Plugin {
         if (charset) return html.replace(charset[0], `${charset[0]}\n    ${meta}`);
         return html.replace(/<head>/i, `<head>\n    ${meta}`);
       },
+    },
+  };
+}
+
+const ICON_MODULE = '\0icon:';
+
+/**
+ * Every icon path of `@mdi/js` as a module of its own: the package is one module, so the chunk of
+ * the first page would otherwise carry the icons of every page.
+ */
+export function iconPerModule(): Plugin {
+  const importList = /import\s*\{([^}]*)\}\s*from\s*['"]@mdi\/js['"];?/g;
+  return {
+    name: 'icon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('@mdi/js'))
+        return null;
+      const out = code.replace(importList, (statement: string, list: string) => {
+        const imports = list
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [name, local = name] = part.split(/\s+as\s+/);
+            return `import ${local} from '${ICON_MODULE}${name}';`;
+          });
+        // The same number of lines, so that the lines below keep their numbers.
+        return imports.join(' ') + '\n'.repeat(statement.split('\n').length - 1);
+      });
+      return out === code ? null : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(ICON_MODULE) ? id : null),
+    load(id) {
+      if (!id.startsWith(ICON_MODULE)) return null;
+      const name = id.slice(ICON_MODULE.length);
+      const path: unknown = (materialIcons as Record<string, unknown>)[name];
+      if (typeof path !== 'string') this.error(`@mdi/js has no icon ${name}`);
+      return `export default ${JSON.stringify(path)};`;
     },
   };
 }
@@ -59,6 +103,7 @@ function extraInputs(): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    iconPerModule(),
     react(),
     // loadEnv also takes the VITE_ settings of the environment, over the files'.
     contentSecurityPolicyMeta(loadEnv(mode, import.meta.dirname, 'VITE_')),

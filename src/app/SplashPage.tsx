@@ -32,9 +32,13 @@ const loadHomeModule = () => (homeModule ??= import('../home/HomeTabs'));
 
 export const defaultSplashSteps: SplashSteps = {
   async loadPlans() {
-    void loadHomeModule().catch(() => {
-      homeModule = null;
-    });
+    // Beside the plans when the home follows at once; on a first start the consent comes first,
+    // and its paint waits for none of the home's code.
+    if (await SettingsStore.getPrivacyDialog()) {
+      void loadHomeModule().catch(() => {
+        homeModule = null;
+      });
+    }
     // Loaded here, not at start-up, so that the first paint waits for none of it.
     const { PlanProvider } = await import('../data/plan-provider');
     const provider = new PlanProvider();

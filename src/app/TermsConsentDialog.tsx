@@ -11,7 +11,7 @@ import type { NavigatorApi } from '../ui/navigator';
 import { ScreenMetrics } from '../ui/screen';
 import { showToast } from '../ui/toast';
 import { APP_PAGES } from '../ui/web-page/web-url';
-import { WebPage } from '../ui/web-page/WebPage';
+import { WebPage } from '../ui/lazy-pages';
 import './app.css';
 
 const t = (key: string): string => TranslationService.translate(key);

@@ -62,6 +62,21 @@ describe('row maps', () => {
     expect(new Tomato({ ...tomatoFromJson(json) }).toMap()).not.toHaveProperty('_id');
   });
 
+  it('a record read from its row has no own pause fields yet reads them as null; a session sets and clears them', () => {
+    const t = Tomato.fromMap(makeTomato('2024-03-12 09:00:00.000', { id: 3, pid: 9 }).toMap());
+    expect(Object.keys(t)).toEqual(['time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks', 'id', 'pid']);
+    expect([t.pausePointTime, t.allPauseTime]).toEqual([null, null]);
+    expect(tomatoToJson(t)).toMatchObject({ pausePointTime: null, allPauseTime: null });
+
+    const other = Tomato.fromMap(t.toMap());
+    t.pausePointTime = 1000;
+    t.allPauseTime = 60;
+    expect([other.pausePointTime, other.allPauseTime]).toEqual([null, null]);
+    expect(tomatoFromJson({ ...tomatoToJson(t) })).toMatchObject({ pausePointTime: 1000, allPauseTime: 60 });
+    t.pausePointTime = null;
+    expect(tomatoToJson(t).pausePointTime).toBeNull();
+  });
+
   it('a category row carries cid and sortId only when set', () => {
     expect(new Category({ name: 'Work', sortId: 2 }).toMap()).toEqual({ name: 'Work', sortId: 2 });
     expect(new Category({ cid: 3, name: 'Work' }).toMap()).toEqual({ name: 'Work', cid: 3 });

@@ -24,9 +24,12 @@ export class Tomato {
   remarks: string | null;
   id: number | null;
   pid: number;
-  /** Running-session fields, never stored in the table. */
-  pausePointTime: number | null;
-  allPauseTime: number | null;
+  /**
+   * Running-session fields, never stored in the table: null on the prototype and own fields only
+   * where set, so that each cached record carries no slots for them.
+   */
+  declare pausePointTime: number | null;
+  declare allPauseTime: number | null;
 
   constructor(init: TomatoInit) {
     this.time = init.time;
@@ -36,8 +39,8 @@ export class Tomato {
     this.remarks = init.remarks ?? null;
     this.id = init.id ?? null;
     this.pid = init.pid;
-    this.pausePointTime = init.pausePointTime ?? null;
-    this.allPauseTime = init.allPauseTime ?? null;
+    // Set outside the constructor's own statements: the engine sizes every record by those.
+    if (init.pausePointTime != null || init.allPauseTime != null) setPauseFields(this, init);
   }
 
   static fromMap(row: RowLike): Tomato {
@@ -72,6 +75,14 @@ export class Tomato {
       `pausePointTime: ${this.pausePointTime}, allPauseTime: ${this.allPauseTime}}`
     );
   }
+}
+
+Tomato.prototype.pausePointTime = null;
+Tomato.prototype.allPauseTime = null;
+
+function setPauseFields(t: Tomato, init: TomatoInit): void {
+  if (init.pausePointTime != null) t.pausePointTime = init.pausePointTime;
+  if (init.allPauseTime != null) t.allPauseTime = init.allPauseTime;
 }
 
 export interface TomatoJson {

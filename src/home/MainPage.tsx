@@ -15,7 +15,7 @@ import { AppIcons, Icon } from '../ui/icons';
 import { ScreenMetrics } from '../ui/screen';
 import { SortableList } from '../ui/sortable-list';
 import { SwipeGroup } from '../ui/swipe-row';
-import { HomeDrawer } from './HomeDrawer';
+import { HomeDrawer } from './lazy-pages';
 import { createMainPageActions, type MainPageActions } from './main-page-actions';
 import { MainPageController, msUntilNextDayTurn } from './main-page-lifecycle';
 import { MainPageState, sameCalendarDate } from './main-page-state';

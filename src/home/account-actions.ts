@@ -1,8 +1,6 @@
 // The main page's account actions: the drawer header, the account page and the backup nudge.
 import { createElement } from 'react';
 import { LegacyUserStore } from '../account/legacy-user-store';
-import { LoginPage } from '../account/legacy/LoginPage';
-import { ProfilePage } from '../account/legacy/ProfilePage';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { log } from '../platform/logger';
 import { SettingsStore } from '../platform/settings-store';
@@ -42,7 +40,11 @@ export function createAccountActions(state: MainPageState, actions: AccountActio
     openAccount() {
       void (async () => {
         const loggedIn = await LegacyUserStore.isLoggedIn();
-        await getNavigator().push(createElement(loggedIn ? ProfilePage : LoginPage), {
+        // The account pages' code loads on this first use; the page opens once it is here.
+        const page = loggedIn
+          ? (await import('../account/legacy/ProfilePage')).ProfilePage
+          : (await import('../account/legacy/LoginPage')).LoginPage;
+        await getNavigator().push(createElement(page), {
           name: loggedIn ? 'profile' : 'login',
         });
         // The page may have signed in, changed or signed out the user.

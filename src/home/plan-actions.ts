@@ -3,7 +3,6 @@ import { Plan, RepeatCode } from '../data/plan';
 import { withProvider } from '../data/with-provider';
 import { PlanProvider } from '../data/plan-provider';
 import type { Tomato } from '../data/tomato';
-import { AppUtils } from '../focus/app-utils';
 import { CommonDialogs } from '../focus/common-dialogs';
 import { openPlanEditor } from '../plans/editor/open-plan-editor';
 import { openCountdownPage, openCountUpPage } from '../focus/session/open-session';
@@ -81,9 +80,11 @@ export function createPlanActions(state: MainPageState, actions: PlanActions): P
     recordUntimed(card) {
       const plan = current(card);
       if (!plan || plan.id === null) return;
+      const id = plan.id;
+      // The recording code (sounds, celebration) loads with the first completion.
       const done = plan.isShowPopupAtNoTiming
-        ? CommonDialogs.showUntimedDoneDialog(plan.id)
-        : AppUtils.saveUntimedTomato(plan.id, '', { keepOpen: true });
+        ? CommonDialogs.showUntimedDoneDialog(id)
+        : import('../focus/record').then((m) => m.saveUntimedTomato(id, '', { keepOpen: true }));
       void Promise.resolve(done).then(() => state.rebuild());
     },
 
