@@ -20,17 +20,23 @@ export function sameContent(local: Row, values: Row): boolean {
   return true;
 }
 
-/** A value that goes through JSON unchanged: null, a finite number or text without a lone surrogate. */
+/**
+ * A value that goes through JSON unchanged: null, a finite number that is not a
+ * whole number past 2^53 (JSON writes those rounded, a bind stores them exactly)
+ * or text without a lone surrogate.
+ */
 function keepsInJson(v: SqlValue | undefined): boolean {
   if (v === null || v === undefined) return true;
-  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v === 'number') return Number.isFinite(v) && (Number.isSafeInteger(v) || !Number.isInteger(v));
   return typeof v === 'string' && !/[\uD800-\uDFFF]/u.test(v);
 }
 
 /**
  * Inserts `rows` in their order: each run of rows with the same columns in one
  * statement over a JSON array (one bind and one step instead of one per row).
- * A row with a value JSON would change (a blob, a lone surrogate) goes alone.
+ * The array is walked as binary JSON, so each row's values are read without
+ * parsing its text again per column. A row with a value JSON would change (a
+ * blob, a lone surrogate) goes alone.
  */
 export function insertRows(batch: Batch, table: string, rows: readonly Row[]): void {
   let i = 0;
@@ -53,7 +59,7 @@ export function insertRows(batch: Batch, table: string, rows: readonly Row[]): v
     }
     batch.rawInsert(
       `insert into ${quoteName(table)} (${names.map(quoteName).join(', ')}) ` +
-        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from json_each(?)`,
+        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from jsonb_each(?)`,
       [JSON.stringify(run.map((values) => values.map((v) => v ?? null)))],
     );
   }
