@@ -14,7 +14,7 @@ import { SyncChangeApplier } from './change-applier';
 import { pushStart } from './local-changes';
 import { clearFailedSends, collectMutations, countFailedSends, type SyncMutation } from './outgoing-mutations';
 import type { Entity } from './row-mapping';
-import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
+import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncAnswer, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
 
@@ -298,18 +298,25 @@ export class CloudflareSyncEngine {
     return failed.length - batch.unsendable.length;
   }
 
+  private requestPage(ticket: SyncTicket, cursor: number): Promise<SyncAnswer> {
+    return sendJson({
+      method: 'GET',
+      url: this.endpoints().primaryPull(cursor),
+      bearer: ticket.token,
+      timeouts: this.timeouts,
+    });
+  }
+
   async pullChanges(db: Database, ticket: SyncTicket, generation: number): Promise<number> {
     const key = this.scopedKey(SyncStateKeys.primaryCursor);
     let c = this.store.getInt(key) ?? 0;
     let total = 0;
     let resetSeen = false;
+    /** The page after the one being applied, asked for while it is applied. */
+    let ahead: Promise<SyncAnswer> | null = null;
     for (;;) {
-      const answer = await sendJson({
-        method: 'GET',
-        url: this.endpoints().primaryPull(c),
-        bearer: ticket.token,
-        timeouts: this.timeouts,
-      });
+      const answer = await (ahead ?? this.requestPage(ticket, c));
+      ahead = null;
       this.check(generation);
       if (answer.status === 401) this.forgetTicket();
       if (answer.status !== 200 || !isJsonObject(answer.body)) {
@@ -332,6 +339,11 @@ export class CloudflareSyncEngine {
       if (hasMore && page.length === 0) throw namedError('invalid_cloudflare_primary_empty_page');
       // A server that repeats its cursor would keep this loop going for ever.
       if (hasMore && cursor === c) throw namedError('cloudflare_primary_repeated_cursor');
+      if (hasMore) {
+        ahead = this.requestPage(ticket, cursor);
+        // Read only after this page is stored; a run that stops before leaves it unread.
+        ahead.catch(() => undefined);
+      }
       total += await SyncChangeApplier.applyPrimaryPage(db, page);
       if (generation !== this.generation) throw namedError('sync_session_changed');
       this.store.setInt(key, cursor);
