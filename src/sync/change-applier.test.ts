@@ -52,21 +52,43 @@ describe('SyncChangeApplier', () => {
       change('plans', 'plan-1', planData('Read')),
       change('plans', 'plan-2', planData('Write', { sortIndex: 2 ** 40, colorValue: -(2 ** 31) })),
       ...remarks.map((remark, i) =>
-        change('tomatoes', `rec-${i}`, recordData(i % 2 === 0 ? 'plan-1' : 'plan-2', { remarks: remark, timeMin: i })),
+        change(
+          'tomatoes',
+          `rec-${i}`,
+          recordData(i % 2 === 0 ? 'plan-1' : 'plan-2', { remarks: remark, timeMin: i }),
+        ),
       ),
     ]);
     // The same values through one insert each, for comparison.
     await db.execute('create table mirror (uuid text, remarks text)');
-    for (const [i, remark] of remarks.entries()) await db.insert('mirror', { uuid: `rec-${i}`, remarks: remark });
+    for (const [i, remark] of remarks.entries())
+      await db.insert('mirror', { uuid: `rec-${i}`, remarks: remark });
     const stored = await rows(
       'select t.uuid, t.time, t.remarks, typeof(t.remarks) as type, m.remarks = t.remarks or (m.remarks is null and t.remarks is null) as same ' +
         'from tomato t join mirror m on m.uuid = t.uuid order by t._id',
     );
     expect(stored.map((r) => [r.uuid, r.time, r.same])).toEqual(remarks.map((_, i) => [`rec-${i}`, i, 1]));
     expect(stored.map((r) => r.type)).toEqual(remarks.map((r) => (r === null ? 'null' : 'text')));
-    expect(await rows("select typeof(sortIndex) as s, sortIndex, colorValue from plan where uuid = 'plan-2'")).toEqual([
-      { s: 'integer', sortIndex: 2 ** 40, colorValue: -(2 ** 31) },
-    ]);
+    expect(
+      await rows("select typeof(sortIndex) as s, sortIndex, colorValue from plan where uuid = 'plan-2'"),
+    ).toEqual([{ s: 'integer', sortIndex: 2 ** 40, colorValue: -(2 ** 31) }]);
+
+    // The same records parked until their plan arrives go in alike.
+    await SyncChangeApplier.applyPrimaryPage(
+      db,
+      remarks.map((remark, i) =>
+        change('tomatoes', `late-${i}`, recordData('plan-3', { remarks: remark, timeMin: i })),
+      ),
+    );
+    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'plan-3', planData('Later'))]);
+    const columns = ['time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks', 'updatedAt', 'deletedAt'];
+    const shown = columns.map((c) => `quote(t.${c}) as ${c}`).join(', ');
+    const byPage = await rows(`select ${shown} from tomato t where uuid like 'rec-%' order by _id`);
+    const parked = await rows(`select ${shown} from tomato t where uuid like 'late-%' order by _id`);
+    expect(parked).toEqual(byPage);
+    expect(
+      await rows("select count(*) as n from tomato t join plan p on p._id = t.pid where p.uuid = 'plan-3'"),
+    ).toEqual([{ n: remarks.length }]);
   });
 
   it('inserts remote rows with their defaults, local start texts and links by uuid', async () => {
@@ -131,9 +153,13 @@ describe('SyncChangeApplier', () => {
         change('tomatoes', 'gone-record', { planId: 'p', startAt: T0 }, T0, true),
       ]),
     ).toBe(0);
-    expect(await rows('select uuid, deletedAt from category')).toEqual([{ uuid: 'gone', deletedAt: Date.parse(T0) }]);
+    expect(await rows('select uuid, deletedAt from category')).toEqual([
+      { uuid: 'gone', deletedAt: Date.parse(T0) },
+    ]);
     expect(await rows('select * from tomato')).toEqual([]);
-    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'p', { name: 'Read', categoryId: 'gone' })]);
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', { name: 'Read', categoryId: 'gone' }),
+    ]);
     expect(await rows('select p.uuid from plan p join category c on c.cid = p.cid')).toEqual([{ uuid: 'p' }]);
     await db.execute('delete from category');
     await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'c', { name: 'Work' })]);

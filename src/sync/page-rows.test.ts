@@ -24,7 +24,16 @@ const value: fc.Arbitrary<SqlValue> = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.string({ unit: 'binary' }),
   fc.string({ unit: 'grapheme' }),
-  fc.constantFrom('', '\0', 'a\u0000b', '"\\/\b\f\n\r\t', '\uD800', 'x\uDFFFy', '𝄞', "'); drop table one; --"),
+  fc.constantFrom(
+    '',
+    '\0',
+    'a\u0000b',
+    '"\\/\b\f\n\r\t',
+    '\uD800',
+    'x\uDFFFy',
+    '𝄞',
+    "'); drop table one; --",
+  ),
   fc.uint8Array({ maxLength: 4 }),
 );
 

@@ -1,19 +1,9 @@
-// Reads and writes of the rows a pulled page touches: lookup by uuid and set-based inserts.
+// The writes of the rows a pulled page touches: set-based inserts, and the test for no change.
 import { quoteName } from '../platform/sqlite/sql';
-import type { Batch, Row, SqlExecutor, SqlValue } from '../platform/sqlite/types';
+import type { Batch, Row, SqlValue } from '../platform/sqlite/types';
 
 /** `column in (...)` over a list of texts bound as one JSON array. */
 export const IN_JSON = (column: string): string => `${column} in (select value from json_each(?))`;
-
-export async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
-  const out = new Map<string, Row>();
-  if (ids.length === 0) return out;
-  const rows = await db.rawQuery(`select * from ${table} where ${IN_JSON('uuid')}`, [
-    JSON.stringify([...new Set(ids)]),
-  ]);
-  for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
-  return out;
-}
 
 export function sameContent(local: Row, values: Row): boolean {
   for (const [k, v] of Object.entries(values)) if (local[k] !== v) return false;
