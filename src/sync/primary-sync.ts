@@ -12,7 +12,7 @@ import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
 import { ensureSyncTables } from '../data/sync-tables';
 import { SyncChangeApplier } from './change-applier';
 import { pushStart } from './local-changes';
-import { clearFailedSends, collectMutations, countFailedSends, type SyncMutation } from './outgoing-mutations';
+import { clearFailedSends, countFailedSends, MutationSource, type SyncMutation } from './outgoing-mutations';
 import type { Entity } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncAnswer, type SyncTimeouts } from './sync-http';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
@@ -255,9 +255,9 @@ export class CloudflareSyncEngine {
     await ensureSyncTables(db);
     const key = this.scopedKey(SyncStateKeys.pushSeq);
     const w = await pushStart(db, this.store.getInt(key));
-    const batch = await collectMutations(db, w, !this.setAsideRetried);
+    const source = await MutationSource.open(db, w, !this.setAsideRetried);
     this.setAsideRetried = true;
-    const failed: { entity: Entity; uuid: string }[] = [...batch.unsendable];
+    const refused: { entity: Entity; uuid: string }[] = [];
     const accepted: SyncMutation[] = [];
     const send = async (slice: SyncMutation[]): Promise<void> => {
       const answer = await sendJson({
@@ -277,7 +277,7 @@ export class CloudflareSyncEngine {
         throw namedError('invalid_cloudflare_push_response');
       }
       if (r <= 0) accepted.push(...slice);
-      else if (r >= slice.length) failed.push(...slice.map((m) => ({ entity: m.entity, uuid: m.id })));
+      else if (r >= slice.length) refused.push(...slice.map((m) => ({ entity: m.entity, uuid: m.id })));
       else {
         // The answer does not say which ones: halve the slice until it does.
         // The server takes a mutation id once, so a repeat changes nothing there.
@@ -286,16 +286,22 @@ export class CloudflareSyncEngine {
         await send(slice.slice(half));
       }
     };
-    for (let j = 0; j < batch.mutations.length; j += PUSH_SLICE) {
-      await send(batch.mutations.slice(j, j + PUSH_SLICE));
+    // The next slice is read and shaped while one is on its way.
+    let next = source.take(PUSH_SLICE);
+    for (;;) {
+      const slice = await next;
+      if (slice.length === 0) break;
+      next = source.take(PUSH_SLICE);
+      next.catch(() => undefined);
+      await send(slice);
     }
     this.check(generation);
     await clearFailedSends(db, accepted);
-    for (const uuid of await countFailedSends(db, failed)) {
+    for (const uuid of await countFailedSends(db, [...source.unsendable, ...refused])) {
       log.warn('CloudflareSyncService set aside after failed sends:', uuid);
     }
-    this.store.setInt(key, batch.watermark);
-    return failed.length - batch.unsendable.length;
+    this.store.setInt(key, source.watermark);
+    return refused.length;
   }
 
   private requestPage(ticket: SyncTicket, cursor: number): Promise<SyncAnswer> {
