@@ -10,6 +10,8 @@ export function sameContent(local: Row, values: Row): boolean {
   return true;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
 /**
  * A value that goes through JSON unchanged: null, a finite number that is not a
  * whole number past 2^53 (JSON writes those rounded, a bind stores them exactly)
@@ -18,7 +20,14 @@ export function sameContent(local: Row, values: Row): boolean {
 function keepsInJson(v: SqlValue | undefined): boolean {
   if (v === null || v === undefined) return true;
   if (typeof v === 'number') return Number.isFinite(v) && (Number.isSafeInteger(v) || !Number.isInteger(v));
-  return typeof v === 'string' && !/[\uD800-\uDFFF]/u.test(v);
+  return typeof v === 'string' && !LONE_SURROGATE.test(v);
+}
+
+/** Whether `row` has exactly the columns `names`, in that order. */
+function sameColumns(row: Row, names: readonly string[]): boolean {
+  let k = 0;
+  for (const name in row) if (names[k++] !== name) return false;
+  return k === names.length;
 }
 
 /**
@@ -33,13 +42,18 @@ export function insertRows(batch: Batch, table: string, rows: readonly Row[]): v
   while (i < rows.length) {
     const first = rows[i] as Row;
     const names = Object.keys(first);
-    const key = names.join(',');
-    const run: (SqlValue | undefined)[][] = [];
+    const run: SqlValue[][] = [];
     for (; i < rows.length; i++) {
       const row = rows[i] as Row;
-      if (Object.keys(row).join(',') !== key) break;
-      const values = names.map((n) => row[n]);
-      if (!values.every(keepsInJson)) break;
+      if (!sameColumns(row, names)) break;
+      const values: SqlValue[] = new Array<SqlValue>(names.length);
+      let kept = true;
+      for (let k = 0; k < names.length && kept; k++) {
+        const v = row[names[k] as string];
+        kept = keepsInJson(v);
+        values[k] = v ?? null;
+      }
+      if (!kept) break;
       run.push(values);
     }
     if (run.length === 0) {
@@ -50,7 +64,7 @@ export function insertRows(batch: Batch, table: string, rows: readonly Row[]): v
     batch.rawInsert(
       `insert into ${quoteName(table)} (${names.map(quoteName).join(', ')}) ` +
         `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from jsonb_each(?)`,
-      [JSON.stringify(run.map((values) => values.map((v) => v ?? null)))],
+      [JSON.stringify(run)],
     );
   }
 }
