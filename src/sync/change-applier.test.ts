@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStore, type FreshStore } from '../../test/fixtures/store';
 import { PlanProvider } from '../data/plan-provider';
 import { SyncClock } from '../data/sync-clock';
-import type { Database } from '../platform/sqlite/types';
+import type { Database, Row } from '../platform/sqlite/types';
 import { SyncChangeApplier } from './change-applier';
 
 let store: FreshStore;
@@ -278,5 +278,53 @@ describe('SyncChangeApplier', () => {
       ]),
     ).rejects.toThrow('refused');
     expect(await rows('select * from plan')).toEqual([]);
+  });
+});
+
+describe('SyncChangeApplier.applyPrimaryPages', () => {
+  const at = (day: number) => `2024-03-0${day}T08:00:00.000Z`;
+  const pages = [
+    [
+      change('tomatoes', 'early', recordData('plan-late')),
+      change('plans', 'gone', planData('Deleted'), at(2), true),
+      change('tomatoes', 'twice', recordData('plan-1', { timeMin: 10 }), at(2)),
+      change('plans', 'plan-1', planData('Read')),
+    ],
+    [
+      change('plans', 'plan-late', planData('Late', { fatherId: 'plan-1' })),
+      change('tomatoes', 'after-deletion', recordData('gone'), at(3)),
+      change('tomatoes', 'twice', recordData('plan-1', { timeMin: 20 }), at(3)),
+      change('tomatoes', 'older', recordData('plan-1'), at(1)),
+    ],
+    [
+      change('tomatoes', 'older', recordData('plan-1', { timeMin: 5 }), at(1)),
+      change('categories', 'c', { name: 'Work' }),
+    ],
+  ];
+
+  async function dump(): Promise<Row[][]> {
+    return Promise.all(
+      [
+        'select uuid, cid, fatherId, name, updatedAt, deletedAt from plan order by uuid',
+        'select t.uuid, p.uuid as plan, t.time, t.startTime, t.updatedAt, t.deletedAt from tomato t left join plan p on p._id = t.pid order by t.uuid',
+        'select uuid, name, updatedAt, deletedAt from category order by uuid',
+        'select entity, uuid, field, parent, r from sync_pending order by uuid',
+        'select entity, uuid from sync_outbox order by entity, uuid',
+      ].map((sql) => rows(sql)),
+    );
+  }
+
+  it('leaves the same rows and counts as applying each page on its own', async () => {
+    let oneByOne = 0;
+    for (const page of pages) oneByOne += await SyncChangeApplier.applyPrimaryPage(db, page);
+    const expected = await dump();
+
+    store = freshStore();
+    const p = new PlanProvider();
+    await p.open();
+    db = p.database as Database;
+    expect(await SyncChangeApplier.applyPrimaryPages(db, pages)).toBe(oneByOne);
+    expect(await dump()).toEqual(expected);
+    expect(expected[1]?.map((r) => r.uuid)).toEqual(['after-deletion', 'early', 'older', 'twice']);
   });
 });

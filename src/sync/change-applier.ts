@@ -323,34 +323,55 @@ async function applyTomatoes(
   return shownCount(planned);
 }
 
-async function applyAll(
-  db: Database,
-  lists: { categories: Change[]; plans: Change[]; tomatoes: Change[] },
-  remoteWins: boolean,
-): Promise<number> {
+interface Lists {
+  categories: Change[];
+  plans: Change[];
+  tomatoes: Change[];
+}
+
+/** One page (or legacy answer) inside the applying transaction. */
+async function applyLists(txn: Transaction, lists: Lists, ties: Ties): Promise<number> {
+  const work: PageWork = { applying: false };
+  let n: number;
+  try {
+    n = await applyCategories(txn, work, candidates(lists.categories), ties);
+    n += await applyPlans(txn, work, candidates(lists.plans), ties);
+    n += await applyTomatoes(txn, work, candidates(lists.tomatoes), ties);
+    if (!work.applying) await txn.execute(BEGIN_APPLYING);
+    work.applying = true;
+    n += await resolvePending(txn);
+  } catch (e) {
+    if (work.applying) await endApplying(txn).catch(() => undefined);
+    throw e;
+  }
+  // Written as this device's own changes, so that every device learns them.
+  return n + (await settleDeletedPlans(txn, END_APPLYING));
+}
+
+/** Applies each of `all` in turn, in one transaction. */
+async function applyAll(db: Database, all: readonly Lists[], remoteWins: boolean): Promise<number> {
   await ensureSyncTables(db);
   await ensurePlanRecordsIndex(db);
   const ties: Ties = remoteWins ? 'remote-wins' : 'local-wins';
   return db
     .transaction(async (txn) => {
-      const work: PageWork = { applying: false };
-      let n: number;
-      try {
-        n = await applyCategories(txn, work, candidates(lists.categories), ties);
-        n += await applyPlans(txn, work, candidates(lists.plans), ties);
-        n += await applyTomatoes(txn, work, candidates(lists.tomatoes), ties);
-        if (!work.applying) await txn.execute(BEGIN_APPLYING);
-        work.applying = true;
-        n += await resolvePending(txn);
-      } catch (e) {
-        if (work.applying) await endApplying(txn).catch(() => undefined);
-        throw e;
-      }
-      // Written as this device's own changes, so that every device learns them.
-      n += await settleDeletedPlans(txn, END_APPLYING);
+      let n = 0;
+      for (const lists of all) n += await applyLists(txn, lists, ties);
       return n;
     })
     .then(noteUserRowsWritten);
+}
+
+function pageLists(page: readonly unknown[]): Lists {
+  const lists: Lists = { categories: [], plans: [], tomatoes: [] };
+  for (const change of page) {
+    if (!isJsonObject(change)) continue;
+    const { id, clientUpdatedAt, data, entity } = change;
+    if (!nonEmptyText(id) || typeof clientUpdatedAt !== 'string' || !isJsonObject(data)) continue;
+    if (entity !== 'categories' && entity !== 'plans' && entity !== 'tomatoes') continue;
+    lists[entity].push({ id, at: clientUpdatedAt, deleted: change.deleted === true, data });
+  }
+  return lists;
 }
 
 function legacyList(v: unknown): Change[] {
@@ -359,27 +380,29 @@ function legacyList(v: unknown): Change[] {
 
 export const SyncChangeApplier = {
   /** One page of the primary pull (remote wins ties); the number of rows applied. */
-  async applyPrimaryPage(db: Database, page: readonly unknown[]): Promise<number> {
-    const lists = { categories: [] as Change[], plans: [] as Change[], tomatoes: [] as Change[] };
-    for (const change of page) {
-      if (!isJsonObject(change)) continue;
-      const { id, clientUpdatedAt, data, entity } = change;
-      if (!nonEmptyText(id) || typeof clientUpdatedAt !== 'string' || !isJsonObject(data)) continue;
-      if (entity !== 'categories' && entity !== 'plans' && entity !== 'tomatoes') continue;
-      lists[entity].push({ id, at: clientUpdatedAt, deleted: change.deleted === true, data });
-    }
-    return applyAll(db, lists, true);
+  applyPrimaryPage(db: Database, page: readonly unknown[]): Promise<number> {
+    return applyAll(db, [pageLists(page)], true);
+  },
+
+  /**
+   * Pages of the primary pull, one after another in one transaction: the same
+   * rows as applying each on its own, with one commit; the number of rows applied.
+   */
+  applyPrimaryPages(db: Database, pages: readonly (readonly unknown[])[]): Promise<number> {
+    return applyAll(db, pages.map(pageLists), true);
   },
 
   /** A legacy pull answer (local wins ties); the number of rows applied. */
   applyLegacyPull(db: Database, answer: JsonMap): Promise<number> {
     return applyAll(
       db,
-      {
-        categories: legacyList(answer.categories),
-        plans: legacyList(answer.plans),
-        tomatoes: legacyList(answer.tomatoes),
-      },
+      [
+        {
+          categories: legacyList(answer.categories),
+          plans: legacyList(answer.plans),
+          tomatoes: legacyList(answer.tomatoes),
+        },
+      ],
       false,
     );
   },

@@ -14,7 +14,8 @@ import { SyncChangeApplier } from './change-applier';
 import { pushStart } from './local-changes';
 import { clearFailedSends, countFailedSends, MutationSource, type SyncMutation } from './outgoing-mutations';
 import type { Entity } from './row-mapping';
-import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncAnswer, type SyncTimeouts } from './sync-http';
+import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
+import { PageFeed } from './page-feed';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
 
@@ -42,6 +43,8 @@ export class SyncAuthExpired extends Error {
 }
 
 export const PUSH_SLICE = 500;
+/** Pulled pages that may wait to be applied; they are applied together, in one transaction. */
+const PULL_AHEAD = 2;
 const TICKET_MARGIN_MS = 30_000;
 
 export interface PrimaryEngineOptions {
@@ -304,25 +307,48 @@ export class CloudflareSyncEngine {
     return refused.length;
   }
 
-  private requestPage(ticket: SyncTicket, cursor: number): Promise<SyncAnswer> {
-    return sendJson({
-      method: 'GET',
-      url: this.endpoints().primaryPull(cursor),
-      bearer: ticket.token,
-      timeouts: this.timeouts,
-    });
-  }
-
   async pullChanges(db: Database, ticket: SyncTicket, generation: number): Promise<number> {
     const key = this.scopedKey(SyncStateKeys.primaryCursor);
-    let c = this.store.getInt(key) ?? 0;
+    // Pages are asked for one after another while the ones before are applied; the pages that
+    // came while a transaction ran go together in the next one.
+    const feed = new PageFeed<{ changes: unknown[]; cursor: number }>(PULL_AHEAD);
+    this.askPages(feed, ticket, this.store.getInt(key) ?? 0, generation).catch((e: unknown) => feed.fail(e));
     let total = 0;
+    try {
+      for (;;) {
+        const pages = await feed.take();
+        const last = pages[pages.length - 1];
+        if (last === undefined) return total;
+        this.check(generation);
+        total += await SyncChangeApplier.applyPrimaryPages(
+          db,
+          pages.map((p) => p.changes),
+        );
+        if (generation !== this.generation) throw namedError('sync_session_changed');
+        this.store.setInt(key, last.cursor);
+      }
+    } finally {
+      feed.stop();
+    }
+  }
+
+  private async askPages(
+    feed: PageFeed<{ changes: unknown[]; cursor: number }>,
+    ticket: SyncTicket,
+    from: number,
+    generation: number,
+  ): Promise<void> {
+    let c = from;
     let resetSeen = false;
-    /** The page after the one being applied, asked for while it is applied. */
-    let ahead: Promise<SyncAnswer> | null = null;
     for (;;) {
-      const answer = await (ahead ?? this.requestPage(ticket, c));
-      ahead = null;
+      await feed.room();
+      if (feed.isStopped) return;
+      const answer = await sendJson({
+        method: 'GET',
+        url: this.endpoints().primaryPull(c),
+        bearer: ticket.token,
+        timeouts: this.timeouts,
+      });
       this.check(generation);
       if (answer.status === 401) this.forgetTicket();
       if (answer.status !== 200 || !isJsonObject(answer.body)) {
@@ -345,15 +371,8 @@ export class CloudflareSyncEngine {
       if (hasMore && page.length === 0) throw namedError('invalid_cloudflare_primary_empty_page');
       // A server that repeats its cursor would keep this loop going for ever.
       if (hasMore && cursor === c) throw namedError('cloudflare_primary_repeated_cursor');
-      if (hasMore) {
-        ahead = this.requestPage(ticket, cursor);
-        // Read only after this page is stored; a run that stops before leaves it unread.
-        ahead.catch(() => undefined);
-      }
-      total += await SyncChangeApplier.applyPrimaryPage(db, page);
-      if (generation !== this.generation) throw namedError('sync_session_changed');
-      this.store.setInt(key, cursor);
-      if (!hasMore) return total;
+      feed.put({ changes: page, cursor });
+      if (!hasMore) return feed.end();
       c = cursor;
     }
   }
