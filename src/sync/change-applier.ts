@@ -45,7 +45,7 @@ interface Planned {
 
 const shownCount = (planned: readonly Planned[]): number => planned.filter((p) => p.unseen !== true).length;
 
-/** The statements of one page's transaction that go to the engine together. */
+/** How far the applying of one page has come. */
 interface PageWork {
   /** Whether the mark that keeps pulled rows out of the outbox is set yet. */
   applying: boolean;
