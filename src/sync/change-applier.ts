@@ -28,7 +28,14 @@ import {
 } from './change-values';
 import { settleDeletedPlans } from './deleted-plans';
 import { IN_JSON, insertRows, sameContent } from './page-rows';
-import { addPending, againstParked, parkedQuery, resolvePending, type Pending } from './parked-changes';
+import {
+  addPending,
+  againstParked,
+  parkedQuery,
+  READY_SQL,
+  resolvePending,
+  type Pending,
+} from './parked-changes';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
 
@@ -49,6 +56,8 @@ const shownCount = (planned: readonly Planned[]): number => planned.filter((p) =
 interface PageWork {
   /** Whether the mark that keeps pulled rows out of the outbox is set yet. */
   applying: boolean;
+  /** The parked changes found ready after the last list, when read with its writes. */
+  ready?: Row[];
 }
 
 /** Runs `queries` in one batch (after the applying mark, when not set yet); their rows in order. */
@@ -319,7 +328,11 @@ async function applyTomatoes(
     },
   );
   addPending(batch, pending);
-  await batch.commit({ noResult: true });
+  // The parked changes ready now are read in the same call: the records come last in a page.
+  batch.rawQuery(READY_SQL);
+  const out = await batch.commit();
+  const ready = out[out.length - 1];
+  work.ready = Array.isArray(ready) ? ready : [];
   return shownCount(planned);
 }
 
@@ -339,7 +352,7 @@ async function applyLists(txn: Transaction, lists: Lists, ties: Ties): Promise<n
     n += await applyTomatoes(txn, work, candidates(lists.tomatoes), ties);
     if (!work.applying) await txn.execute(BEGIN_APPLYING);
     work.applying = true;
-    n += await resolvePending(txn);
+    n += await resolvePending(txn, work.ready);
   } catch (e) {
     if (work.applying) await endApplying(txn).catch(() => undefined);
     throw e;

@@ -63,18 +63,21 @@ export function againstParked(
   return kept;
 }
 
+/** The parked changes whose parent is known now, with its local id. */
+export const READY_SQL =
+  'select p.rowid as rid, p.uuid, p.field, p.r, p.body, coalesce(c.cid, pl._id) as parentId from sync_pending p ' +
+  "left join category c on p.field = 'cid' and c.uuid = p.parent " +
+  "left join plan pl on p.field <> 'cid' and pl.uuid = p.parent " +
+  'where c.cid is not null or pl._id is not null';
+
 /**
- * Links and inserts that waited for a parent which is now known, in one batch.
+ * Links and inserts that waited for a parent which is now known (the rows of
+ * `READY_SQL`, read here unless `found` gives them), in one batch.
  * A link is made only while the row still holds the version that asked for it;
  * a parked record goes in when its row is missing or older.
  */
-export async function resolvePending(txn: Transaction): Promise<number> {
-  const ready = await txn.rawQuery(
-    'select p.rowid as rid, p.uuid, p.field, p.r, p.body, coalesce(c.cid, pl._id) as parentId from sync_pending p ' +
-      "left join category c on p.field = 'cid' and c.uuid = p.parent " +
-      "left join plan pl on p.field <> 'cid' and pl.uuid = p.parent " +
-      'where c.cid is not null or pl._id is not null',
-  );
+export async function resolvePending(txn: Transaction, found?: readonly Row[]): Promise<number> {
+  const ready = found ?? (await txn.rawQuery(READY_SQL));
   if (ready.length === 0) return 0;
   const batch = txn.batch();
   /** Per ready row, how many statements it added: 1 (a link) or 3 (insert, update, link). */
