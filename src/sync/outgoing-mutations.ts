@@ -17,6 +17,9 @@ export interface SyncMutation {
 /** A row that could not be sent (or was refused) this many times waits for the next app start. */
 export const MAX_SEND_TRIES = 3;
 
+/** Changed rows read at a time: a few slices, so that the reads cost few calls. */
+const READ_CHUNK = 2000;
+
 /**
  * This device's changes after the watermark and the rows kept for another try,
  * as mutations in table order, read and shaped a slice at a time (the next
@@ -46,7 +49,7 @@ export class MutationSource {
   /** The next `count` mutations: fewer at the end, none once all were given. */
   async take(count: number): Promise<SyncMutation[]> {
     while (this.held.length < count && !this.done) {
-      const changes = await this.reader.next(count);
+      const changes = await this.reader.next(Math.max(count, READ_CHUNK));
       if (changes.length === 0) this.done = true;
       for (const { entity, row, tries } of changes) {
         if (tries >= MAX_SEND_TRIES && !this.withSetAside) continue;
