@@ -44,7 +44,7 @@ export class SyncAuthExpired extends Error {
 
 export const PUSH_SLICE = 500;
 /** Pulled pages that may wait to be applied; they are applied together, in one transaction. */
-const PULL_AHEAD = 2;
+const PULL_AHEAD = 3;
 const TICKET_MARGIN_MS = 30_000;
 
 export interface PrimaryEngineOptions {
