@@ -262,12 +262,13 @@ export class CloudflareSyncEngine {
     this.setAsideRetried = true;
     const refused: { entity: Entity; uuid: string }[] = [];
     const accepted: SyncMutation[] = [];
-    const send = async (slice: SyncMutation[]): Promise<void> => {
+    const bodyOf = (slice: SyncMutation[]): string => JSON.stringify({ clientId, mutations: slice });
+    const send = async (slice: SyncMutation[], text = bodyOf(slice)): Promise<void> => {
       const answer = await sendJson({
         method: 'POST',
         url: this.endpoints().primaryPush,
         bearer: ticket.token,
-        json: { clientId, mutations: slice },
+        jsonText: text,
         timeouts: this.timeouts,
       });
       this.check(generation);
@@ -289,14 +290,18 @@ export class CloudflareSyncEngine {
         await send(slice.slice(half));
       }
     };
-    // The next slice is read and shaped while one is on its way.
-    let next = source.take(PUSH_SLICE);
+    // The next slice is read, shaped and written out while one is on its way.
+    const prepare = async (): Promise<[SyncMutation[], string]> => {
+      const slice = await source.take(PUSH_SLICE);
+      return [slice, bodyOf(slice)];
+    };
+    let next = prepare();
     for (;;) {
-      const slice = await next;
+      const [slice, text] = await next;
       if (slice.length === 0) break;
-      next = source.take(PUSH_SLICE);
+      next = prepare();
       next.catch(() => undefined);
-      await send(slice);
+      await send(slice, text);
     }
     this.check(generation);
     await clearFailedSends(db, accepted);
