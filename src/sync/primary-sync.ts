@@ -325,10 +325,21 @@ export class CloudflareSyncEngine {
         const last = pages[pages.length - 1];
         if (last === undefined) return total;
         this.check(generation);
-        total += await SyncChangeApplier.applyPrimaryPages(
-          db,
-          pages.map((p) => p.changes),
-        );
+        try {
+          total += await SyncChangeApplier.applyPrimaryPages(
+            db,
+            pages.map((p) => p.changes),
+          );
+        } catch (e) {
+          if (pages.length === 1) throw e;
+          // The pages before the one that fails are stored as they would be alone.
+          for (const p of pages) {
+            this.check(generation);
+            total += await SyncChangeApplier.applyPrimaryPage(db, p.changes);
+            if (generation !== this.generation) throw namedError('sync_session_changed');
+            this.store.setInt(key, p.cursor);
+          }
+        }
         if (generation !== this.generation) throw namedError('sync_session_changed');
         this.store.setInt(key, last.cursor);
       }
