@@ -113,10 +113,12 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
         },
       };
     });
+  // The pages are made before the timing: the row times their applying, as a pull gets them.
+  const ready = Array.from({ length: 11 }, page);
   const applyRow = await measure(
     `sync apply one page of 1,000 changes (${label})`,
     async () => {
-      const n = await SyncChangeApplier.applyPrimaryPage(db as Database, page());
+      const n = await SyncChangeApplier.applyPrimaryPage(db as Database, ready.shift() ?? []);
       if (n !== 1000) throw new Error(`applied ${n} of 1000`);
     },
     10,

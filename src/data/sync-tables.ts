@@ -76,12 +76,15 @@ export async function ensurePlanRecordsIndex(db: Database): Promise<void> {
 }
 
 /** Writes between these two are pulled rows: they stay out of the outbox. */
+export const BEGIN_APPLYING = 'insert into temp.sync_applying values (1)';
+export const END_APPLYING = 'delete from temp.sync_applying';
+
 export async function beginApplying(txn: SqlExecutor): Promise<void> {
-  await txn.execute('insert into temp.sync_applying values (1)');
+  await txn.execute(BEGIN_APPLYING);
 }
 
 export async function endApplying(txn: SqlExecutor): Promise<void> {
-  await txn.execute('delete from temp.sync_applying');
+  await txn.execute(END_APPLYING);
 }
 
 /** The largest local change number so far (0 when none). */

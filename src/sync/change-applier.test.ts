@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { freshStore, type FreshStore } from '../../test/fixtures/store';
 import { PlanProvider } from '../data/plan-provider';
 import { SyncClock } from '../data/sync-clock';
-import type { Database } from '../platform/sqlite/types';
+import type { Database, Row } from '../platform/sqlite/types';
 import { SyncChangeApplier } from './change-applier';
 
 let store: FreshStore;
@@ -52,21 +52,43 @@ describe('SyncChangeApplier', () => {
       change('plans', 'plan-1', planData('Read')),
       change('plans', 'plan-2', planData('Write', { sortIndex: 2 ** 40, colorValue: -(2 ** 31) })),
       ...remarks.map((remark, i) =>
-        change('tomatoes', `rec-${i}`, recordData(i % 2 === 0 ? 'plan-1' : 'plan-2', { remarks: remark, timeMin: i })),
+        change(
+          'tomatoes',
+          `rec-${i}`,
+          recordData(i % 2 === 0 ? 'plan-1' : 'plan-2', { remarks: remark, timeMin: i }),
+        ),
       ),
     ]);
     // The same values through one insert each, for comparison.
     await db.execute('create table mirror (uuid text, remarks text)');
-    for (const [i, remark] of remarks.entries()) await db.insert('mirror', { uuid: `rec-${i}`, remarks: remark });
+    for (const [i, remark] of remarks.entries())
+      await db.insert('mirror', { uuid: `rec-${i}`, remarks: remark });
     const stored = await rows(
       'select t.uuid, t.time, t.remarks, typeof(t.remarks) as type, m.remarks = t.remarks or (m.remarks is null and t.remarks is null) as same ' +
         'from tomato t join mirror m on m.uuid = t.uuid order by t._id',
     );
     expect(stored.map((r) => [r.uuid, r.time, r.same])).toEqual(remarks.map((_, i) => [`rec-${i}`, i, 1]));
     expect(stored.map((r) => r.type)).toEqual(remarks.map((r) => (r === null ? 'null' : 'text')));
-    expect(await rows("select typeof(sortIndex) as s, sortIndex, colorValue from plan where uuid = 'plan-2'")).toEqual([
-      { s: 'integer', sortIndex: 2 ** 40, colorValue: -(2 ** 31) },
-    ]);
+    expect(
+      await rows("select typeof(sortIndex) as s, sortIndex, colorValue from plan where uuid = 'plan-2'"),
+    ).toEqual([{ s: 'integer', sortIndex: 2 ** 40, colorValue: -(2 ** 31) }]);
+
+    // The same records parked until their plan arrives go in alike.
+    await SyncChangeApplier.applyPrimaryPage(
+      db,
+      remarks.map((remark, i) =>
+        change('tomatoes', `late-${i}`, recordData('plan-3', { remarks: remark, timeMin: i })),
+      ),
+    );
+    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'plan-3', planData('Later'))]);
+    const columns = ['time', 'startTime', 'isDone', 'isManualPatchTime', 'remarks', 'updatedAt', 'deletedAt'];
+    const shown = columns.map((c) => `quote(t.${c}) as ${c}`).join(', ');
+    const byPage = await rows(`select ${shown} from tomato t where uuid like 'rec-%' order by _id`);
+    const parked = await rows(`select ${shown} from tomato t where uuid like 'late-%' order by _id`);
+    expect(parked).toEqual(byPage);
+    expect(
+      await rows("select count(*) as n from tomato t join plan p on p._id = t.pid where p.uuid = 'plan-3'"),
+    ).toEqual([{ n: remarks.length }]);
   });
 
   it('inserts remote rows with their defaults, local start texts and links by uuid', async () => {
@@ -131,9 +153,13 @@ describe('SyncChangeApplier', () => {
         change('tomatoes', 'gone-record', { planId: 'p', startAt: T0 }, T0, true),
       ]),
     ).toBe(0);
-    expect(await rows('select uuid, deletedAt from category')).toEqual([{ uuid: 'gone', deletedAt: Date.parse(T0) }]);
+    expect(await rows('select uuid, deletedAt from category')).toEqual([
+      { uuid: 'gone', deletedAt: Date.parse(T0) },
+    ]);
     expect(await rows('select * from tomato')).toEqual([]);
-    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'p', { name: 'Read', categoryId: 'gone' })]);
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', { name: 'Read', categoryId: 'gone' }),
+    ]);
     expect(await rows('select p.uuid from plan p join category c on c.cid = p.cid')).toEqual([{ uuid: 'p' }]);
     await db.execute('delete from category');
     await SyncChangeApplier.applyPrimaryPage(db, [change('categories', 'c', { name: 'Work' })]);
@@ -252,5 +278,53 @@ describe('SyncChangeApplier', () => {
       ]),
     ).rejects.toThrow('refused');
     expect(await rows('select * from plan')).toEqual([]);
+  });
+});
+
+describe('SyncChangeApplier.applyPrimaryPages', () => {
+  const at = (day: number) => `2024-03-0${day}T08:00:00.000Z`;
+  const pages = [
+    [
+      change('tomatoes', 'early', recordData('plan-late')),
+      change('plans', 'gone', planData('Deleted'), at(2), true),
+      change('tomatoes', 'twice', recordData('plan-1', { timeMin: 10 }), at(2)),
+      change('plans', 'plan-1', planData('Read')),
+    ],
+    [
+      change('plans', 'plan-late', planData('Late', { fatherId: 'plan-1' })),
+      change('tomatoes', 'after-deletion', recordData('gone'), at(3)),
+      change('tomatoes', 'twice', recordData('plan-1', { timeMin: 20 }), at(3)),
+      change('tomatoes', 'older', recordData('plan-1'), at(1)),
+    ],
+    [
+      change('tomatoes', 'older', recordData('plan-1', { timeMin: 5 }), at(1)),
+      change('categories', 'c', { name: 'Work' }),
+    ],
+  ];
+
+  async function dump(): Promise<Row[][]> {
+    return Promise.all(
+      [
+        'select uuid, cid, fatherId, name, updatedAt, deletedAt from plan order by uuid',
+        'select t.uuid, p.uuid as plan, t.time, t.startTime, t.updatedAt, t.deletedAt from tomato t left join plan p on p._id = t.pid order by t.uuid',
+        'select uuid, name, updatedAt, deletedAt from category order by uuid',
+        'select entity, uuid, field, parent, r from sync_pending order by uuid',
+        'select entity, uuid from sync_outbox order by entity, uuid',
+      ].map((sql) => rows(sql)),
+    );
+  }
+
+  it('leaves the same rows and counts as applying each page on its own', async () => {
+    let oneByOne = 0;
+    for (const page of pages) oneByOne += await SyncChangeApplier.applyPrimaryPage(db, page);
+    const expected = await dump();
+
+    store = freshStore();
+    const p = new PlanProvider();
+    await p.open();
+    db = p.database as Database;
+    expect(await SyncChangeApplier.applyPrimaryPages(db, pages)).toBe(oneByOne);
+    expect(await dump()).toEqual(expected);
+    expect(expected[1]?.map((r) => r.uuid)).toEqual(['after-deletion', 'early', 'older', 'twice']);
   });
 });

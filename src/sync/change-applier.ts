@@ -7,24 +7,41 @@
 // in the same call or a later one.
 import { formatDateTimeText } from '../data/date-text';
 import { noteUserRowsWritten } from '../data/store-settings';
-import { beginApplying, endApplying, ensurePlanRecordsIndex, ensureSyncTables } from '../data/sync-tables';
-import type { Database, Row, SqlExecutor, Transaction } from '../platform/sqlite/types';
-import { candidates, flag, instantOf, int, nonEmptyText, str, type Candidate } from './change-values';
+import {
+  BEGIN_APPLYING,
+  END_APPLYING,
+  endApplying,
+  ensurePlanRecordsIndex,
+  ensureSyncTables,
+} from '../data/sync-tables';
+import type { Batch, Database, Row, SqlValue, Transaction } from '../platform/sqlite/types';
+import {
+  candidates,
+  flag,
+  instantOf,
+  int,
+  legacyChange,
+  nonEmptyText,
+  str,
+  type Candidate,
+  type Change,
+} from './change-values';
 import { settleDeletedPlans } from './deleted-plans';
-import { IN_JSON, insertRows, localRows, sameContent } from './page-rows';
-import { againstParked, resolvePending, savePending, type Pending } from './parked-changes';
+import { IN_JSON, insertRows, sameContent } from './page-rows';
+import {
+  addPending,
+  againstParked,
+  parkedQuery,
+  READY_SQL,
+  resolvePending,
+  type Pending,
+} from './parked-changes';
 import { isJsonObject } from './sync-http';
 import type { JsonMap } from './row-mapping';
 
 type Ties = 'remote-wins' | 'local-wins';
 
-
 export { ensureSyncTables };
-
-const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
-
-/** The rows each applying transaction wrote: their outbox entries are dropped at its end. */
-const writtenBy = new WeakMap<Transaction, [string, string][]>();
 
 interface Planned {
   candidate: Candidate;
@@ -35,25 +52,53 @@ interface Planned {
 
 const shownCount = (planned: readonly Planned[]): number => planned.filter((p) => p.unseen !== true).length;
 
+/** How far the applying of one page has come. */
+interface PageWork {
+  /** Whether the mark that keeps pulled rows out of the outbox is set yet. */
+  applying: boolean;
+  /** The parked changes found ready after the last list, when read with its writes. */
+  ready?: Row[];
+}
+
+/** Runs `queries` in one batch (after the applying mark, when not set yet); their rows in order. */
+async function readAll(txn: Transaction, work: PageWork, queries: [string, SqlValue[]][]): Promise<Row[][]> {
+  const batch = txn.batch();
+  const skip = work.applying ? 0 : 1;
+  if (!work.applying) batch.execute(BEGIN_APPLYING);
+  for (const [sql, args] of queries) batch.rawQuery(sql, args);
+  const out = await batch.commit();
+  work.applying = true;
+  return out.slice(skip).map((rows) => (Array.isArray(rows) ? rows : []));
+}
+
+const localQuery = (table: string, list: readonly Candidate[]): [string, SqlValue[]] => [
+  `select * from ${table} where ${IN_JSON('uuid')}`,
+  [JSON.stringify([...new Set(list.map((c) => c.id))])],
+];
+
+function byUuid(rows: readonly Row[]): Map<string, Row> {
+  const out = new Map<string, Row>();
+  for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
+  return out;
+}
+
 /**
- * The shared walk of one list: look up, decide, write in one batch. `build`
- * gives the column values for an entry (and may note a pending link);
- * `insertOnly` adds the columns an insert needs besides those.
+ * The shared walk of one list: decide each entry against the stored rows and
+ * add its writes to `batch` (updates one by one, inserts set-based), and drop
+ * the outbox entries of the rows written: a local change that a pulled one
+ * replaced has nothing left to send. `build` gives the column values for an
+ * entry (and may note a pending link); `insertOnly` adds the columns an insert
+ * needs besides those.
  */
-async function applyList(
-  txn: Transaction,
+function planList(
+  batch: Batch,
   table: string,
   list: readonly Candidate[],
+  known: Map<string, Row>,
   ties: Ties,
   build: (c: Candidate, local: Row | undefined) => Row | null,
-  insertOnly: (c: Candidate) => Row = () => ({}),
-): Promise<Planned[]> {
-  const known = await localRows(
-    txn,
-    table,
-    list.map((c) => c.id),
-  );
-  const batch = txn.batch();
+  insertOnly?: Row,
+): Planned[] {
   const planned: Planned[] = [];
   const inserts: Row[] = [];
   for (const c of list) {
@@ -61,15 +106,12 @@ async function applyList(
     if (local === undefined) {
       // A deleted category or plan is kept as a deleted row: rows that name it still find it.
       if (c.deleted && table === 'tomato') continue;
-      const values = build(c, undefined);
-      if (values === null) continue;
-      const row: Row = {
-        ...values,
-        ...insertOnly(c),
-        uuid: c.id,
-        updatedAt: c.r,
-        deletedAt: c.deleted ? c.r : null,
-      };
+      const row = build(c, undefined);
+      if (row === null) continue;
+      if (insertOnly !== undefined) Object.assign(row, insertOnly);
+      row.uuid = c.id;
+      row.updatedAt = c.r;
+      row.deletedAt = c.deleted ? c.r : null;
       inserts.push(row);
       known.set(c.id, row);
       planned.push({ candidate: c, inserted: true, unseen: c.deleted });
@@ -78,51 +120,57 @@ async function applyList(
     const u = local.updatedAt;
     if (typeof u === 'number' && Number.isInteger(u) && (ties === 'remote-wins' ? u > c.r : u >= c.r))
       continue;
-    const values = build(c, local);
-    if (values === null) continue;
-    const row: Row = { ...values, updatedAt: c.r, deletedAt: c.deleted ? c.r : null };
+    const row = build(c, local);
+    if (row === null) continue;
+    row.updatedAt = c.r;
+    row.deletedAt = c.deleted ? c.r : null;
     if (sameContent(local, row)) continue;
     batch.update(table, row, { where: 'uuid = ?', whereArgs: [c.id] });
     known.set(c.id, { ...local, ...row });
     planned.push({ candidate: c, inserted: false });
   }
   insertRows(batch, table, inserts);
-  await batch.commit({ noResult: true });
-  const written = writtenBy.get(txn);
-  if (written !== undefined)
-    for (const p of planned) written.push([ENTITY_OF[table] ?? table, p.candidate.id]);
+  if (planned.length > 0)
+    batch.rawDelete(`delete from sync_outbox where entity = ? and ${IN_JSON('uuid')}`, [
+      ENTITY_OF[table] ?? table,
+      JSON.stringify(planned.map((p) => p.candidate.id)),
+    ]);
   return planned;
 }
 
+const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
+
 // ---------------------------------------------------------------- the entities
 
-async function uuidMap(db: SqlExecutor, sql: string, idColumn: string): Promise<Map<string, number>> {
+function uuidMap(rows: readonly Row[], idColumn: string): Map<string, number> {
   const out = new Map<string, number>();
-  for (const r of await db.rawQuery(sql)) {
+  for (const r of rows) {
     const id = r[idColumn];
     if (typeof id === 'number' && Number.isInteger(id) && nonEmptyText(r.uuid)) out.set(r.uuid, id);
   }
   return out;
 }
 
-const categoryIds = (db: SqlExecutor) => uuidMap(db, 'select cid, uuid from category', 'cid');
-const planIds = (db: SqlExecutor) => uuidMap(db, 'select _id, uuid from plan', '_id');
+/** The local ids of the named parents: a query and its arguments. */
+const parentQuery = (table: 'category' | 'plan', uuids: unknown[]): [string, SqlValue[]] => [
+  `select ${table === 'category' ? 'cid' : '_id'}, uuid from ${table} where ${IN_JSON('uuid')}`,
+  [JSON.stringify([...new Set(uuids.filter(nonEmptyText))])],
+];
 
 async function applyCategories(
   txn: Transaction,
-  entries: readonly unknown[],
-  remoteWins: boolean,
+  work: PageWork,
+  list: readonly Candidate[],
+  ties: Ties,
 ): Promise<number> {
-  const planned = await applyList(
-    txn,
-    'category',
-    candidates(entries),
-    remoteWins ? 'remote-wins' : 'local-wins',
-    (c) => ({
-      name: str(c.entry.name, ''),
-      sortId: int(c.entry.sortId, -1),
-    }),
-  );
+  if (list.length === 0) return 0;
+  const [local = []] = await readAll(txn, work, [localQuery('category', list)]);
+  const batch = txn.batch();
+  const planned = planList(batch, 'category', list, byUuid(local), ties, (c) => ({
+    name: str(c.entry.name, ''),
+    sortId: int(c.entry.sortId, -1),
+  }));
+  await batch.commit({ noResult: true });
   return shownCount(planned);
 }
 
@@ -135,17 +183,28 @@ const NOT_IN_LEGACY_PLANS = [
 
 async function applyPlans(
   txn: Transaction,
-  entries: readonly unknown[],
-  remoteWins: boolean,
+  work: PageWork,
+  list: readonly Candidate[],
+  ties: Ties,
 ): Promise<number> {
-  const cids = await categoryIds(txn);
+  if (list.length === 0) return 0;
+  const [categories = [], local = []] = await readAll(txn, work, [
+    parentQuery(
+      'category',
+      list.map((c) => c.entry.categoryId),
+    ),
+    localQuery('plan', list),
+  ]);
+  const cids = uuidMap(categories, 'cid');
   const pending: Pending[] = [];
-  const planned = await applyList(
-    txn,
+  const batch = txn.batch();
+  const planned = planList(
+    batch,
     'plan',
-    candidates(entries),
-    remoteWins ? 'remote-wins' : 'local-wins',
-    (c, local) => {
+    list,
+    byUuid(local),
+    ties,
+    (c, known) => {
       const e = c.entry;
       const values: Row = {
         name: str(e.name, ''),
@@ -166,23 +225,32 @@ async function applyPlans(
         reminderEventIdList: str(e.reminderEventIdList, ''),
       };
       // Legacy items never carry these: an update leaves the local values as they are.
-      if (local !== undefined) for (const k of NOT_IN_LEGACY_PLANS) if (!(k in e)) delete values[k];
+      if (known !== undefined) for (const k of NOT_IN_LEGACY_PLANS) if (!(k in e)) delete values[k];
       const category = e.categoryId;
       const cid = nonEmptyText(category) ? cids.get(category) : undefined;
       if (cid !== undefined) values.cid = cid;
       else if (nonEmptyText(category)) {
         // Linked once the category arrives; until then a new plan has none and a known one keeps its own.
         pending.push({ entity: 'plans', uuid: c.id, field: 'cid', parent: category, r: c.r, body: null });
-        if (local === undefined) values.cid = -1;
+        if (known === undefined) values.cid = -1;
       } else values.cid = -1;
       return values;
     },
-    () => ({ fatherId: -1 }),
+    { fatherId: -1 },
   );
+  await batch.commit({ noResult: true });
   // Second pass: parents by uuid, so a sub-task may come before its parent.
+  const links = txn.batch();
   if (planned.length > 0) {
-    const ids = await planIds(txn);
-    const batch = txn.batch();
+    const ids = uuidMap(
+      await txn.rawQuery(
+        ...parentQuery('plan', [
+          ...planned.map((p) => p.candidate.id),
+          ...planned.map((p) => p.candidate.entry.fatherId),
+        ]),
+      ),
+      '_id',
+    );
     for (const { candidate: c } of planned) {
       const localId = ids.get(c.id);
       if (localId === undefined) continue;
@@ -190,30 +258,42 @@ async function applyPlans(
       // A plan named as its own parent would make a loop: it stays top-level.
       const fatherLocal = nonEmptyText(father) && father !== c.id ? ids.get(father) : undefined;
       if (fatherLocal !== undefined || !nonEmptyText(father) || father === c.id) {
-        batch.rawUpdate('update plan set fatherId = ? where _id = ?', [fatherLocal ?? -1, localId]);
+        links.rawUpdate('update plan set fatherId = ? where _id = ?', [fatherLocal ?? -1, localId]);
       } else {
         pending.push({ entity: 'plans', uuid: c.id, field: 'fatherId', parent: father, r: c.r, body: null });
       }
     }
-    await batch.commit({ noResult: true });
   }
-  await savePending(txn, pending);
+  addPending(links, pending);
+  if (planned.length > 0 || pending.length > 0) await links.commit({ noResult: true });
   return shownCount(planned);
 }
 
 async function applyTomatoes(
   txn: Transaction,
-  entries: readonly unknown[],
-  remoteWins: boolean,
+  work: PageWork,
+  list: readonly Candidate[],
+  ties: Ties,
 ): Promise<number> {
-  const pids = await planIds(txn);
+  if (list.length === 0) return 0;
+  const [plans = [], parked = [], local = []] = await readAll(txn, work, [
+    parentQuery(
+      'plan',
+      list.map((c) => c.entry.planId),
+    ),
+    parkedQuery('tomatoes', list),
+    localQuery('tomato', list),
+  ]);
+  const pids = uuidMap(plans, '_id');
   const pending: Pending[] = [];
-  const planned = await applyList(
-    txn,
+  const batch = txn.batch();
+  const planned = planList(
+    batch,
     'tomato',
-    await againstParked(txn, 'tomatoes', candidates(entries)),
-    remoteWins ? 'remote-wins' : 'local-wins',
-    (c, local) => {
+    againstParked(batch, 'tomatoes', [...list], parked),
+    byUuid(local),
+    ties,
+    (c, known) => {
       const e = c.entry;
       const start = instantOf(e.startAt);
       const values: Row = {
@@ -226,7 +306,7 @@ async function applyTomatoes(
       const plan = e.planId;
       const pid = nonEmptyText(plan) ? pids.get(plan) : undefined;
       if (pid !== undefined) values.pid = pid;
-      if (local === undefined) {
+      if (known === undefined) {
         if (start === null || !nonEmptyText(plan)) return null;
         if (pid === undefined) {
           if (!c.deleted) {
@@ -247,85 +327,96 @@ async function applyTomatoes(
       return values;
     },
   );
-  await savePending(txn, pending);
+  addPending(batch, pending);
+  // The parked changes ready now are read in the same call: the records come last in a page.
+  batch.rawQuery(READY_SQL);
+  const out = await batch.commit();
+  const ready = out[out.length - 1];
+  work.ready = Array.isArray(ready) ? ready : [];
   return shownCount(planned);
 }
 
-function listOf(v: unknown): unknown[] {
-  return Array.isArray(v) ? v : [];
+interface Lists {
+  categories: Change[];
+  plans: Change[];
+  tomatoes: Change[];
 }
 
-async function applyAll(
-  db: Database,
-  lists: { categories: unknown[]; plans: unknown[]; tomatoes: unknown[] },
-  remoteWins: boolean,
-): Promise<number> {
+/** One page (or legacy answer) inside the applying transaction. */
+async function applyLists(txn: Transaction, lists: Lists, ties: Ties): Promise<number> {
+  const work: PageWork = { applying: false };
+  let n: number;
+  try {
+    n = await applyCategories(txn, work, candidates(lists.categories), ties);
+    n += await applyPlans(txn, work, candidates(lists.plans), ties);
+    n += await applyTomatoes(txn, work, candidates(lists.tomatoes), ties);
+    if (!work.applying) await txn.execute(BEGIN_APPLYING);
+    work.applying = true;
+    n += await resolvePending(txn, work.ready);
+  } catch (e) {
+    if (work.applying) await endApplying(txn).catch(() => undefined);
+    throw e;
+  }
+  // Written as this device's own changes, so that every device learns them.
+  return n + (await settleDeletedPlans(txn, END_APPLYING));
+}
+
+/** Applies each of `all` in turn, in one transaction. */
+async function applyAll(db: Database, all: readonly Lists[], remoteWins: boolean): Promise<number> {
   await ensureSyncTables(db);
   await ensurePlanRecordsIndex(db);
-  return db.transaction(async (txn) => {
-    const written: [string, string][] = [];
-    writtenBy.set(txn, written);
-    await beginApplying(txn);
-    let n: number;
-    try {
-      n = await applyCategories(txn, lists.categories, remoteWins);
-      n += await applyPlans(txn, lists.plans, remoteWins);
-      n += await applyTomatoes(txn, lists.tomatoes, remoteWins);
-      n += await resolvePending(txn);
-      // A local change that a pulled one replaced has nothing left to send.
-      const batch = txn.batch();
-      for (const entity of ['categories', 'plans', 'tomatoes']) {
-        const uuids = written.filter((w) => w[0] === entity).map((w) => w[1]);
-        if (uuids.length > 0)
-          batch.rawDelete(`delete from sync_outbox where entity = ? and ${IN_JSON('uuid')}`, [
-            entity,
-            JSON.stringify(uuids),
-          ]);
-      }
-      await batch.commit({ noResult: true });
-    } finally {
-      writtenBy.delete(txn);
-      await endApplying(txn);
-    }
-    // Written as this device's own changes, so that every device learns them.
-    n += await settleDeletedPlans(txn);
-    return n;
-  }).then(noteUserRowsWritten);
+  const ties: Ties = remoteWins ? 'remote-wins' : 'local-wins';
+  return db
+    .transaction(async (txn) => {
+      let n = 0;
+      for (const lists of all) n += await applyLists(txn, lists, ties);
+      return n;
+    })
+    .then(noteUserRowsWritten);
+}
+
+function pageLists(page: readonly unknown[]): Lists {
+  const lists: Lists = { categories: [], plans: [], tomatoes: [] };
+  for (const change of page) {
+    if (!isJsonObject(change)) continue;
+    const { id, clientUpdatedAt, data, entity } = change;
+    if (!nonEmptyText(id) || typeof clientUpdatedAt !== 'string' || !isJsonObject(data)) continue;
+    if (entity !== 'categories' && entity !== 'plans' && entity !== 'tomatoes') continue;
+    lists[entity].push({ id, at: clientUpdatedAt, deleted: change.deleted === true, data });
+  }
+  return lists;
+}
+
+function legacyList(v: unknown): Change[] {
+  return Array.isArray(v) ? v.filter(isJsonObject).map(legacyChange) : [];
 }
 
 export const SyncChangeApplier = {
   /** One page of the primary pull (remote wins ties); the number of rows applied. */
-  async applyPrimaryPage(db: Database, page: readonly unknown[]): Promise<number> {
-    const lists = { categories: [] as unknown[], plans: [] as unknown[], tomatoes: [] as unknown[] };
-    for (const change of page) {
-      if (!isJsonObject(change)) continue;
-      const { id, clientUpdatedAt, data, entity } = change;
-      if (!nonEmptyText(id) || typeof clientUpdatedAt !== 'string' || !isJsonObject(data)) continue;
-      if (entity !== 'categories' && entity !== 'plans' && entity !== 'tomatoes') continue;
-      lists[entity].push({
-        ...data,
-        id,
-        clientUpdatedAt,
-        deletedAt: change.deleted === true ? clientUpdatedAt : null,
-      });
-    }
-    return applyAll(db, lists, true);
+  applyPrimaryPage(db: Database, page: readonly unknown[]): Promise<number> {
+    return applyAll(db, [pageLists(page)], true);
+  },
+
+  /**
+   * Pages of the primary pull, one after another in one transaction: the same
+   * rows as applying each on its own, with one commit; the number of rows applied.
+   */
+  applyPrimaryPages(db: Database, pages: readonly (readonly unknown[])[]): Promise<number> {
+    return applyAll(db, pages.map(pageLists), true);
   },
 
   /** A legacy pull answer (local wins ties); the number of rows applied. */
   applyLegacyPull(db: Database, answer: JsonMap): Promise<number> {
     return applyAll(
       db,
-      {
-        categories: listOf(answer.categories),
-        plans: listOf(answer.plans),
-        tomatoes: listOf(answer.tomatoes),
-      },
+      [
+        {
+          categories: legacyList(answer.categories),
+          plans: legacyList(answer.plans),
+          tomatoes: legacyList(answer.tomatoes),
+        },
+      ],
       false,
     );
   },
-
-  applyCategories,
-  applyPlans,
-  applyTomatoes,
 };

@@ -1,6 +1,6 @@
 // The settling of deleted plans after a pull: what hangs on a deleted plan goes
 // with it, unless it was written after the deletion, which brings the plan back.
-import type { Transaction } from '../platform/sqlite/types';
+import type { Row, Transaction } from '../platform/sqlite/types';
 
 const LIVE_UNDER_DELETED_PLAN = {
   subTasks:
@@ -30,13 +30,33 @@ const SETTLE_ROUNDS = 4;
  * after the deletion, so any later version of the plan still wins; the records
  * that went with it stay deleted). Every device settles the same rows alike.
  */
-export async function settleDeletedPlans(txn: Transaction): Promise<number> {
+export async function settleDeletedPlans(txn: Transaction, first?: string): Promise<number> {
   let n = 0;
+  let revived: Row[] = [];
   for (let round = 0; round < SETTLE_ROUNDS; round++) {
-    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.subTasks);
-    n += await txn.rawUpdate(LIVE_UNDER_DELETED_PLAN.records);
-    const revived = await txn.rawQuery(REVIVED_PLANS);
-    if (revived.length === 0) break;
+    // One call per round: the two settling writes, then the plans they bring back (after the
+    // revivals of the round before, and after `first` in the first round).
+    const batch = txn.batch();
+    if (round === 0 && first !== undefined) batch.execute(first);
+    for (const row of revived) {
+      batch.rawUpdate('update plan set deletedAt = null, updatedAt = updatedAt + 1 where _id = ?', [
+        row._id ?? null,
+      ]);
+    }
+    batch.rawUpdate(LIVE_UNDER_DELETED_PLAN.subTasks);
+    batch.rawUpdate(LIVE_UNDER_DELETED_PLAN.records);
+    batch.rawQuery(REVIVED_PLANS);
+    const out = await batch.commit();
+    const [subTasks, records, found] = out.slice(-3);
+    n +=
+      revived.length +
+      (typeof subTasks === 'number' ? subTasks : 0) +
+      (typeof records === 'number' ? records : 0);
+    revived = Array.isArray(found) ? found : [];
+    if (revived.length === 0) return n;
+  }
+  // The last round's finds are brought back as before, without another settling.
+  if (revived.length > 0) {
     const batch = txn.batch();
     for (const row of revived) {
       batch.rawUpdate('update plan set deletedAt = null, updatedAt = updatedAt + 1 where _id = ?', [

@@ -46,6 +46,61 @@ export async function readLocalChanges(db: Database, since: number, retries = fa
   return { changes, high };
 }
 
+/** The changed rows of `table` whose change number passes `seqTest`, by change number. */
+const changesWhere = (table: string, seqTest: string): string =>
+  `select t.*, o.seq as sync_seq, o.tries as sync_tries from sync_outbox as o join ${table} as t on t.uuid = o.uuid ` +
+  `where +o.entity = ? and o.seq ${seqTest} and ((o.seq > ? and o.seq <= ?) or o.tries > 0) order by o.seq`;
+
+/**
+ * The changes of `readLocalChanges` with retries, read a chunk at a time, so
+ * that the first ones can go out while the rest are read.
+ */
+export class LocalChangeReader {
+  private entity = 0;
+  /** The last change number read of the current table. */
+  private after = 0;
+
+  private constructor(
+    private readonly db: Database,
+    private readonly since: number,
+    /** The largest change number taken into account: the next watermark. */
+    readonly high: number,
+  ) {}
+
+  static async open(db: Database, since: number): Promise<LocalChangeReader> {
+    return new LocalChangeReader(db, since, await lastLocalSeq(db));
+  }
+
+  /** The next changes, about `limit` of them, in the order of `readLocalChanges`; none at the end. */
+  async next(limit: number): Promise<LocalChange[]> {
+    for (; this.entity < ENTITIES.length; this.entity++, this.after = 0) {
+      const entity = ENTITIES[this.entity] as Entity;
+      const table = TABLE_OF[entity];
+      let rows = await this.db.rawQuery(`${changesWhere(table, '> ?')} limit ?`, [
+        entity,
+        this.after,
+        this.since,
+        this.high,
+        limit,
+      ]);
+      if (rows.length === 0) continue;
+      const last = rows[rows.length - 1]?.sync_seq;
+      if (rows.length === limit && typeof last === 'number') {
+        // Rows that share a uuid share a change number: a number is read whole, in one chunk.
+        const whole = rows.filter((r) => r.sync_seq !== last);
+        rows =
+          whole.length > 0
+            ? whole
+            : await this.db.rawQuery(changesWhere(table, '= ?'), [entity, last, this.since, this.high]);
+      }
+      const changes = rows.map((row) => changeOf(entity, row));
+      this.after = changes[changes.length - 1]?.seq ?? this.after;
+      return changes;
+    }
+    return [];
+  }
+}
+
 /**
  * The stored watermark of a push, made ready: none (a reset) or one above every
  * change number (another file) puts every row in the outbox and starts from 0.

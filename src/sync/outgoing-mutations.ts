@@ -2,7 +2,7 @@
 // sends that sets a row aside after `MAX_SEND_TRIES`.
 import type { Database } from '../platform/sqlite/types';
 import { ensureSyncTables } from '../data/sync-tables';
-import { readLocalChanges } from './local-changes';
+import { LocalChangeReader } from './local-changes';
 import { ENTITIES, readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 
 export interface SyncMutation {
@@ -17,50 +17,64 @@ export interface SyncMutation {
 /** A row that could not be sent (or was refused) this many times waits for the next app start. */
 export const MAX_SEND_TRIES = 3;
 
-export interface PushBatch {
-  mutations: SyncMutation[];
-  /** Rows that cannot be turned into mutations (a record whose plan is gone, ...). */
-  unsendable: { entity: Entity; uuid: string }[];
-  /** The local change number that may be stored as pushed once every slice is answered. */
-  watermark: number;
-}
+/** Changed rows read at a time: a few slices, so that the reads cost few calls. */
+const READ_CHUNK = 2000;
 
 /**
  * This device's changes after the watermark and the rows kept for another try,
- * as mutations in table order. Rows tried `MAX_SEND_TRIES` times are left out
- * unless `withSetAside`.
+ * as mutations in table order, read and shaped a slice at a time (the next
+ * slice can be read while one is sent). Rows tried `MAX_SEND_TRIES` times are
+ * left out unless `withSetAside`.
  */
-export async function collectMutations(
-  db: Database,
-  watermark: number,
-  withSetAside = false,
-): Promise<PushBatch> {
-  const { changes, high } = await readLocalChanges(db, watermark, true);
-  // Read on the first changed row: a sync with nothing to send reads no more than the changed rows.
-  let maps: IdMaps | null = null;
-  const mutations: SyncMutation[] = [];
-  const unsendable: PushBatch['unsendable'] = [];
-  for (const { entity, row, tries } of changes) {
-    if (tries >= MAX_SEND_TRIES && !withSetAside) continue;
-    maps ??= await readIdMaps(db);
-    const data = rowData(entity, row, maps);
-    const updatedAt = row.updatedAt;
-    if (typeof row.uuid !== 'string' || row.uuid === '') continue;
-    if (data === null || typeof updatedAt !== 'number') {
-      unsendable.push({ entity, uuid: row.uuid });
-      continue;
-    }
-    const deleted = row.deletedAt !== null && row.deletedAt !== undefined;
-    mutations.push({
-      mutationId: `${entity}:${row.uuid}:${updatedAt}:${deleted ? 'true' : 'false'}`,
-      entity,
-      id: row.uuid,
-      clientUpdatedAt: updatedAt,
-      deleted,
-      data,
-    });
+export class MutationSource {
+  /** Rows that cannot be turned into mutations (a record whose plan is gone, ...). */
+  readonly unsendable: { entity: Entity; uuid: string }[] = [];
+  private maps: IdMaps | null = null;
+  private held: SyncMutation[] = [];
+  private done = false;
+
+  private constructor(
+    private readonly db: Database,
+    private readonly reader: LocalChangeReader,
+    private readonly withSetAside: boolean,
+    /** The local change number that may be stored as pushed once every slice is answered. */
+    readonly watermark: number,
+  ) {}
+
+  static async open(db: Database, watermark: number, withSetAside = false): Promise<MutationSource> {
+    const reader = await LocalChangeReader.open(db, watermark);
+    return new MutationSource(db, reader, withSetAside, Math.max(reader.high, watermark));
   }
-  return { mutations, unsendable, watermark: Math.max(high, watermark) };
+
+  /** The next `count` mutations: fewer at the end, none once all were given. */
+  async take(count: number): Promise<SyncMutation[]> {
+    while (this.held.length < count && !this.done) {
+      const changes = await this.reader.next(Math.max(count, READ_CHUNK));
+      if (changes.length === 0) this.done = true;
+      for (const { entity, row, tries } of changes) {
+        if (tries >= MAX_SEND_TRIES && !this.withSetAside) continue;
+        // Read on the first changed row: a sync with nothing to send reads no more than the changed rows.
+        this.maps ??= await readIdMaps(this.db);
+        const data = rowData(entity, row, this.maps);
+        const updatedAt = row.updatedAt;
+        if (typeof row.uuid !== 'string' || row.uuid === '') continue;
+        if (data === null || typeof updatedAt !== 'number') {
+          this.unsendable.push({ entity, uuid: row.uuid });
+          continue;
+        }
+        const deleted = row.deletedAt !== null && row.deletedAt !== undefined;
+        this.held.push({
+          mutationId: `${entity}:${row.uuid}:${updatedAt}:${deleted ? 'true' : 'false'}`,
+          entity,
+          id: row.uuid,
+          clientUpdatedAt: updatedAt,
+          deleted,
+          data,
+        });
+      }
+    }
+    return this.held.splice(0, count);
+  }
 }
 
 /** Counts a failed send of each row; gives the uuids that reached the limit now. */

@@ -1,49 +1,59 @@
-// Reads and writes of the rows a pulled page touches: lookup by uuid and set-based inserts.
+// The writes of the rows a pulled page touches: set-based inserts, and the test for no change.
 import { quoteName } from '../platform/sqlite/sql';
-import type { Batch, Row, SqlExecutor, SqlValue } from '../platform/sqlite/types';
+import type { Batch, Row, SqlValue } from '../platform/sqlite/types';
 
 /** `column in (...)` over a list of texts bound as one JSON array. */
 export const IN_JSON = (column: string): string => `${column} in (select value from json_each(?))`;
-
-export async function localRows(db: SqlExecutor, table: string, ids: readonly string[]): Promise<Map<string, Row>> {
-  const out = new Map<string, Row>();
-  if (ids.length === 0) return out;
-  const rows = await db.rawQuery(`select * from ${table} where ${IN_JSON('uuid')}`, [
-    JSON.stringify([...new Set(ids)]),
-  ]);
-  for (const row of rows) if (typeof row.uuid === 'string') out.set(row.uuid, row);
-  return out;
-}
 
 export function sameContent(local: Row, values: Row): boolean {
   for (const [k, v] of Object.entries(values)) if (local[k] !== v) return false;
   return true;
 }
 
-/** A value that goes through JSON unchanged: null, a finite number or text without a lone surrogate. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * A value that goes through JSON unchanged: null, a finite number that is not a
+ * whole number past 2^53 (JSON writes those rounded, a bind stores them exactly)
+ * or text without a lone surrogate.
+ */
 function keepsInJson(v: SqlValue | undefined): boolean {
   if (v === null || v === undefined) return true;
-  if (typeof v === 'number') return Number.isFinite(v);
-  return typeof v === 'string' && !/[\uD800-\uDFFF]/u.test(v);
+  if (typeof v === 'number') return Number.isFinite(v) && (Number.isSafeInteger(v) || !Number.isInteger(v));
+  return typeof v === 'string' && !LONE_SURROGATE.test(v);
+}
+
+/** Whether `row` has exactly the columns `names`, in that order. */
+function sameColumns(row: Row, names: readonly string[]): boolean {
+  let k = 0;
+  for (const name in row) if (names[k++] !== name) return false;
+  return k === names.length;
 }
 
 /**
  * Inserts `rows` in their order: each run of rows with the same columns in one
  * statement over a JSON array (one bind and one step instead of one per row).
- * A row with a value JSON would change (a blob, a lone surrogate) goes alone.
+ * The array is walked as binary JSON, so each row's values are read without
+ * parsing its text again per column. A row with a value JSON would change (a
+ * blob, a lone surrogate) goes alone.
  */
 export function insertRows(batch: Batch, table: string, rows: readonly Row[]): void {
   let i = 0;
   while (i < rows.length) {
     const first = rows[i] as Row;
     const names = Object.keys(first);
-    const key = names.join(',');
-    const run: (SqlValue | undefined)[][] = [];
+    const run: SqlValue[][] = [];
     for (; i < rows.length; i++) {
       const row = rows[i] as Row;
-      if (Object.keys(row).join(',') !== key) break;
-      const values = names.map((n) => row[n]);
-      if (!values.every(keepsInJson)) break;
+      if (!sameColumns(row, names)) break;
+      const values: SqlValue[] = new Array<SqlValue>(names.length);
+      let kept = true;
+      for (let k = 0; k < names.length && kept; k++) {
+        const v = row[names[k] as string];
+        kept = keepsInJson(v);
+        values[k] = v ?? null;
+      }
+      if (!kept) break;
       run.push(values);
     }
     if (run.length === 0) {
@@ -53,8 +63,8 @@ export function insertRows(batch: Batch, table: string, rows: readonly Row[]): v
     }
     batch.rawInsert(
       `insert into ${quoteName(table)} (${names.map(quoteName).join(', ')}) ` +
-        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from json_each(?)`,
-      [JSON.stringify(run.map((values) => values.map((v) => v ?? null)))],
+        `select ${names.map((_, k) => `value ->> ${k}`).join(', ')} from jsonb_each(?)`,
+      [JSON.stringify(run)],
     );
   }
 }

@@ -12,9 +12,10 @@ import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
 import { ensureSyncTables } from '../data/sync-tables';
 import { SyncChangeApplier } from './change-applier';
 import { pushStart } from './local-changes';
-import { clearFailedSends, collectMutations, countFailedSends, type SyncMutation } from './outgoing-mutations';
+import { clearFailedSends, countFailedSends, MutationSource, type SyncMutation } from './outgoing-mutations';
 import type { Entity } from './row-mapping';
 import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
+import { PageFeed } from './page-feed';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
 
@@ -42,6 +43,8 @@ export class SyncAuthExpired extends Error {
 }
 
 export const PUSH_SLICE = 500;
+/** Pulled pages that may wait to be applied; they are applied together, in one transaction. */
+const PULL_AHEAD = 3;
 const TICKET_MARGIN_MS = 30_000;
 
 export interface PrimaryEngineOptions {
@@ -255,16 +258,17 @@ export class CloudflareSyncEngine {
     await ensureSyncTables(db);
     const key = this.scopedKey(SyncStateKeys.pushSeq);
     const w = await pushStart(db, this.store.getInt(key));
-    const batch = await collectMutations(db, w, !this.setAsideRetried);
+    const source = await MutationSource.open(db, w, !this.setAsideRetried);
     this.setAsideRetried = true;
-    const failed: { entity: Entity; uuid: string }[] = [...batch.unsendable];
+    const refused: { entity: Entity; uuid: string }[] = [];
     const accepted: SyncMutation[] = [];
-    const send = async (slice: SyncMutation[]): Promise<void> => {
+    const bodyOf = (slice: SyncMutation[]): string => JSON.stringify({ clientId, mutations: slice });
+    const send = async (slice: SyncMutation[], text = bodyOf(slice)): Promise<void> => {
       const answer = await sendJson({
         method: 'POST',
         url: this.endpoints().primaryPush,
         bearer: ticket.token,
-        json: { clientId, mutations: slice },
+        jsonText: text,
         timeouts: this.timeouts,
       });
       this.check(generation);
@@ -277,7 +281,7 @@ export class CloudflareSyncEngine {
         throw namedError('invalid_cloudflare_push_response');
       }
       if (r <= 0) accepted.push(...slice);
-      else if (r >= slice.length) failed.push(...slice.map((m) => ({ entity: m.entity, uuid: m.id })));
+      else if (r >= slice.length) refused.push(...slice.map((m) => ({ entity: m.entity, uuid: m.id })));
       else {
         // The answer does not say which ones: halve the slice until it does.
         // The server takes a mutation id once, so a repeat changes nothing there.
@@ -286,24 +290,75 @@ export class CloudflareSyncEngine {
         await send(slice.slice(half));
       }
     };
-    for (let j = 0; j < batch.mutations.length; j += PUSH_SLICE) {
-      await send(batch.mutations.slice(j, j + PUSH_SLICE));
+    // The next slice is read, shaped and written out while one is on its way.
+    const prepare = async (): Promise<[SyncMutation[], string]> => {
+      const slice = await source.take(PUSH_SLICE);
+      return [slice, bodyOf(slice)];
+    };
+    let next = prepare();
+    for (;;) {
+      const [slice, text] = await next;
+      if (slice.length === 0) break;
+      next = prepare();
+      next.catch(() => undefined);
+      await send(slice, text);
     }
     this.check(generation);
     await clearFailedSends(db, accepted);
-    for (const uuid of await countFailedSends(db, failed)) {
+    for (const uuid of await countFailedSends(db, [...source.unsendable, ...refused])) {
       log.warn('CloudflareSyncService set aside after failed sends:', uuid);
     }
-    this.store.setInt(key, batch.watermark);
-    return failed.length - batch.unsendable.length;
+    this.store.setInt(key, source.watermark);
+    return refused.length;
   }
 
   async pullChanges(db: Database, ticket: SyncTicket, generation: number): Promise<number> {
     const key = this.scopedKey(SyncStateKeys.primaryCursor);
-    let c = this.store.getInt(key) ?? 0;
+    // Pages are asked for one after another while the ones before are applied; the pages that
+    // came while a transaction ran go together in the next one.
+    const feed = new PageFeed<{ changes: unknown[]; cursor: number }>(PULL_AHEAD);
+    this.askPages(feed, ticket, this.store.getInt(key) ?? 0, generation).catch((e: unknown) => feed.fail(e));
     let total = 0;
+    try {
+      for (;;) {
+        const pages = await feed.take();
+        const last = pages[pages.length - 1];
+        if (last === undefined) return total;
+        this.check(generation);
+        try {
+          total += await SyncChangeApplier.applyPrimaryPages(
+            db,
+            pages.map((p) => p.changes),
+          );
+        } catch (e) {
+          if (pages.length === 1) throw e;
+          // The pages before the one that fails are stored as they would be alone.
+          for (const p of pages) {
+            this.check(generation);
+            total += await SyncChangeApplier.applyPrimaryPage(db, p.changes);
+            if (generation !== this.generation) throw namedError('sync_session_changed');
+            this.store.setInt(key, p.cursor);
+          }
+        }
+        if (generation !== this.generation) throw namedError('sync_session_changed');
+        this.store.setInt(key, last.cursor);
+      }
+    } finally {
+      feed.stop();
+    }
+  }
+
+  private async askPages(
+    feed: PageFeed<{ changes: unknown[]; cursor: number }>,
+    ticket: SyncTicket,
+    from: number,
+    generation: number,
+  ): Promise<void> {
+    let c = from;
     let resetSeen = false;
     for (;;) {
+      await feed.room();
+      if (feed.isStopped) return;
       const answer = await sendJson({
         method: 'GET',
         url: this.endpoints().primaryPull(c),
@@ -332,10 +387,8 @@ export class CloudflareSyncEngine {
       if (hasMore && page.length === 0) throw namedError('invalid_cloudflare_primary_empty_page');
       // A server that repeats its cursor would keep this loop going for ever.
       if (hasMore && cursor === c) throw namedError('cloudflare_primary_repeated_cursor');
-      total += await SyncChangeApplier.applyPrimaryPage(db, page);
-      if (generation !== this.generation) throw namedError('sync_session_changed');
-      this.store.setInt(key, cursor);
-      if (!hasMore) return total;
+      feed.put({ changes: page, cursor });
+      if (!hasMore) return feed.end();
       c = cursor;
     }
   }

@@ -40,6 +40,8 @@ export async function sendJson(options: {
   url: string;
   bearer: string;
   json?: unknown;
+  /** The body as JSON text already written (in place of `json`). */
+  jsonText?: string;
   timeouts: SyncTimeouts;
   /** Default `PRIMARY_MAX_ANSWER_BYTES`; a longer answer raises a transport error and nothing is read. */
   maxBytes?: number;
@@ -48,7 +50,8 @@ export async function sendJson(options: {
     method: options.method,
     url: options.url,
     headers: { authorization: `Bearer ${options.bearer}`, 'content-type': 'application/json' },
-    json: options.json,
+    json: options.jsonText === undefined ? options.json : undefined,
+    body: options.jsonText,
     // fetch has no separate connect phase: one deadline covers both.
     timeoutMs: options.timeouts.connectMs + options.timeouts.receiveMs,
     statusPolicy: StatusPolicies.belowServerError,

@@ -6,7 +6,7 @@ import { Device } from '../../test/sync-server/device';
 import { syncWorld } from '../../test/sync-server/harness';
 import { Plan } from '../data/plan';
 import { Tomato } from '../data/tomato';
-import type { Row } from '../platform/sqlite/types';
+import type { Database, Row } from '../platform/sqlite/types';
 import { SyncStateKeys } from './sync-state';
 
 const w = syncWorld();
@@ -142,6 +142,34 @@ describe('two devices', () => {
     const again = await b.syncPrimary();
     expect(again).toEqual({ ok: true, applied: 0, authExpired: false });
     expect(await content(b)).toEqual(before);
+  });
+
+  it('a page that cannot be stored fails the run; every page before it is stored, with its cursor', async () => {
+    const log = w.server.user('user-1');
+    for (let i = 0; i < 3500; i++)
+      log.put('categories', `cat-${i}`, Date.UTC(2024, 2, 1), false, { name: `c${i}`, sortId: i });
+    await b.withDb(async (db) => {
+      await db.execute(
+        "create trigger refuse before insert on category when new.uuid = 'cat-2400' begin select raise(abort, 'refused'); end",
+      );
+      // Each transaction waits a moment first, so that pages arrive while one is applied and go together.
+      const slow = new Proxy(db, {
+        get(target, name) {
+          const value: unknown = Reflect.get(target, name, target);
+          if (name === 'transaction')
+            return async (...args: Parameters<Database['transaction']>) => {
+              await new Promise((resolve) => setTimeout(resolve, 30));
+              return target.transaction(...args);
+            };
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+      });
+      expect((await b.primary.sync(slow, b.bearer)).ok).toBe(false);
+    });
+    expect(await b.rows('select count(*) as n from category where uuid like ?', ['cat-%'])).toEqual([
+      { n: 2000 },
+    ]);
+    expect(b.stateInt(w.scoped(CURSOR))).toBe(2000);
   });
 
   it.each([

@@ -363,6 +363,28 @@ describe('batch', () => {
     ).rejects.toThrow('abort');
     expect(await values(db)).toEqual([]);
   });
+
+  it('that fails inside a transaction is undone alone; a begin refused by an open transaction undoes nothing', async () => {
+    await makeFile(0);
+    const db = await binding.openDatabase(PATH);
+    await db.transaction(async (txn) => {
+      await txn.insert('t', { v: 1 });
+      const batch = txn.batch();
+      batch.insert('t', { v: 2 });
+      batch.insert('nope', { v: 3 });
+      await expect(batch.commit()).rejects.toThrow('no such table: nope');
+      await txn.insert('t', { v: 4 });
+    });
+    expect(await values(db)).toEqual([1, 4]);
+
+    await db.execute('BEGIN');
+    await db.insert('t', { v: 5 });
+    const batch = db.batch();
+    batch.insert('t', { v: 6 });
+    await expect(batch.commit()).rejects.toThrow('within a transaction');
+    await db.execute('COMMIT');
+    expect(await values(db)).toEqual([1, 4, 5]);
+  });
 });
 
 describe('statements', () => {

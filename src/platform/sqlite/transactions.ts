@@ -110,6 +110,24 @@ export class BatchImpl implements Batch {
     const continueOnError = options?.continueOnError ?? false;
     return this.schedule(async (scope) => {
       const { conn, depth } = scope;
+      if (!continueOnError) {
+        // One call to the engine: the begin, the statements and the commit, which stops at a failure.
+        const all = [
+          stmt('exec', beginSql(depth, options?.exclusive)),
+          ...stmts,
+          stmt('exec', commitSql(depth)),
+        ];
+        const outcomes = await this.engine.driver.run(conn.id, all, false);
+        const last = outcomes.length - 1;
+        const failed = outcomes[last];
+        if (failed === undefined || !failed.ok || outcomes.length !== all.length) {
+          // A begin that failed opened nothing of ours to undo.
+          if (last > 0) await rollbackQuietly(this.engine, conn, depth);
+          throw new Error(failed !== undefined && !failed.ok ? failed.error : 'The engine returned no result');
+        }
+        if (options?.noResult) return [];
+        return outcomes.slice(1, last).map((o) => (o.ok ? o.value : new Error(o.error)));
+      }
       await this.engine.one(conn, stmt('exec', beginSql(depth, options?.exclusive)));
       let outcomes: Outcome[];
       try {
@@ -118,11 +136,7 @@ export class BatchImpl implements Batch {
         await rollbackQuietly(this.engine, conn, depth);
         throw e;
       }
-      const failed = outcomes.find((o) => !o.ok);
-      if (failed && !failed.ok && !continueOnError) {
-        await rollbackQuietly(this.engine, conn, depth);
-        throw new Error(failed.error);
-      }
+      // Failed statements are reported as results; the rest stays.
       try {
         await this.engine.one(conn, stmt('exec', commitSql(depth)));
       } catch (e) {
