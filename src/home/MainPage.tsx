@@ -97,8 +97,11 @@ export function MainPage() {
   if (state.needsRebuild || cached.current === null) {
     log.debug('MainPage build is called');
     state.needsRebuild = false;
-    state.visiblePlans = computeVisiblePlans(PlanProvider.allPlans, SettingsStore.currentCategoryCid, state.selectedDay);
-    cached.current = <MainPageContent state={state} actions={actions} />;
+    const shown = state.shownPlans();
+    state.visiblePlans = computeVisiblePlans(shown, SettingsStore.currentCategoryCid, state.selectedDay);
+    // While the first screen shows, a tap acts once the full plan cache is read, on its plan.
+    const complete = state.showsFirstScreen ? () => controller.afterFullLoad() : undefined;
+    cached.current = <MainPageContent state={state} actions={actions} plans={shown} complete={complete} />;
   }
 
   return (
@@ -125,19 +128,45 @@ export function MainPage() {
   );
 }
 
-function MainPageContent({ state, actions }: { state: MainPageState; actions: MainPageActions }) {
+interface MainPageContentProps {
+  state: MainPageState;
+  actions: MainPageActions;
+  /** Every plan the build draws from. */
+  plans: readonly Plan[];
+  /** Set while the first screen shows: settles once the full plan cache is read. */
+  complete?: () => Promise<void>;
+}
+
+function MainPageContent({ state, actions, plans: all, complete }: MainPageContentProps) {
   const plans = state.visiblePlans;
   const bottom = 150 * ScreenMetrics.scaleFactor;
-  const period = periodFigures(state.selectedDay);
+  const firstScreen = complete === undefined ? undefined : all;
+  const period = periodFigures(state.selectedDay, firstScreen);
+  // A tap on the first screen acts once the full cache is read, on the plan of that cache.
+  const ready =
+    complete === undefined
+      ? undefined
+      : async (plan: Plan): Promise<Plan | null> => {
+          await complete();
+          return PlanProvider.findPlan(plan.id);
+        };
+  const later = (act: () => void) => {
+    if (complete === undefined) act();
+    else void complete().then(act);
+  };
+  const onPlan = (plan: Plan, act: (p: Plan) => void) => {
+    if (ready === undefined) act(plan);
+    else void ready(plan).then((p) => p !== null && act(p));
+  };
   return (
     <>
-      <TodayHeader selectedDay={state.selectedDay} period={period} onDaySelected={(day) => state.selectDay(day)} />
+      <TodayHeader plans={all} selectedDay={state.selectedDay} period={period} onDaySelected={(day) => state.selectDay(day)} />
       <div className="home-list" data-testid="plan-list">
         <SwipeGroup>
           <SortableList
             items={plans}
             getKey={(p) => String(p.id ?? `new-${p.sortIndex}`)}
-            onReorder={(o, n) => actions.onReorder(o, n)}
+            onReorder={(o, n) => later(() => actions.onReorder(o, n))}
             ariaLabel={t('myHabits')}
             fixedHeader={
               <div key="list-header">
@@ -152,10 +181,12 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
                 plan={plan}
                 selectedDay={state.selectedDay}
                 period={period}
-                onDelete={() => actions.deletePlan(plan)}
-                onDone={(p) => actions.onDone(p)}
-                onEdit={(p) => actions.editPlan(p)}
-                onStart={(p) => actions.startPlan(p)}
+                firstScreen={firstScreen}
+                ready={ready}
+                onDelete={() => onPlan(plan, (p) => actions.deletePlan(p))}
+                onDone={(p) => onPlan(p, (q) => actions.onDone(q))}
+                onEdit={(p) => onPlan(p, (q) => actions.editPlan(q))}
+                onStart={(p) => onPlan(p, (q) => actions.startPlan(q))}
               />
             )}
           />
@@ -168,7 +199,7 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
         aria-label={t('addPlan')}
         onClick={() => {
           log.debug('add a plan');
-          actions.addPlan();
+          later(() => actions.addPlan());
         }}
       >
         <Icon path={AppIcons.ui.add} size={28} color="#ffffff" />

@@ -39,6 +39,10 @@ export interface PlanCardProps {
   onStart: (plan: Plan) => void;
   /** The period figures of this build (shared with the header). */
   period?: PeriodFigures;
+  /** The plans of the page's first screen while it shows (the sub-tasks among them). */
+  firstScreen?: readonly Plan[];
+  /** Set while the page shows its first screen: the plan to act on, once the full plan cache is read. */
+  ready?: (plan: Plan) => Promise<Plan | null>;
 }
 
 const ACCENT = cssColor(AppStyle.accent);
@@ -185,8 +189,8 @@ function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
   );
 }
 
-function WeekRhythm({ plan, now }: { plan: Plan; now: Date }) {
-  const days = weekRhythm(plan, now);
+function WeekRhythm({ plan, now, plans }: { plan: Plan; now: Date; plans?: readonly Plan[] }) {
+  const days = weekRhythm(plan, now, plans);
   return (
     <div className="home-card__row2">
       <span className="home-card__caption11">{t('planCardWeekRhythm')}</span>
@@ -225,10 +229,10 @@ function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDay
   );
 }
 
-function SecondRow({ plan, f, now }: { plan: Plan; f: CardFigures; now: Date }) {
+function SecondRow({ plan, f, now, plans }: { plan: Plan; f: CardFigures; now: Date; plans?: readonly Plan[] }) {
   if (f.kind.isCountUp) return <WeekBars plan={plan} now={now} />;
   if (f.kind.isTimed) return <TodaySlots plan={plan} f={f} />;
-  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} />;
+  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} plans={plans} />;
   return <MonthGrid plan={plan} now={now} streakDays={f.streak} />;
 }
 
@@ -301,7 +305,7 @@ export function DeletePlanAdvice({ cls }: { cls: string }) {
   );
 }
 
-export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period }: PlanCardProps) {
+export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period, firstScreen: plans, ready }: PlanCardProps) {
   const now = new Date(clock.now());
   let f: CardFigures | null = null;
   try {
@@ -310,12 +314,16 @@ export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart,
     f = null;
   }
   const nav = () => getNavigator();
+  const withPlan = (act: (p: Plan) => void) => () => {
+    if (ready === undefined) act(plan);
+    else void ready(plan).then((p) => p !== null && act(p));
+  };
   const startActions: SwipeAction[] = [
-    paneAction('statistics', t('statistics'), mdiChartLine, ACCENT, () => void nav().push(<PlanStatisticsPage plan={plan} />), {
+    paneAction('statistics', t('statistics'), mdiChartLine, ACCENT, withPlan((p) => void nav().push(<PlanStatisticsPage plan={p} />)), {
       borderTopLeftRadius: 20,
       borderBottomLeftRadius: 20,
     }),
-    paneAction('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () => void nav().push(<PlanTimeFlowPage plan={plan} />)),
+    paneAction('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, withPlan((p) => void nav().push(<PlanTimeFlowPage plan={p} />))),
   ];
   const secondary = 'var(--color-text-secondary)';
   const endActions: SwipeAction[] = [
@@ -328,7 +336,12 @@ export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart,
   ];
   const openSheet = () => {
     if (f === null) return;
-    showPlanDetailSheet({ plan, count: f.count, minutes: f.minutes, totalDays: plan.doneDayCount(), onStart, onEdit, onDone });
+    const shown = f;
+    withPlan((p) => {
+      // The plan of the full cache when the first screen showed: its figures read every record.
+      const g = p === plan ? shown : cardFigures(p, selectedDay, new Date(clock.now()));
+      showPlanDetailSheet({ plan: p, count: g.count, minutes: g.minutes, totalDays: p.doneDayCount(), onStart, onEdit, onDone });
+    })();
   };
   return (
     <div className="home-card-outer" data-testid="plan-card" data-plan-id={plan.id ?? undefined}>
@@ -354,7 +367,7 @@ export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart,
             </div>
             {f !== null && <ActionButton plan={plan} f={f} onPress={() => onStart(plan)} />}
           </div>
-          {f !== null && <SecondRow plan={plan} f={f} now={now} />}
+          {f !== null && <SecondRow plan={plan} f={f} now={now} plans={plans} />}
         </div>
       </SwipeRow>
     </div>

@@ -1,6 +1,7 @@
 // The top of the main page: today's date with the drawer button, and a card
 // with the focus minutes and done plans of the selected day over a strip of
 // the last seven logical days.
+import type { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';
 import { SettingsStore } from '../platform/settings-store';
@@ -13,6 +14,8 @@ import { dayOrdinal } from './record-days';
 import { doneDays, homeDateTitle, stripDays, todayFigures, type PeriodFigures } from './today-figures';
 
 export interface TodayHeaderProps {
+  /** Every plan the page draws from (with `period` of the same plans); the plan cache when absent. */
+  plans?: readonly Plan[];
   selectedDay: Date;
   /** The period figures of this build (shared with the cards). */
   period?: PeriodFigures;
@@ -31,8 +34,7 @@ function HomeDateTitle() {
   );
 }
 
-export function TodayHeader({ selectedDay, onDaySelected, period }: TodayHeaderProps) {
-  const plans = PlanProvider.allPlans;
+export function TodayHeader({ plans = PlanProvider.allPlans, selectedDay, onDaySelected, period }: TodayHeaderProps) {
   const { minutes, done, total } = todayFigures(plans, selectedDay, period);
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, done / total));
   const now = clock.now();

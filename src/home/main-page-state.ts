@@ -3,10 +3,12 @@
 // sets the rebuild gate and asks React to draw again.
 import type { Category } from '../data/category';
 import type { Plan } from '../data/plan';
+import { PlanCache } from '../data/plan-cache';
 import { clock } from '../platform/clock';
 import { logicalMoment } from '../platform/date-helper';
 import { SettingsStore } from '../platform/settings-store';
 import { AppIcons } from '../ui/icons';
+import { takeFirstScreen, type FirstScreen } from './first-screen';
 
 /** The logical today: now minus the new-day hour. */
 export function logicalNow(nowMs: number = clock.now()): Date {
@@ -29,6 +31,18 @@ export class MainPageState {
   mounted = false;
   /** Whether the selection is the logical today, so that it follows a day change (see `followToday`). */
   selectedIsToday = true;
+  /** The plans with a bounded share of their records, shown until the plan cache is loaded. */
+  firstScreen: FirstScreen | null = takeFirstScreen();
+  /** Whether the last build drew from the first screen. */
+  showsFirstScreen = false;
+
+  /** The plans a build draws from: the plan cache, or the first screen while the cache is empty. */
+  shownPlans(nowMs: number = clock.now()): readonly Plan[] {
+    const screen = this.firstScreen;
+    const cached = PlanCache.plans;
+    this.showsFirstScreen = screen !== null && cached.length === 0 && screen.covers(this.selectedDay, new Date(nowMs));
+    return this.showsFirstScreen && screen !== null ? screen.plans : cached;
+  }
 
   private onRebuild: (() => void) | null = null;
   private drawer: { open(): void; close(): void } | null = null;
