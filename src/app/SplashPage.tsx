@@ -36,17 +36,16 @@ const loadHomeModule = () => (homeModule ??= import('../home/HomeTabs'));
 
 export const defaultSplashSteps: SplashSteps = {
   async loadPlans() {
-    void loadHomeModule().catch(() => {
+    const home = loadHomeModule().catch(() => {
       homeModule = null;
+      return null;
     });
     // Loaded here, not at start-up, so that the first paint waits for none of it.
-    const [{ PlanProvider }, { prefetchFirstScreen }] = await Promise.all([
-      import('../data/plan-provider'),
-      import('../home/first-screen'),
-    ]);
+    const { PlanProvider } = await import('../data/plan-provider');
     const provider = new PlanProvider();
     await provider.open({ context: 'splash' });
-    await prefetchFirstScreen(provider, clock.now());
+    // Without the home's code (it is fetched again later) the home reads its first screen itself.
+    await (await home)?.prefetchFirstScreen(provider, clock.now());
     // The provider stays open: the plan cache and later pages share its connection.
   },
   getChannel: () => NativeChannels.getChannel(),

@@ -9,6 +9,7 @@ import { Category } from './category';
 import { formatDateTimeText, formatYmd, parseDateTimeText, sameTimeDaysLater } from './date-text';
 import { shiftedDayBounds } from './day-windows';
 import { Plan } from './plan';
+import { PLAIN_RECORD } from './indexes';
 import { PLAN_COLUMNS } from './plan-columns';
 import { storeSettings } from './store-settings';
 import type { RowLike } from './row-values';
@@ -45,30 +46,19 @@ const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPa
 // A scan of the table visits rows by _id; the reader checks that and sorts otherwise.
 const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')})) AS j FROM tomato NOT INDEXED WHERE deletedAt IS NULL`;
 
-/**
- * A live record that starts before the cut-off text (the one parameter) and
- * that every reader in memory takes the same way: each column of the type the
- * record model reads, a moderate `time`, and a start in the stored form
- * "yyyy-MM-dd HH:mm:ss.SSS" with every field in range (a real calendar date
- * from the year 100 on). Such a record is judged by its text alone: it lies
- * before every window from the cut-off on, and counts as done on its own date.
- * Its value is 1 for those records and 0 or NULL for every other.
- */
-const PLAIN_OLD_RECORD = `(typeof(_id) = 'integer' AND typeof(pid) = 'integer'
-  AND typeof(time) = 'integer' AND time BETWEEN -1000000000 AND 1000000000
-  AND typeof(isDone) = 'integer' AND typeof(isManualPatchTime) = 'integer'
-  AND (remarks IS NULL OR typeof(remarks) = 'text')
-  AND typeof(startTime) = 'text' AND startTime < ?
-  AND startTime GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-2][0-9]:[0-5][0-9]:[0-5][0-9].[0-9][0-9][0-9]'
-  AND startTime >= '0100' AND substr(startTime, 12, 2) <= '23'
-  AND date(substr(startTime, 1, 10)) IS substr(startTime, 1, 10))`;
+// The plain records (see PLAIN_RECORD) that start before a day are summed per
+// plan; every other live record is read. Both read the index that keeps the
+// test, so neither evaluates it per old record.
+const COLUMNS = TOMATO_COLUMNS.join(', ');
 
-/** Every live record but the plain old ones: the exact complement, NULL included. */
-const RECENT_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')})) AS j FROM tomato NOT INDEXED WHERE deletedAt IS NULL AND ${PLAIN_OLD_RECORD} IS NOT 1`;
+/** Every live record but the plain ones before the day given: the exact complement of OLD_TOTALS_SQL's rows. */
+const RECENT_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${COLUMNS})) AS j FROM (
+  SELECT ${COLUMNS} FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 0
+  UNION ALL SELECT ${COLUMNS} FROM tomato WHERE startTime >= ? AND +deletedAt IS NULL AND ${PLAIN_RECORD} = 1)`;
 
-/** Per plan, the plain old records: how many are done, and the minutes of those with a positive time. */
+/** Per plan, the plain records before the day given: how many are done, and the minutes of those with a positive time. */
 const OLD_TOTALS_SQL = `SELECT pid, sum(isDone = 1) AS done, sum(CASE WHEN isDone = 1 AND time > 0 THEN time ELSE 0 END) AS minutes
-  FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_OLD_RECORD} IS 1 GROUP BY pid`;
+  FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 1 AND startTime < ? GROUP BY pid`;
 
 /** The records by _id (already so when the engine scanned the table in its order). */
 function byId(list: SqlValue[][]): SqlValue[][] {
@@ -101,7 +91,7 @@ async function readLiveRecords(db: SqlExecutor, before?: string): Promise<Row[]>
   if (before === undefined) return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
   return db.query('tomato', {
     columns: TOMATO_COLUMNS,
-    where: `deletedAt is null AND ${PLAIN_OLD_RECORD} IS NOT 1`,
+    where: `deletedAt is null AND (${PLAIN_RECORD} = 0 OR startTime >= ?)`,
     whereArgs: [before],
     orderBy: '_id',
   });
@@ -204,7 +194,7 @@ export async function oldDayTotals(
   if (pids.length === 0) return out;
   const rows = await db.rawQuery(
     `SELECT pid, substr(startTime, 1, 10) AS day, count(1) AS n, sum(time) AS minutes FROM tomato
-      WHERE deletedAt IS NULL AND pid IN (${pids.map(() => '?').join(', ')}) AND startTime >= ? AND ${PLAIN_OLD_RECORD} IS 1
+      WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 1 AND pid IN (${pids.map(() => '?').join(', ')}) AND startTime >= ? AND startTime < ?
       GROUP BY pid, day`,
     [...pids, from, before],
   );
