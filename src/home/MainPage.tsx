@@ -18,8 +18,9 @@ import { SwipeGroup } from '../ui/swipe-row';
 import { HomeDrawer } from './HomeDrawer';
 import { createMainPageActions, type MainPageActions } from './main-page-actions';
 import { MainPageController, msUntilNextDayTurn } from './main-page-lifecycle';
-import { MainPageState, sameCalendarDate } from './main-page-state';
+import { logicalNow, MainPageState, sameCalendarDate } from './main-page-state';
 import { PlanCard } from './PlanCard';
+import { dayOrdinal } from './record-days';
 import { TodayHeader } from './TodayHeader';
 import { periodFigures } from './today-figures';
 import './home.css';
@@ -32,10 +33,13 @@ export function isVisibleOnDay(plan: Plan, day: Date): boolean {
 }
 
 /** The cached plans shown on the list, in cache order. */
-export function computeVisiblePlans(plans: readonly Plan[], filter: number, day: Date): Plan[] {
-  return plans.filter(
-    (p) => p.fatherId === Plan.noFatherId && (filter === -2 || p.cid === filter) && isVisibleOnDay(p, day),
-  );
+export function computeVisiblePlans(
+  plans: readonly Plan[],
+  filter: number,
+  day: Date,
+  visible: (plan: Plan) => boolean = (p) => isVisibleOnDay(p, day),
+): Plan[] {
+  return plans.filter((p) => p.fatherId === Plan.noFatherId && (filter === -2 || p.cid === filter) && visible(p));
 }
 
 function useMainPage(): { state: MainPageState; actions: MainPageActions; controller: MainPageController } {
@@ -97,8 +101,18 @@ export function MainPage() {
   if (state.needsRebuild || cached.current === null) {
     log.debug('MainPage build is called');
     state.needsRebuild = false;
-    const shown = state.shownPlans();
-    state.visiblePlans = computeVisiblePlans(shown, SettingsStore.currentCategoryCid, state.selectedDay);
+    const nowMs = clock.now();
+    const shown = state.shownPlans(nowMs);
+    const day = state.selectedDay;
+    const hour = SettingsStore.newDayHour;
+    // The figures of other days stay while the records, today and the new-day hour stay.
+    state.memo.begin(
+      `${state.dataVersion} ${state.showsFirstScreen} ${dayOrdinal(new Date(nowMs))} ${dayOrdinal(logicalNow(nowMs))} ${hour}`,
+    );
+    const dayKey = `visible ${dayOrdinal(day)}`;
+    state.visiblePlans = computeVisiblePlans(shown, SettingsStore.currentCategoryCid, day, (p) =>
+      state.memo.of(p, dayKey, () => isVisibleOnDay(p, day)),
+    );
     // While the first screen shows, a tap acts once the full plan cache is read, on its plan.
     const complete = state.showsFirstScreen ? () => controller.afterFullLoad() : undefined;
     cached.current = <MainPageContent state={state} actions={actions} plans={shown} complete={complete} />;
@@ -141,7 +155,7 @@ function MainPageContent({ state, actions, plans: all, complete }: MainPageConte
   const plans = state.visiblePlans;
   const bottom = 150 * ScreenMetrics.scaleFactor;
   const firstScreen = complete === undefined ? undefined : all;
-  const period = periodFigures(state.selectedDay, firstScreen);
+  const period = periodFigures(state.selectedDay, firstScreen, state.memo);
   // A tap on the first screen acts once the full cache is read, on the plan of that cache.
   const ready =
     complete === undefined
@@ -160,7 +174,13 @@ function MainPageContent({ state, actions, plans: all, complete }: MainPageConte
   };
   return (
     <>
-      <TodayHeader plans={all} selectedDay={state.selectedDay} period={period} onDaySelected={(day) => state.selectDay(day)} />
+      <TodayHeader
+        plans={all}
+        selectedDay={state.selectedDay}
+        period={period}
+        memo={state.memo}
+        onDaySelected={(day) => state.selectDay(day)}
+      />
       <div className="home-list" data-testid="plan-list">
         <SwipeGroup>
           <SortableList
@@ -183,6 +203,7 @@ function MainPageContent({ state, actions, plans: all, complete }: MainPageConte
                 period={period}
                 firstScreen={firstScreen}
                 ready={ready}
+                memo={state.memo}
                 onDelete={() => onPlan(plan, (p) => actions.deletePlan(p))}
                 onDone={(p) => onPlan(p, (q) => actions.onDone(q))}
                 onEdit={(p) => onPlan(p, (q) => actions.editPlan(q))}

@@ -21,12 +21,15 @@ import {
   doneTotal,
   lastDoneTime,
   monthGrid,
+  streak,
   weekBars,
   weekRhythm,
   weekTotalText,
   type CardFigures,
 } from './plan-card-rules';
+import { planMemo, type FigureMemo, type PlanMemo } from './figure-memo';
 import { showPlanDetailSheet } from './plan-detail-sheet';
+import { dayOrdinal } from './record-days';
 import type { PeriodFigures } from './today-figures';
 import { shownName } from '../data/text-limits';
 
@@ -43,6 +46,8 @@ export interface PlanCardProps {
   firstScreen?: readonly Plan[];
   /** Set while the page shows its first screen: the plan to act on, once the full plan cache is read. */
   ready?: (plan: Plan) => Promise<Plan | null>;
+  /** Figures kept from the page's last build. */
+  memo?: FigureMemo;
 }
 
 const ACCENT = cssColor(AppStyle.accent);
@@ -75,11 +80,11 @@ function subtitle(plan: Plan): string {
   return tn('planCardTimesADay', plan.targetFrequency);
 }
 
-function StatusLine({ plan, f, selectedDay }: { plan: Plan; f: CardFigures; selectedDay: Date }) {
+function StatusLine({ plan, f, selectedDay, m }: { plan: Plan; f: CardFigures; selectedDay: Date; m: PlanMemo }) {
   if (f.kind.isMultiCheck) {
     const remaining = Math.min(f.kind.target, Math.max(0, f.kind.target - f.count));
     if (remaining < 1) return <>{t('planCardDone')}</>;
-    const last = lastDoneTime(plan, selectedDay);
+    const last = m(`last done ${dayOrdinal(selectedDay)}`, () => lastDoneTime(plan, selectedDay));
     return (
       <>
         {withCount(tn('planCardRemaining', remaining, { n: '{n}' }), <Num>{formatNumber(remaining)}</Num>)}
@@ -150,8 +155,8 @@ function ActionButton({ plan, f, onPress }: { plan: Plan; f: CardFigures; onPres
   );
 }
 
-function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
-  const { buckets, peak, total } = weekBars(plan, now);
+function WeekBars({ plan, now, m }: { plan: Plan; now: Date; m: PlanMemo }) {
+  const { buckets, peak, total } = m('week bars', () => weekBars(plan, now));
   return (
     <div className="home-card__row2">
       <div className="home-bars" aria-hidden="true">
@@ -171,7 +176,7 @@ function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
   );
 }
 
-function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
+function TodaySlots({ plan, f, m }: { plan: Plan; f: CardFigures; m: PlanMemo }) {
   const slots = Math.min(5, Math.max(1, f.kind.target));
   return (
     <div className="home-card__row2">
@@ -184,13 +189,13 @@ function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
           {formatNumber(f.count)}/{formatNumber(f.kind.target)}
         </span>
       </div>
-      <span className="home-card__caption11">{tn('planCardTotal', doneTotal(plan))}</span>
+      <span className="home-card__caption11">{tn('planCardTotal', m('done total', () => doneTotal(plan)))}</span>
     </div>
   );
 }
 
-function WeekRhythm({ plan, now, plans }: { plan: Plan; now: Date; plans?: readonly Plan[] }) {
-  const days = weekRhythm(plan, now, plans);
+function WeekRhythm({ plan, now, plans, m }: { plan: Plan; now: Date; plans?: readonly Plan[]; m: PlanMemo }) {
+  const days = m('week rhythm', () => weekRhythm(plan, now, plans));
   return (
     <div className="home-card__row2">
       <span className="home-card__caption11">{t('planCardWeekRhythm')}</span>
@@ -209,8 +214,8 @@ function WeekRhythm({ plan, now, plans }: { plan: Plan; now: Date; plans?: reado
   );
 }
 
-function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDays: number }) {
-  const { counters, monthDays } = monthGrid(plan, now);
+function MonthGrid({ plan, now, streakDays, m }: { plan: Plan; now: Date; streakDays: number; m: PlanMemo }) {
+  const { counters, monthDays } = m('month grid', () => monthGrid(plan, now));
   const faint = cssColor(withOpacity(AppStyle.accent, 0.45));
   return (
     <div className="home-card__row2">
@@ -229,11 +234,11 @@ function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDay
   );
 }
 
-function SecondRow({ plan, f, now, plans }: { plan: Plan; f: CardFigures; now: Date; plans?: readonly Plan[] }) {
-  if (f.kind.isCountUp) return <WeekBars plan={plan} now={now} />;
-  if (f.kind.isTimed) return <TodaySlots plan={plan} f={f} />;
-  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} plans={plans} />;
-  return <MonthGrid plan={plan} now={now} streakDays={f.streak} />;
+function SecondRow({ plan, f, now, plans, m }: { plan: Plan; f: CardFigures; now: Date; plans?: readonly Plan[]; m: PlanMemo }) {
+  if (f.kind.isCountUp) return <WeekBars plan={plan} now={now} m={m} />;
+  if (f.kind.isTimed) return <TodaySlots plan={plan} f={f} m={m} />;
+  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} plans={plans} m={m} />;
+  return <MonthGrid plan={plan} now={now} streakDays={f.streak} m={m} />;
 }
 
 /** An action of a plan row's swipe panes: its icon and label in `color` on the pane background. */
@@ -305,11 +310,12 @@ export function DeletePlanAdvice({ cls }: { cls: string }) {
   );
 }
 
-export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period, firstScreen: plans, ready }: PlanCardProps) {
+export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period, firstScreen: plans, ready, memo }: PlanCardProps) {
   const now = new Date(clock.now());
+  const m = planMemo(memo, plan);
   let f: CardFigures | null = null;
   try {
-    f = cardFigures(plan, selectedDay, now, period);
+    f = cardFigures(plan, selectedDay, now, period, (p, at) => m('streak', () => streak(p, at)));
   } catch {
     f = null;
   }
@@ -361,13 +367,13 @@ export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart,
                     {t('planFiguresFailed')}
                   </span>
                 ) : (
-                  <StatusLine plan={plan} f={f} selectedDay={selectedDay} />
+                  <StatusLine plan={plan} f={f} selectedDay={selectedDay} m={m} />
                 )}
               </div>
             </div>
             {f !== null && <ActionButton plan={plan} f={f} onPress={() => onStart(plan)} />}
           </div>
-          {f !== null && <SecondRow plan={plan} f={f} now={now} plans={plans} />}
+          {f !== null && <SecondRow plan={plan} f={f} now={now} plans={plans} m={m} />}
         </div>
       </SwipeRow>
     </div>

@@ -9,6 +9,7 @@ import { t } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { ProgressRing } from '../ui/painters';
 import { useEnclosingDrawer } from '../ui/drawer';
+import type { FigureMemo } from './figure-memo';
 import { sameDate } from './main-page-state';
 import { dayOrdinal } from './record-days';
 import { doneDays, homeDateTitle, stripDays, todayFigures, type PeriodFigures } from './today-figures';
@@ -20,6 +21,8 @@ export interface TodayHeaderProps {
   /** The period figures of this build (shared with the cards). */
   period?: PeriodFigures;
   onDaySelected: (day: Date) => void;
+  /** Figures kept from the page's last build. */
+  memo?: FigureMemo;
 }
 
 function HomeDateTitle() {
@@ -34,13 +37,15 @@ function HomeDateTitle() {
   );
 }
 
-export function TodayHeader({ plans = PlanProvider.allPlans, selectedDay, onDaySelected, period }: TodayHeaderProps) {
+export function TodayHeader({ plans = PlanProvider.allPlans, selectedDay, onDaySelected, period, memo }: TodayHeaderProps) {
   const { minutes, done, total } = todayFigures(plans, selectedDay, period);
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, done / total));
   const now = clock.now();
   const hour = SettingsStore.newDayHour;
   const firstDay = stripDays(now, hour, selectedDay, new Set())[0];
-  const doneSet = doneDays(plans, hour, firstDay === undefined ? undefined : dayOrdinal(firstDay.date));
+  const from = firstDay === undefined ? undefined : dayOrdinal(firstDay.date);
+  const made = () => doneDays(plans, hour, from);
+  const doneSet = memo === undefined ? made() : memo.all(`done days ${from} ${hour}`, plans, made);
   const days = stripDays(now, hour, selectedDay, doneSet);
   return (
     <div className="home-today">

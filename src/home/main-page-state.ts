@@ -8,6 +8,7 @@ import { clock } from '../platform/clock';
 import { logicalMoment } from '../platform/date-helper';
 import { SettingsStore } from '../platform/settings-store';
 import { AppIcons } from '../ui/icons';
+import { FigureMemo } from './figure-memo';
 import { takeFirstScreen, type FirstScreen } from './first-screen';
 
 /** The logical today: now minus the new-day hour. */
@@ -35,6 +36,10 @@ export class MainPageState {
   firstScreen: FirstScreen | null = takeFirstScreen();
   /** Whether the last build drew from the first screen. */
   showsFirstScreen = false;
+  /** Moves on at every rebuild but a change of the chosen day: the records may have changed. */
+  dataVersion = 0;
+  /** Figures kept while `dataVersion` and the day stay (see FigureMemo). */
+  readonly memo = new FigureMemo();
 
   /** The plans a build draws from: the plan cache, or the first screen while the cache is empty. */
   shownPlans(nowMs: number = clock.now()): readonly Plan[] {
@@ -60,6 +65,11 @@ export class MainPageState {
 
   /** A state update: the next build produces the content afresh. */
   rebuild(): void {
+    this.dataVersion += 1;
+    this.redraw();
+  }
+
+  private redraw(): void {
     this.needsRebuild = true;
     this.onRebuild?.();
   }
@@ -82,7 +92,7 @@ export class MainPageState {
   selectDay(day: Date): void {
     this.selectedDay = day;
     this.selectedIsToday = sameDate(day, logicalNow());
-    this.rebuild();
+    this.redraw();
   }
 
   /** Whether `selectedDay` is the logical today. */

@@ -236,6 +236,7 @@ export function cardFigures(
     count: p.doneCountInPeriod(selectedDay),
     minutes: p.minutesInPeriod(selectedDay),
   }),
+  streakOf: (plan: Plan, now: Date) => number = streak,
 ): CardFigures {
   const kind = cardKind(plan);
   const { count, minutes } = period(plan);
@@ -244,7 +245,7 @@ export function cardFigures(
     count,
     minutes,
     isDoneInPeriod: kind.isMultiCheck ? count >= kind.target : count >= 1,
-    streak: streak(plan, now),
+    streak: streakOf(plan, now),
   };
 }
 

@@ -7,6 +7,7 @@ import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
+import type { FigureMemo } from './figure-memo';
 import { countedLists, countedOldTotals } from './old-records';
 import { dayOrdinal, dayText, shiftedDay, startsBefore } from './record-days';
 
@@ -28,7 +29,7 @@ export type PeriodFigures = (plan: Plan) => { count: number; minutes: number };
  * sub-tasks taken from them and, for a period without a window, the old
  * records it did not load.
  */
-export function periodFigures(day: Date, firstScreen?: readonly Plan[]): PeriodFigures {
+export function periodFigures(day: Date, firstScreen?: readonly Plan[], keep?: FigureMemo): PeriodFigures {
   const memo = new Map<Plan, { count: number; minutes: number }>();
   const totals = (plan: Plan): { count: number; minutes: number } => {
     if (firstScreen === undefined) return plan.periodTotals(day);
@@ -44,7 +45,7 @@ export function periodFigures(day: Date, firstScreen?: readonly Plan[]): PeriodF
   return (plan) => {
     let v = memo.get(plan);
     if (v === undefined) {
-      v = totals(plan);
+      v = keep === undefined ? totals(plan) : keep.of(plan, `period ${dayOrdinal(day)}`, () => totals(plan));
       memo.set(plan, v);
     }
     return v;
