@@ -115,7 +115,13 @@ export function MainPage() {
     );
     // While the first screen shows, a tap acts once the full plan cache is read, on its plan.
     const complete = state.showsFirstScreen ? () => controller.afterFullLoad() : undefined;
-    cached.current = <MainPageContent state={state} actions={actions} plans={shown} complete={complete} />;
+    // With neither the cache nor a first screen yet, no figure is drawn rather than a wrong one.
+    cached.current =
+      shown.length === 0 && state.loadingPlans ? (
+        <></>
+      ) : (
+        <MainPageContent state={state} actions={actions} plans={shown} complete={complete} />
+      );
   }
 
   return (

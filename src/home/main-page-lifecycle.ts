@@ -97,6 +97,7 @@ export class MainPageController {
       this.fixPlanOrder(provider);
     }).finally(() => {
       s.firstScreen = null;
+      s.loadingPlans = false;
     });
     this.fullLoad = full.catch(() => undefined);
     await full;

@@ -34,6 +34,8 @@ export class MainPageState {
   selectedIsToday = true;
   /** The plans with a bounded share of their records, shown until the plan cache is loaded. */
   firstScreen: FirstScreen | null = takeFirstScreen();
+  /** Until the first read of the plan cache has settled. */
+  loadingPlans = true;
   /** Whether the last build drew from the first screen. */
   showsFirstScreen = false;
   /** Moves on at every rebuild but a change of the chosen day: the records may have changed. */
