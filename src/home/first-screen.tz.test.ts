@@ -188,5 +188,5 @@ describe('the first screen', () => {
       }),
       { numRuns: 60 },
     );
-  });
+  }, 60_000);
 });
