@@ -25,7 +25,9 @@ test('a tap while the full plan cache is read acts on the plan with every record
 
   const card = page.getByTestId('plan-card').filter({ hasText: 'Read' });
   await expect(card).toContainText(txn('planCardTotal', 4));
-  expect(await page.evaluate(() => window.__planCacheHeld)).toBe(true);
+  // The home's read of the full cache has begun and waits.
+  await page.waitForFunction(() => window.__planCacheHeld === true);
+  await expect(card).toContainText(txn('planCardTotal', 4));
 
   await card.getByRole('button', { name: 'Read', exact: true }).click();
   const sheet = page.getByTestId('plan-sheet');

@@ -48,13 +48,14 @@ const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUM
 
 // The plain records (see PLAIN_RECORD) that start before a day are summed per
 // plan; every other live record is read. Both read the index that keeps the
-// test, so neither evaluates it per old record.
+// test, so neither evaluates it per old record; the records from the day on
+// are found by their start (the "+" keeps that index out) and tested one by one.
 const COLUMNS = TOMATO_COLUMNS.join(', ');
 
 /** Every live record but the plain ones before the day given: the exact complement of OLD_TOTALS_SQL's rows. */
 const RECENT_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${COLUMNS})) AS j FROM (
   SELECT ${COLUMNS} FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 0
-  UNION ALL SELECT ${COLUMNS} FROM tomato WHERE startTime >= ? AND +deletedAt IS NULL AND ${PLAIN_RECORD} = 1)`;
+  UNION ALL SELECT ${COLUMNS} FROM tomato WHERE startTime >= ? AND deletedAt IS NULL AND +${PLAIN_RECORD} = 1)`;
 
 /** Per plan, the plain records before the day given: how many are done, and the minutes of those with a positive time. */
 const OLD_TOTALS_SQL = `SELECT pid, sum(isDone = 1) AS done, sum(CASE WHEN isDone = 1 AND time > 0 THEN time ELSE 0 END) AS minutes

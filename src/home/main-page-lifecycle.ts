@@ -43,20 +43,6 @@ export async function withPageProvider(work: (provider: PlanProvider) => Promise
   }
 }
 
-/** Settles after the next frame has been produced, or 100 ms later where no frame comes (a hidden page). */
-function nextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        resolve();
-      }, 0),
-    );
-  });
-}
-
 /** Milliseconds from `nowMs` to the next turn of the calendar day or of the logical day (the new-day hour). */
 export function msUntilNextDayTurn(nowMs: number, newDayHour: number): number {
   const now = new Date(nowMs);
@@ -104,16 +90,13 @@ export class MainPageController {
       });
       if (s.mounted && s.firstScreen !== null) s.rebuild();
     }
-    const full = (async () => {
-      // The first screen is painted before the full read takes the main thread.
-      if (s.firstScreen !== null) await nextPaint();
-      await withPageProvider(async (provider) => {
-        await provider.getAllPlan();
-        await this.loadDayCount(provider);
-        await this.getCategory(provider);
-        this.fixPlanOrder(provider);
-      });
-    })().finally(() => {
+    // The full read waits in the database worker for most of its time: the first screen is painted meanwhile.
+    const full = withPageProvider(async (provider) => {
+      await provider.getAllPlan();
+      await this.loadDayCount(provider);
+      await this.getCategory(provider);
+      this.fixPlanOrder(provider);
+    }).finally(() => {
       s.firstScreen = null;
       s.loadingPlans = false;
     });
