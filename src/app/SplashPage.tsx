@@ -1,7 +1,8 @@
 // The first page: shows the launcher icon while the language, the new-day
-// hour, the plan cache and the category filter are set up, asks for the
+// hour, the home's first screen and the category filter are set up, asks for the
 // first-start consent, then hands over to the home screen with a fade.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { clock } from '../platform/clock';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { NativeChannels } from '../platform/native-channels';
@@ -16,7 +17,10 @@ import './app.css';
 
 /** What the splash sequence runs; tests replace parts of it. */
 export interface SplashSteps {
-  /** Opens plan.db as the splash does (a new file gets the default plans) and loads the plan cache. */
+  /**
+   * Opens plan.db as the splash does (a new file gets the default plans) and
+   * reads the home's first screen; the home reads the full plan cache after.
+   */
   loadPlans(): Promise<void>;
   /** The store channel the app was installed from. */
   getChannel(): Promise<string | null>;
@@ -34,16 +38,18 @@ export const defaultSplashSteps: SplashSteps = {
   async loadPlans() {
     // Beside the plans when the home follows at once; on a first start the consent comes first,
     // and its paint waits for none of the home's code.
-    if (await SettingsStore.getPrivacyDialog()) {
-      void loadHomeModule().catch(() => {
-        homeModule = null;
-      });
-    }
+    const home = (await SettingsStore.getPrivacyDialog())
+      ? loadHomeModule().catch(() => {
+          homeModule = null;
+          return null;
+        })
+      : null;
     // Loaded here, not at start-up, so that the first paint waits for none of it.
     const { PlanProvider } = await import('../data/plan-provider');
     const provider = new PlanProvider();
     await provider.open({ context: 'splash' });
-    await provider.getAllPlan();
+    // Without the home's code (on a first start, or when it failed) the home reads its first screen itself.
+    await (await home)?.prefetchFirstScreen(provider, clock.now());
     // The provider stays open: the plan cache and later pages share its connection.
   },
   getChannel: () => NativeChannels.getChannel(),

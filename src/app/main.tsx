@@ -50,10 +50,16 @@ async function startApp(): Promise<void> {
 function main(): void {
   setHost(new WebHost());
   installGlobalErrorHandlers(window);
+  const started = () => startApp().catch((e: unknown) => onZoneError(e));
   if (import.meta.env.MODE === 'e2e') {
-    void import('./test-hooks').then((m) => m.installTestHooks());
+    const hooks = import('./test-hooks').then((m) => m.installTestHooks());
+    // A test that holds the plan cache needs the hooks in place before the app reads anything.
+    if (window.__holdPlanCache === true) {
+      void hooks.then(started, started);
+      return;
+    }
   }
-  startApp().catch((e: unknown) => onZoneError(e));
+  void started();
 }
 
 main();

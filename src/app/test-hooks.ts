@@ -231,9 +231,26 @@ export type TestHooks = typeof testHooks;
 declare global {
   interface Window {
     __app?: TestHooks;
+    /** Set before the app starts: reads of the full plan cache wait while it is true. */
+    __holdPlanCache?: boolean;
+    /** Set when a read of the full plan cache waited for `__holdPlanCache`. */
+    __planCacheHeld?: boolean;
   }
 }
 
+/** Lets a test hold the reads of the full plan cache, to act while the home shows its first screen. */
+function holdPlanCacheReads(): void {
+  const read = PlanProvider.prototype.getAllPlan;
+  PlanProvider.prototype.getAllPlan = async function (this: PlanProvider, ...args: Parameters<typeof read>) {
+    while (window.__holdPlanCache === true) {
+      window.__planCacheHeld = true;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    return read.apply(this, args);
+  };
+}
+
 export function installTestHooks(): void {
+  holdPlanCacheReads();
   window.__app = testHooks;
 }

@@ -25,8 +25,24 @@ export const STATISTICS_INDEXES: readonly string[] = [
 /** The newest stamp of the records, which seeds the sync clock at every open, without a scan of the table. */
 export const SYNC_CLOCK_INDEX = 'create index if not exists tomato_updated_at on tomato (updatedAt)';
 
+/**
+ * 1 for a record that every reader in memory takes the same way, judged by its
+ * text alone: each column of the type the record model reads, a moderate
+ * `time`, and a start in the stored form "yyyy-MM-dd HH:mm:ss.SSS" with every
+ * field in range (a real calendar date from the year 100 on); 0 for any other.
+ * Kept in an index, so that a read filtering on it evaluates nothing per row.
+ */
+export const PLAIN_RECORD = `(CASE WHEN typeof(pid) = 'integer' AND typeof(time) = 'integer' AND time BETWEEN -1000000000 AND 1000000000 AND typeof(isDone) = 'integer' AND typeof(isManualPatchTime) = 'integer' AND (remarks IS NULL OR typeof(remarks) = 'text') AND typeof(startTime) = 'text' AND startTime GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-2][0-9]:[0-5][0-9]:[0-5][0-9].[0-9][0-9][0-9]' AND startTime >= '0100' AND substr(startTime, 12, 2) <= '23' AND date(substr(startTime, 1, 10)) IS substr(startTime, 1, 10) THEN 1 ELSE 0 END)`;
+
+/**
+ * The home's first screen: per plan, the totals of the plain records before a
+ * day, and the records that are not plain. Led by the test, so that no read
+ * without it takes this index.
+ */
+export const FIRST_SCREEN_INDEX = `create index if not exists tomato_plain_plan on tomato (${PLAIN_RECORD}, deletedAt, pid, isDone, startTime, time)`;
+
 /** Every index the app makes on plan.db; a restore keeps these and drops any other. */
-export const APP_INDEXES: readonly string[] = [...STATISTICS_INDEXES, SYNC_CLOCK_INDEX];
+export const APP_INDEXES: readonly string[] = [...STATISTICS_INDEXES, SYNC_CLOCK_INDEX, FIRST_SCREEN_INDEX];
 
 const indexName = (sql: string): string | undefined => /if not exists (\w+)/.exec(sql)?.[1];
 

@@ -18,10 +18,14 @@ import {
   aggregateTomatoes,
   countRecordDays,
   loadPlans,
+  loadRecentPlans,
+  oldDayTotals,
   queryTomatoRecords,
   readCategories,
   remarkedTomatoes,
   tomatoesOfPlan,
+  type OldDayTotals,
+  type RecentPlans,
   type SumQuery,
   type TomatoQuery,
 } from './plan-queries';
@@ -36,7 +40,7 @@ import { Tomato } from './tomato';
 import { TomatoRecord } from './tomato-record';
 import { COLUMN_CHECKS, reportFailure, runColumnCheck, upgradeDataBase, type UpgradeHost } from './upgrades';
 
-export type { SumQuery, TomatoQuery } from './plan-queries';
+export type { OldDayTotals, OldRecordTotals, RecentPlans, SumQuery, TomatoQuery } from './plan-queries';
 
 export interface OpenOptions {
   /** Any value from the splash sequence: a fresh file then gets the default plans. */
@@ -320,6 +324,33 @@ export class PlanProvider implements UpgradeHost {
       return plans;
     } catch (e) {
       reportFailure('Plan.getAllPlan.error', e);
+      return null;
+    }
+  }
+
+  /**
+   * The live plans with every record but the plain old ones (stored form,
+   * before the date `before`), whose totals come per plan; the plan cache is
+   * left alone. Null when the read failed.
+   */
+  async getRecentPlans(before: string): Promise<RecentPlans | null> {
+    const db = this.database;
+    for (const check of COLUMN_CHECKS) await runColumnCheck(this, db, check);
+    try {
+      if (db === null) throw notOpen();
+      return await loadRecentPlans(db, before);
+    } catch (e) {
+      reportFailure('Plan.getRecentPlans.error', e);
+      return null;
+    }
+  }
+
+  /** Of the plain old records (before `before`) from the date `from` on: per plan and date, count and minutes. */
+  async getOldDayTotals(pids: readonly number[], from: string, before: string): Promise<Map<number, Map<string, OldDayTotals>> | null> {
+    try {
+      return await oldDayTotals(this.db(), pids, from, before);
+    } catch (e) {
+      reportFailure('Plan.getOldDayTotals.error', e);
       return null;
     }
   }

@@ -9,6 +9,7 @@ import { Category } from './category';
 import { formatDateTimeText, formatYmd, parseDateTimeText, sameTimeDaysLater } from './date-text';
 import { shiftedDayBounds } from './day-windows';
 import { Plan } from './plan';
+import { PLAIN_RECORD } from './indexes';
 import { PLAN_COLUMNS } from './plan-columns';
 import { storeSettings } from './store-settings';
 import type { RowLike } from './row-values';
@@ -45,6 +46,21 @@ const TOMATO_COLUMNS = ['_id', 'pid', 'time', 'startTime', 'isDone', 'isManualPa
 // A scan of the table visits rows by _id; the reader checks that and sorts otherwise.
 const LIVE_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${TOMATO_COLUMNS.join(', ')})) AS j FROM tomato NOT INDEXED WHERE deletedAt IS NULL`;
 
+// The plain records (see PLAIN_RECORD) that start before a day are summed per
+// plan; every other live record is read. Both read the index that keeps the
+// test, so neither evaluates it per old record; the records from the day on
+// are found by their start (the "+" keeps that index out) and tested one by one.
+const COLUMNS = TOMATO_COLUMNS.join(', ');
+
+/** Every live record but the plain ones before the day given: the exact complement of OLD_TOTALS_SQL's rows. */
+const RECENT_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${COLUMNS})) AS j FROM (
+  SELECT ${COLUMNS} FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 0
+  UNION ALL SELECT ${COLUMNS} FROM tomato WHERE startTime >= ? AND deletedAt IS NULL AND +${PLAIN_RECORD} = 1)`;
+
+/** Per plan, the plain records before the day given: how many are done, and the minutes of those with a positive time. */
+const OLD_TOTALS_SQL = `SELECT pid, sum(isDone = 1) AS done, sum(CASE WHEN isDone = 1 AND time > 0 THEN time ELSE 0 END) AS minutes
+  FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 1 AND startTime < ? GROUP BY pid`;
+
 /** The records by _id (already so when the engine scanned the table in its order). */
 function byId(list: SqlValue[][]): SqlValue[][] {
   for (let i = 1; i < list.length; i++) {
@@ -58,9 +74,11 @@ function byId(list: SqlValue[][]): SqlValue[][] {
  * database worker several times faster than row objects; a value JSON cannot
  * hold (a blob in a damaged row) falls back to reading rows.
  */
-async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
+async function readLiveRecords(db: SqlExecutor, before?: string): Promise<Row[]> {
   try {
-    const text = (await db.rawQuery(LIVE_RECORDS_JSON_SQL))[0]?.['j'];
+    const text = (
+      await (before === undefined ? db.rawQuery(LIVE_RECORDS_JSON_SQL) : db.rawQuery(RECENT_RECORDS_JSON_SQL, [before]))
+    )[0]?.['j'];
     if (typeof text === 'string') {
       return byId(JSON.parse(text) as SqlValue[][]).map((values) => {
         const row: Row = {};
@@ -71,7 +89,13 @@ async function readLiveRecords(db: SqlExecutor): Promise<Row[]> {
   } catch (e) {
     log.debug('getAllPlan: records read as rows:', String(e));
   }
-  return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
+  if (before === undefined) return db.query('tomato', { columns: TOMATO_COLUMNS, where: 'deletedAt is null', orderBy: '_id' });
+  return db.query('tomato', {
+    columns: TOMATO_COLUMNS,
+    where: `deletedAt is null AND (${PLAIN_RECORD} = 0 OR startTime >= ?)`,
+    whereArgs: [before],
+    orderBy: '_id',
+  });
 }
 
 /** The rows `read` can read, in order; each other row goes to `skip`. */
@@ -117,6 +141,74 @@ function groupByDay(records: readonly TomatoRecord[]): TomatoRecord[] {
  * plan or record row that cannot be read goes to `skip` and is left out.
  */
 export async function loadPlans(db: SqlExecutor, skip: UnreadableRowSink = skipUnreadableRow): Promise<Plan[]> {
+  return plansWithRecords(db, skip);
+}
+
+/** Of one plan's plain old records: the done ones, and the minutes of those with a positive time. */
+export interface OldRecordTotals {
+  done: number;
+  minutes: number;
+}
+
+export interface RecentPlans {
+  /** The live plans as `loadPlans` reads them, each with its records but the plain old ones. */
+  plans: Plan[];
+  /** The plain old records left out, by plan id. */
+  old: Map<number, OldRecordTotals>;
+}
+
+/**
+ * The live plans with a bounded share of their records: every live record but
+ * those that start in the stored form before `before` ("yyyy-MM-dd"), whose
+ * totals come per plan instead. Read with `skip` as `loadPlans` reads.
+ */
+export async function loadRecentPlans(
+  db: SqlExecutor,
+  before: string,
+  skip: UnreadableRowSink = skipUnreadableRow,
+): Promise<RecentPlans> {
+  const plans = await plansWithRecords(db, skip, before);
+  const old = new Map<number, OldRecordTotals>();
+  for (const r of await db.rawQuery(OLD_TOTALS_SQL, [before])) {
+    old.set(r.pid as number, { done: Number(r.done ?? 0), minutes: Number(r.minutes ?? 0) });
+  }
+  return { plans, old };
+}
+
+/** Of the plain old records of one plan on one date: how many (done or not), and their summed minutes. */
+export interface OldDayTotals {
+  n: number;
+  minutes: number;
+}
+
+/**
+ * The plain old records (before `before`) of the plans `pids` that start on or
+ * after the date `from`, per plan and date "yyyy-MM-dd".
+ */
+export async function oldDayTotals(
+  db: SqlExecutor,
+  pids: readonly number[],
+  from: string,
+  before: string,
+): Promise<Map<number, Map<string, OldDayTotals>>> {
+  const out = new Map<number, Map<string, OldDayTotals>>();
+  if (pids.length === 0) return out;
+  const rows = await db.rawQuery(
+    `SELECT pid, substr(startTime, 1, 10) AS day, count(1) AS n, sum(time) AS minutes FROM tomato
+      WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 1 AND pid IN (${pids.map(() => '?').join(', ')}) AND startTime >= ? AND startTime < ?
+      GROUP BY pid, day`,
+    [...pids, from, before],
+  );
+  for (const r of rows) {
+    const pid = r.pid as number;
+    let days = out.get(pid);
+    if (days === undefined) out.set(pid, (days = new Map()));
+    days.set(String(r.day), { n: Number(r.n), minutes: Number(r.minutes ?? 0) });
+  }
+  return out;
+}
+
+async function plansWithRecords(db: SqlExecutor, skip: UnreadableRowSink, before?: string): Promise<Plan[]> {
   const planRows = await db.query('plan', {
     columns: PLAN_COLUMNS,
     where: 'deletedAt is null',
@@ -124,7 +216,7 @@ export async function loadPlans(db: SqlExecutor, skip: UnreadableRowSink = skipU
   });
   // One pass over the live records, grouped by plan in table order: the same
   // lists as one query per plan, without scanning the table once per plan.
-  const recordRows = await readLiveRecords(db);
+  const recordRows = await readLiveRecords(db, before);
   const byPlan = new Map<unknown, Row[]>();
   for (const row of planRows) byPlan.set(row._id, []);
   for (const r of recordRows) byPlan.get(r.pid)?.push(r);

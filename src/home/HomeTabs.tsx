@@ -11,6 +11,9 @@ import { Icon } from '../ui/icons';
 import { MainPage } from './MainPage';
 import './home.css';
 
+// The splash reads the first screen ahead through this module, which it loads anyway.
+export { prefetchFirstScreen } from './first-screen';
+
 interface Tab {
   icon: string;
   labelKey: string;

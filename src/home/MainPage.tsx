@@ -18,8 +18,9 @@ import { SwipeGroup } from '../ui/swipe-row';
 import { HomeDrawer } from './lazy-pages';
 import { createMainPageActions, type MainPageActions } from './main-page-actions';
 import { MainPageController, msUntilNextDayTurn } from './main-page-lifecycle';
-import { MainPageState, sameCalendarDate } from './main-page-state';
+import { logicalNow, MainPageState, sameCalendarDate } from './main-page-state';
 import { PlanCard } from './PlanCard';
+import { dayOrdinal } from './record-days';
 import { TodayHeader } from './TodayHeader';
 import { periodFigures } from './today-figures';
 import './home.css';
@@ -32,10 +33,13 @@ export function isVisibleOnDay(plan: Plan, day: Date): boolean {
 }
 
 /** The cached plans shown on the list, in cache order. */
-export function computeVisiblePlans(plans: readonly Plan[], filter: number, day: Date): Plan[] {
-  return plans.filter(
-    (p) => p.fatherId === Plan.noFatherId && (filter === -2 || p.cid === filter) && isVisibleOnDay(p, day),
-  );
+export function computeVisiblePlans(
+  plans: readonly Plan[],
+  filter: number,
+  day: Date,
+  visible: (plan: Plan) => boolean = (p) => isVisibleOnDay(p, day),
+): Plan[] {
+  return plans.filter((p) => p.fatherId === Plan.noFatherId && (filter === -2 || p.cid === filter) && visible(p));
 }
 
 function useMainPage(): { state: MainPageState; actions: MainPageActions; controller: MainPageController } {
@@ -97,8 +101,27 @@ export function MainPage() {
   if (state.needsRebuild || cached.current === null) {
     log.debug('MainPage build is called');
     state.needsRebuild = false;
-    state.visiblePlans = computeVisiblePlans(PlanProvider.allPlans, SettingsStore.currentCategoryCid, state.selectedDay);
-    cached.current = <MainPageContent state={state} actions={actions} />;
+    const nowMs = clock.now();
+    const shown = state.shownPlans(nowMs);
+    const day = state.selectedDay;
+    const hour = SettingsStore.newDayHour;
+    // The figures of other days stay while the records, today and the new-day hour stay.
+    state.memo.begin(
+      `${state.dataVersion} ${state.showsFirstScreen} ${dayOrdinal(new Date(nowMs))} ${dayOrdinal(logicalNow(nowMs))} ${hour}`,
+    );
+    const dayKey = `visible ${dayOrdinal(day)}`;
+    state.visiblePlans = computeVisiblePlans(shown, SettingsStore.currentCategoryCid, day, (p) =>
+      state.memo.of(p, dayKey, () => isVisibleOnDay(p, day)),
+    );
+    // While the first screen shows, a tap acts once the full plan cache is read, on its plan.
+    const complete = state.showsFirstScreen ? () => controller.afterFullLoad() : undefined;
+    // With neither the cache nor a first screen yet, no figure is drawn rather than a wrong one.
+    cached.current =
+      shown.length === 0 && state.loadingPlans ? (
+        <></>
+      ) : (
+        <MainPageContent state={state} actions={actions} plans={shown} complete={complete} />
+      );
   }
 
   return (
@@ -125,19 +148,51 @@ export function MainPage() {
   );
 }
 
-function MainPageContent({ state, actions }: { state: MainPageState; actions: MainPageActions }) {
+interface MainPageContentProps {
+  state: MainPageState;
+  actions: MainPageActions;
+  /** Every plan the build draws from. */
+  plans: readonly Plan[];
+  /** Set while the first screen shows: settles once the full plan cache is read. */
+  complete?: () => Promise<void>;
+}
+
+function MainPageContent({ state, actions, plans: all, complete }: MainPageContentProps) {
   const plans = state.visiblePlans;
   const bottom = 150 * ScreenMetrics.scaleFactor;
-  const period = periodFigures(state.selectedDay);
+  const firstScreen = complete === undefined ? undefined : all;
+  const period = periodFigures(state.selectedDay, firstScreen, state.memo);
+  // A tap on the first screen acts once the full cache is read, on the plan of that cache.
+  const ready =
+    complete === undefined
+      ? undefined
+      : async (plan: Plan): Promise<Plan | null> => {
+          await complete();
+          return PlanProvider.findPlan(plan.id);
+        };
+  const later = (act: () => void) => {
+    if (complete === undefined) act();
+    else void complete().then(act);
+  };
+  const onPlan = (plan: Plan, act: (p: Plan) => void) => {
+    if (ready === undefined) act(plan);
+    else void ready(plan).then((p) => p !== null && act(p));
+  };
   return (
     <>
-      <TodayHeader selectedDay={state.selectedDay} period={period} onDaySelected={(day) => state.selectDay(day)} />
+      <TodayHeader
+        plans={all}
+        selectedDay={state.selectedDay}
+        period={period}
+        memo={state.memo}
+        onDaySelected={(day) => state.selectDay(day)}
+      />
       <div className="home-list" data-testid="plan-list">
         <SwipeGroup>
           <SortableList
             items={plans}
             getKey={(p) => String(p.id ?? `new-${p.sortIndex}`)}
-            onReorder={(o, n) => actions.onReorder(o, n)}
+            onReorder={(o, n) => later(() => actions.onReorder(o, n))}
             ariaLabel={t('myHabits')}
             fixedHeader={
               <div key="list-header">
@@ -152,10 +207,13 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
                 plan={plan}
                 selectedDay={state.selectedDay}
                 period={period}
-                onDelete={() => actions.deletePlan(plan)}
-                onDone={(p) => actions.onDone(p)}
-                onEdit={(p) => actions.editPlan(p)}
-                onStart={(p) => actions.startPlan(p)}
+                firstScreen={firstScreen}
+                ready={ready}
+                memo={state.memo}
+                onDelete={() => onPlan(plan, (p) => actions.deletePlan(p))}
+                onDone={(p) => onPlan(p, (q) => actions.onDone(q))}
+                onEdit={(p) => onPlan(p, (q) => actions.editPlan(q))}
+                onStart={(p) => onPlan(p, (q) => actions.startPlan(q))}
               />
             )}
           />
@@ -168,7 +226,7 @@ function MainPageContent({ state, actions }: { state: MainPageState; actions: Ma
         aria-label={t('addPlan')}
         onClick={() => {
           log.debug('add a plan');
-          actions.addPlan();
+          later(() => actions.addPlan());
         }}
       >
         <Icon path={AppIcons.ui.add} size={28} color="#ffffff" />

@@ -21,12 +21,15 @@ import {
   doneTotal,
   lastDoneTime,
   monthGrid,
+  streak,
   weekBars,
   weekRhythm,
   weekTotalText,
   type CardFigures,
 } from './plan-card-rules';
+import { planMemo, type FigureMemo, type PlanMemo } from './figure-memo';
 import { showPlanDetailSheet } from './plan-detail-sheet';
+import { dayOrdinal } from './record-days';
 import type { PeriodFigures } from './today-figures';
 import { shownName } from '../data/text-limits';
 
@@ -39,6 +42,12 @@ export interface PlanCardProps {
   onStart: (plan: Plan) => void;
   /** The period figures of this build (shared with the header). */
   period?: PeriodFigures;
+  /** The plans of the page's first screen while it shows (the sub-tasks among them). */
+  firstScreen?: readonly Plan[];
+  /** Set while the page shows its first screen: the plan to act on, once the full plan cache is read. */
+  ready?: (plan: Plan) => Promise<Plan | null>;
+  /** Figures kept from the page's last build. */
+  memo?: FigureMemo;
 }
 
 const ACCENT = cssColor(AppStyle.accent);
@@ -71,11 +80,11 @@ function subtitle(plan: Plan): string {
   return tn('planCardTimesADay', plan.targetFrequency);
 }
 
-function StatusLine({ plan, f, selectedDay }: { plan: Plan; f: CardFigures; selectedDay: Date }) {
+function StatusLine({ plan, f, selectedDay, m }: { plan: Plan; f: CardFigures; selectedDay: Date; m: PlanMemo }) {
   if (f.kind.isMultiCheck) {
     const remaining = Math.min(f.kind.target, Math.max(0, f.kind.target - f.count));
     if (remaining < 1) return <>{t('planCardDone')}</>;
-    const last = lastDoneTime(plan, selectedDay);
+    const last = m(`last done ${dayOrdinal(selectedDay)}`, () => lastDoneTime(plan, selectedDay));
     return (
       <>
         {withCount(tn('planCardRemaining', remaining, { n: '{n}' }), <Num>{formatNumber(remaining)}</Num>)}
@@ -146,8 +155,8 @@ function ActionButton({ plan, f, onPress }: { plan: Plan; f: CardFigures; onPres
   );
 }
 
-function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
-  const { buckets, peak, total } = weekBars(plan, now);
+function WeekBars({ plan, now, m }: { plan: Plan; now: Date; m: PlanMemo }) {
+  const { buckets, peak, total } = m('week bars', () => weekBars(plan, now));
   return (
     <div className="home-card__row2">
       <div className="home-bars" aria-hidden="true">
@@ -167,7 +176,7 @@ function WeekBars({ plan, now }: { plan: Plan; now: Date }) {
   );
 }
 
-function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
+function TodaySlots({ plan, f, m }: { plan: Plan; f: CardFigures; m: PlanMemo }) {
   const slots = Math.min(5, Math.max(1, f.kind.target));
   return (
     <div className="home-card__row2">
@@ -180,13 +189,13 @@ function TodaySlots({ plan, f }: { plan: Plan; f: CardFigures }) {
           {formatNumber(f.count)}/{formatNumber(f.kind.target)}
         </span>
       </div>
-      <span className="home-card__caption11">{tn('planCardTotal', doneTotal(plan))}</span>
+      <span className="home-card__caption11">{tn('planCardTotal', m('done total', () => doneTotal(plan)))}</span>
     </div>
   );
 }
 
-function WeekRhythm({ plan, now }: { plan: Plan; now: Date }) {
-  const days = weekRhythm(plan, now);
+function WeekRhythm({ plan, now, plans, m }: { plan: Plan; now: Date; plans?: readonly Plan[]; m: PlanMemo }) {
+  const days = m('week rhythm', () => weekRhythm(plan, now, plans));
   return (
     <div className="home-card__row2">
       <span className="home-card__caption11">{t('planCardWeekRhythm')}</span>
@@ -205,8 +214,8 @@ function WeekRhythm({ plan, now }: { plan: Plan; now: Date }) {
   );
 }
 
-function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDays: number }) {
-  const { counters, monthDays } = monthGrid(plan, now);
+function MonthGrid({ plan, now, streakDays, m }: { plan: Plan; now: Date; streakDays: number; m: PlanMemo }) {
+  const { counters, monthDays } = m('month grid', () => monthGrid(plan, now));
   const faint = cssColor(withOpacity(AppStyle.accent, 0.45));
   return (
     <div className="home-card__row2">
@@ -225,11 +234,11 @@ function MonthGrid({ plan, now, streakDays }: { plan: Plan; now: Date; streakDay
   );
 }
 
-function SecondRow({ plan, f, now }: { plan: Plan; f: CardFigures; now: Date }) {
-  if (f.kind.isCountUp) return <WeekBars plan={plan} now={now} />;
-  if (f.kind.isTimed) return <TodaySlots plan={plan} f={f} />;
-  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} />;
-  return <MonthGrid plan={plan} now={now} streakDays={f.streak} />;
+function SecondRow({ plan, f, now, plans, m }: { plan: Plan; f: CardFigures; now: Date; plans?: readonly Plan[]; m: PlanMemo }) {
+  if (f.kind.isCountUp) return <WeekBars plan={plan} now={now} m={m} />;
+  if (f.kind.isTimed) return <TodaySlots plan={plan} f={f} m={m} />;
+  if (f.kind.isMultiCheck) return <WeekRhythm plan={plan} now={now} plans={plans} m={m} />;
+  return <MonthGrid plan={plan} now={now} streakDays={f.streak} m={m} />;
 }
 
 /** An action of a plan row's swipe panes: its icon and label in `color` on the pane background. */
@@ -301,21 +310,26 @@ export function DeletePlanAdvice({ cls }: { cls: string }) {
   );
 }
 
-export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period }: PlanCardProps) {
+export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart, period, firstScreen: plans, ready, memo }: PlanCardProps) {
   const now = new Date(clock.now());
+  const m = planMemo(memo, plan);
   let f: CardFigures | null = null;
   try {
-    f = cardFigures(plan, selectedDay, now, period);
+    f = cardFigures(plan, selectedDay, now, period, (p, at) => m('streak', () => streak(p, at)));
   } catch {
     f = null;
   }
   const nav = () => getNavigator();
+  const withPlan = (act: (p: Plan) => void) => () => {
+    if (ready === undefined) act(plan);
+    else void ready(plan).then((p) => p !== null && act(p));
+  };
   const startActions: SwipeAction[] = [
-    paneAction('statistics', t('statistics'), mdiChartLine, ACCENT, () => void nav().push(<PlanStatisticsPage plan={plan} />), {
+    paneAction('statistics', t('statistics'), mdiChartLine, ACCENT, withPlan((p) => void nav().push(<PlanStatisticsPage plan={p} />)), {
       borderTopLeftRadius: 20,
       borderBottomLeftRadius: 20,
     }),
-    paneAction('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, () => void nav().push(<PlanTimeFlowPage plan={plan} />)),
+    paneAction('timeFlow', t('timeFlow'), mdiClockOutline, ACCENT, withPlan((p) => void nav().push(<PlanTimeFlowPage plan={p} />))),
   ];
   const secondary = 'var(--color-text-secondary)';
   const endActions: SwipeAction[] = [
@@ -328,7 +342,12 @@ export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart,
   ];
   const openSheet = () => {
     if (f === null) return;
-    showPlanDetailSheet({ plan, count: f.count, minutes: f.minutes, totalDays: plan.doneDayCount(), onStart, onEdit, onDone });
+    const shown = f;
+    withPlan((p) => {
+      // The plan of the full cache when the first screen showed: its figures read every record.
+      const g = p === plan ? shown : cardFigures(p, selectedDay, new Date(clock.now()));
+      showPlanDetailSheet({ plan: p, count: g.count, minutes: g.minutes, totalDays: p.doneDayCount(), onStart, onEdit, onDone });
+    })();
   };
   return (
     <div className="home-card-outer" data-testid="plan-card" data-plan-id={plan.id ?? undefined}>
@@ -348,13 +367,13 @@ export function PlanCard({ plan, selectedDay, onDelete, onDone, onEdit, onStart,
                     {t('planFiguresFailed')}
                   </span>
                 ) : (
-                  <StatusLine plan={plan} f={f} selectedDay={selectedDay} />
+                  <StatusLine plan={plan} f={f} selectedDay={selectedDay} m={m} />
                 )}
               </div>
             </div>
             {f !== null && <ActionButton plan={plan} f={f} onPress={() => onStart(plan)} />}
           </div>
-          {f !== null && <SecondRow plan={plan} f={f} now={now} />}
+          {f !== null && <SecondRow plan={plan} f={f} now={now} plans={plans} m={m} />}
         </div>
       </SwipeRow>
     </div>

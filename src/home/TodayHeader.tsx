@@ -1,6 +1,7 @@
 // The top of the main page: today's date with the drawer button, and a card
 // with the focus minutes and done plans of the selected day over a strip of
 // the last seven logical days.
+import type { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
 import { clock } from '../platform/clock';
 import { SettingsStore } from '../platform/settings-store';
@@ -8,15 +9,20 @@ import { t } from '../platform/translation';
 import { AppIcons, Icon } from '../ui/icons';
 import { ProgressRing } from '../ui/painters';
 import { useEnclosingDrawer } from '../ui/drawer';
+import type { FigureMemo } from './figure-memo';
 import { sameDate } from './main-page-state';
 import { dayOrdinal } from './record-days';
 import { doneDays, homeDateTitle, stripDays, todayFigures, type PeriodFigures } from './today-figures';
 
 export interface TodayHeaderProps {
+  /** Every plan the page draws from (with `period` of the same plans); the plan cache when absent. */
+  plans?: readonly Plan[];
   selectedDay: Date;
   /** The period figures of this build (shared with the cards). */
   period?: PeriodFigures;
   onDaySelected: (day: Date) => void;
+  /** Figures kept from the page's last build. */
+  memo?: FigureMemo;
 }
 
 function HomeDateTitle() {
@@ -31,14 +37,15 @@ function HomeDateTitle() {
   );
 }
 
-export function TodayHeader({ selectedDay, onDaySelected, period }: TodayHeaderProps) {
-  const plans = PlanProvider.allPlans;
+export function TodayHeader({ plans = PlanProvider.allPlans, selectedDay, onDaySelected, period, memo }: TodayHeaderProps) {
   const { minutes, done, total } = todayFigures(plans, selectedDay, period);
   const fraction = total === 0 ? 0 : Math.min(1, Math.max(0, done / total));
   const now = clock.now();
   const hour = SettingsStore.newDayHour;
   const firstDay = stripDays(now, hour, selectedDay, new Set())[0];
-  const doneSet = doneDays(plans, hour, firstDay === undefined ? undefined : dayOrdinal(firstDay.date));
+  const from = firstDay === undefined ? undefined : dayOrdinal(firstDay.date);
+  const made = () => doneDays(plans, hour, from);
+  const doneSet = memo === undefined ? made() : memo.all(`done days ${from} ${hour}`, plans, made);
   const days = stripDays(now, hour, selectedDay, doneSet);
   return (
     <div className="home-today">

@@ -4,6 +4,7 @@ import { MainPageChangeEvent, ThemeModeChangedEvent, eventBus } from '../core/ev
 import { autoBackupIfDue } from '../backup/auto-backup';
 import { LegacyUserStore } from '../account/legacy-user-store';
 import { PlanProvider } from '../data/plan-provider';
+import { clock } from '../platform/clock';
 import { todayKey } from '../platform/date-helper';
 import { log } from '../platform/logger';
 import { NativeChannels } from '../platform/native-channels';
@@ -11,6 +12,7 @@ import { SettingsStore } from '../platform/settings-store';
 import { StatReporter } from '../platform/stat-reporter';
 import { SyncService } from '../sync/sync-service';
 import { AppColors } from '../ui/colors';
+import { loadFirstScreen } from './first-screen';
 import type { MainPageActions } from './main-page-actions';
 import type { MainPageState } from './main-page-state';
 import { errorText } from '../platform/error-text';
@@ -74,16 +76,40 @@ export class MainPageController {
     NativeChannels.releaseWakeLock();
   }
 
+  private fullLoad: Promise<void> | null = null;
+
+  /**
+   * First the first screen (unless read ahead), shown at once; then the full
+   * plan cache, which replaces it.
+   */
   async loadAll(): Promise<void> {
-    await withPageProvider(async (provider) => {
+    const s = this.state;
+    if (PlanProvider.allPlans.length === 0 && s.firstScreen === null) {
+      await withPageProvider(async (provider) => {
+        s.firstScreen = await loadFirstScreen(provider, clock.now());
+      });
+      if (s.mounted && s.firstScreen !== null) s.rebuild();
+    }
+    // The full read waits in the database worker for most of its time: the first screen is painted meanwhile.
+    const full = withPageProvider(async (provider) => {
       await provider.getAllPlan();
       await this.loadDayCount(provider);
       await this.getCategory(provider);
       this.fixPlanOrder(provider);
+    }).finally(() => {
+      s.firstScreen = null;
+      s.loadingPlans = false;
     });
-    if (!this.state.mounted) return;
-    this.state.rebuild();
+    this.fullLoad = full.catch(() => undefined);
+    await full;
+    if (!s.mounted) return;
+    s.rebuild();
     this.actions.showBackupNudge();
+  }
+
+  /** Settles once the full plan cache of the start has been read (at once when it was). */
+  async afterFullLoad(): Promise<void> {
+    await this.fullLoad;
   }
 
   async loadUser(): Promise<void> {

@@ -3,10 +3,13 @@
 // sets the rebuild gate and asks React to draw again.
 import type { Category } from '../data/category';
 import type { Plan } from '../data/plan';
+import { PlanCache } from '../data/plan-cache';
 import { clock } from '../platform/clock';
 import { logicalMoment } from '../platform/date-helper';
 import { SettingsStore } from '../platform/settings-store';
 import { AppIcons } from '../ui/icons';
+import { FigureMemo } from './figure-memo';
+import { takeFirstScreen, type FirstScreen } from './first-screen';
 
 /** The logical today: now minus the new-day hour. */
 export function logicalNow(nowMs: number = clock.now()): Date {
@@ -29,6 +32,24 @@ export class MainPageState {
   mounted = false;
   /** Whether the selection is the logical today, so that it follows a day change (see `followToday`). */
   selectedIsToday = true;
+  /** The plans with a bounded share of their records, shown until the plan cache is loaded. */
+  firstScreen: FirstScreen | null = takeFirstScreen();
+  /** Until the first read of the plan cache has settled. */
+  loadingPlans = true;
+  /** Whether the last build drew from the first screen. */
+  showsFirstScreen = false;
+  /** Moves on at every rebuild but a change of the chosen day: the records may have changed. */
+  dataVersion = 0;
+  /** Figures kept while `dataVersion` and the day stay (see FigureMemo). */
+  readonly memo = new FigureMemo();
+
+  /** The plans a build draws from: the plan cache, or the first screen while the cache is empty. */
+  shownPlans(nowMs: number = clock.now()): readonly Plan[] {
+    const screen = this.firstScreen;
+    const cached = PlanCache.plans;
+    this.showsFirstScreen = screen !== null && cached.length === 0 && screen.covers(this.selectedDay, new Date(nowMs));
+    return this.showsFirstScreen && screen !== null ? screen.plans : cached;
+  }
 
   private onRebuild: (() => void) | null = null;
   private drawer: { open(): void; close(): void } | null = null;
@@ -46,6 +67,11 @@ export class MainPageState {
 
   /** A state update: the next build produces the content afresh. */
   rebuild(): void {
+    this.dataVersion += 1;
+    this.redraw();
+  }
+
+  private redraw(): void {
     this.needsRebuild = true;
     this.onRebuild?.();
   }
@@ -68,7 +94,7 @@ export class MainPageState {
   selectDay(day: Date): void {
     this.selectedDay = day;
     this.selectedIsToday = sameDate(day, logicalNow());
-    this.rebuild();
+    this.redraw();
   }
 
   /** Whether `selectedDay` is the logical today. */

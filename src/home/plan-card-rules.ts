@@ -3,8 +3,10 @@
 // hour plays no part here (the period figures come from the plan rules).
 import { parseDateTimeText } from '../data/date-text';
 import { Plan, TargetType } from '../data/plan';
+import { doneDatesOf } from '../data/plan-periods';
 import type { Tomato } from '../data/tomato';
 import { formatNumber, TranslationService } from '../platform/translation';
+import { countedLists, oldRecordsOf } from './old-records';
 import { dayOrdinal, dayText, ordinalDate, ordinalParts, recordStart, startsBefore } from './record-days';
 
 export interface CardKind {
@@ -75,15 +77,50 @@ export function isDayMet(plan: Plan, day: Date): boolean {
 
 /** Consecutive met days up to today (today counted only when met). */
 export function streak(plan: Plan, now: Date): number {
+  return knownStreak(plan, now) ?? 0;
+}
+
+/** Whether the streak reaches back beyond the days looked at first. */
+export function isLongStreak(plan: Plan, now: Date): boolean {
+  if (plan.tomatos.length === 0) return false;
+  const today = dayOrdinal(now);
+  return (countMet(plan, today, dayTotals(plan.tomatos, false, today - STREAK_WINDOW)) ?? 0) >= STREAK_WINDOW;
+}
+
+function countMet(plan: Plan, today: number, totals: Map<number, { n: number; minutes: number }>, known?: (d: number) => boolean): number | null {
+  let n = metBy(plan, totals.get(today)) ? 1 : 0;
+  for (let d = today - 1; ; d--) {
+    if (known !== undefined && !known(d)) return null;
+    if (!metBy(plan, totals.get(d))) return n;
+    n++;
+  }
+}
+
+/**
+ * The streak; null when it reaches back into old records of a first screen
+ * that were not read day by day.
+ */
+export function knownStreak(plan: Plan, now: Date): number | null {
   if (plan.tomatos.length === 0) return 0;
   const today = dayOrdinal(now);
-  const count = (totals: Map<number, { n: number; minutes: number }>): number => {
-    let n = metBy(plan, totals.get(today)) ? 1 : 0;
-    for (let d = today - 1; metBy(plan, totals.get(d)); d--) n++;
-    return n;
-  };
-  const recent = count(dayTotals(plan.tomatos, false, today - STREAK_WINDOW));
-  return recent < STREAK_WINDOW ? recent : count(dayTotals(plan.tomatos, false));
+  const recent = countMet(plan, today, dayTotals(plan.tomatos, false, today - STREAK_WINDOW)) ?? 0;
+  if (recent < STREAK_WINDOW) return recent;
+  const totals = dayTotals(plan.tomatos, false);
+  const old = oldRecordsOf(plan);
+  if (old === undefined) return countMet(plan, today, totals);
+  const days = old.days;
+  if (days === null) return null;
+  for (const [d, o] of days) {
+    const e = totals.get(d);
+    if (e) {
+      e.n += o.n;
+      e.minutes += o.minutes;
+    } else {
+      totals.set(d, { n: o.n, minutes: o.minutes });
+    }
+  }
+  const from = old.daysFrom;
+  return countMet(plan, today, totals, (d) => d >= from);
 }
 
 /** "HH:mm" of the latest done own record on the calendar day of `day`; null when none. */
@@ -133,16 +170,21 @@ export function weekTotalText(total: number): string {
 
 /** Number of the plan's own done records, of any date. */
 export function doneTotal(plan: Plan): number {
-  let n = 0;
+  let n = oldRecordsOf(plan)?.done ?? 0;
   for (const t of plan.tomatos) if (t.isDone) n++;
   return n;
 }
 
-/** Seven flags for the days now-6 … now: whether a done record (sub-tasks included) starts that day. */
-export function weekRhythm(plan: Plan, now: Date): boolean[] {
+/**
+ * Seven flags for the days now-6 … now: whether a done record (sub-tasks
+ * included; of a first screen, taken from its plans) starts that day.
+ */
+export function weekRhythm(plan: Plan, now: Date, firstScreen?: readonly Plan[]): boolean[] {
   const today = dayOrdinal(now);
   const days = new Set<number>();
-  for (const d of plan.doneDates(ordinalDate(today - 6))) days.add(dayOrdinal(d));
+  const from = ordinalDate(today - 6);
+  const dates = firstScreen === undefined ? plan.doneDates(from) : doneDatesOf(countedLists(plan, firstScreen).flat(), from);
+  for (const d of dates) days.add(dayOrdinal(d));
   return Array.from({ length: 7 }, (_, i) => days.has(today - 6 + i));
 }
 
@@ -194,6 +236,7 @@ export function cardFigures(
     count: p.doneCountInPeriod(selectedDay),
     minutes: p.minutesInPeriod(selectedDay),
   }),
+  streakOf: (plan: Plan, now: Date) => number = streak,
 ): CardFigures {
   const kind = cardKind(plan);
   const { count, minutes } = period(plan);
@@ -202,7 +245,7 @@ export function cardFigures(
     count,
     minutes,
     isDoneInPeriod: kind.isMultiCheck ? count >= kind.target : count >= 1,
-    streak: streak(plan, now),
+    streak: streakOf(plan, now),
   };
 }
 

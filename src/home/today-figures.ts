@@ -1,11 +1,14 @@
 // Figures of the today header: focus minutes, done and total plans of the
 // selected day, and the seven days of the strip with their marks.
 import { Plan } from '../data/plan';
+import { doneTotalsIn } from '../data/plan-periods';
 import { intlLocaleTag } from '../platform/date-helper';
 import { errorText } from '../platform/error-text';
 import { log } from '../platform/logger';
 import { StatReporter } from '../platform/stat-reporter';
 import { TranslationService } from '../platform/translation';
+import type { FigureMemo } from './figure-memo';
+import { countedLists, countedOldTotals } from './old-records';
 import { dayOrdinal, dayText, shiftedDay, startsBefore } from './record-days';
 
 export interface TodayFigures {
@@ -21,12 +24,28 @@ const reported = new WeakSet<Plan>();
 /** A plan's done count and minutes in the period of one day, each computed once. */
 export type PeriodFigures = (plan: Plan) => { count: number; minutes: number };
 
-export function periodFigures(day: Date): PeriodFigures {
+/**
+ * `plan.periodTotals(day)`; given the plans of a first screen, with the
+ * sub-tasks taken from them and, for a period without a window, the old
+ * records it did not load.
+ */
+export function periodFigures(day: Date, firstScreen?: readonly Plan[], keep?: FigureMemo): PeriodFigures {
   const memo = new Map<Plan, { count: number; minutes: number }>();
+  const totals = (plan: Plan): { count: number; minutes: number } => {
+    if (firstScreen === undefined) return plan.periodTotals(day);
+    const window = plan.periodWindow(day);
+    const v = doneTotalsIn(countedLists(plan, firstScreen), window);
+    if (window === null) {
+      const old = countedOldTotals(plan, firstScreen);
+      v.count += old.count;
+      v.minutes += old.minutes;
+    }
+    return v;
+  };
   return (plan) => {
     let v = memo.get(plan);
     if (v === undefined) {
-      v = plan.periodTotals(day);
+      v = keep === undefined ? totals(plan) : keep.of(plan, `period ${dayOrdinal(day)}`, () => totals(plan));
       memo.set(plan, v);
     }
     return v;
