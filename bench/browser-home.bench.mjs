@@ -14,7 +14,8 @@
 //   and runs one query; and the same plus one JSON read of every record.
 // - "day switch": a tap on a day of the strip until the list is painted again.
 // The app runs on the real clock (a faked clock fakes performance.now as
-// well); every build walks all records whatever the day, so the figures hold.
+// well), and the records are generated up to today by that clock, so the
+// home's first read holds recent days as in daily use.
 // Driven by tools/run-bench.mjs, which builds and serves the pages.
 import { forEachSize, logRow, seedProfile, sizeLabel as label, summarize } from './browser-support.mjs';
 

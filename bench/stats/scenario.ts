@@ -50,15 +50,15 @@ function installClock(): void {
   setClock(createManualClock(BENCH_NOW.getTime()));
 }
 
-/** Replaces plan.db with `records` generated records (not timed). */
-export async function seed(records: number): Promise<void> {
+/** Replaces plan.db with `records` generated records (not timed), the last on `lastDay` (BENCH_NOW's day when absent). */
+export async function seed(records: number, lastDay?: { y: number; m: number; d: number }): Promise<void> {
   installClock();
   const binding = getSqliteBinding();
   PlanCache.clear();
   await binding.deleteDatabase(DB_PATH);
   const db = await binding.openDatabase(DB_PATH);
   await createSchema(db);
-  await writeData(db, generateData({ records }));
+  await writeData(db, generateData(lastDay === undefined ? { records } : { records, lastDay }));
   await db.close();
 }
 
