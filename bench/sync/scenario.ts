@@ -1,7 +1,9 @@
 // The sync benchmark over whatever SQLite binding is installed (the worker
 // over OPFS in Chromium, the in-process engine in Node), against a loopback
 // sync server: a first sync of generated records, pushed by one device and
-// pulled into an empty database by another, then single pages applied.
+// pulled into an empty database by another and into a file with the app's
+// indexes by a third, then single pages applied.
+import { APP_INDEXES } from '../../src/data/indexes';
 import { getSqliteBinding, type Database } from '../../src/platform/sqlite';
 import { setApiHosts } from '../../src/sync/api-endpoints';
 import { SyncChangeApplier } from '../../src/sync/change-applier';
@@ -26,11 +28,13 @@ function memoryStore(): SyncStore {
   };
 }
 
-async function freshDatabase(): Promise<Database> {
+/** An empty plan.db; with `indexes`, the indexes the app makes at open as well, as a new install has them. */
+async function freshDatabase(indexes = false): Promise<Database> {
   const binding = getSqliteBinding();
   await binding.deleteDatabase(DB_PATH);
   const db = await binding.openDatabase(DB_PATH);
   await createSchema(db);
+  if (indexes) for (const sql of APP_INDEXES) await db.execute(sql);
   return db;
 }
 
@@ -58,6 +62,7 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
   const live = data.tomatoes.filter((t) => t.deletedAt === null).length;
   const pushTimes: number[] = [];
   const pullTimes: number[] = [];
+  const indexedPullTimes: number[] = [];
   let pages = 0;
   let requests = 0;
   for (let run = 0; run < runs; run++) {
@@ -85,7 +90,22 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
     const [row] = await target.rawQuery('select count(*) as n from tomato');
     if (row?.n !== live) throw new Error(`pulled ${String(row?.n)} records of ${live} (applied ${applied})`);
     await target.close();
-    log(`run ${run + 1}: push ${pushTimes.at(-1)?.toFixed(0)} ms, pull ${pullTimes.at(-1)?.toFixed(0)} ms`);
+
+    // The same pull by a second new device into a file with the app's indexes.
+    const second = new CloudflareSyncEngine({ store: memoryStore() });
+    const secondTicket = await second.getTicket(bearer, second.sessionGeneration);
+    if (secondTicket === null) throw new Error('the loopback server gave no ticket');
+    const indexed = await freshDatabase(true);
+    t0 = performance.now();
+    await second.pullChanges(indexed, secondTicket, second.sessionGeneration);
+    indexedPullTimes.push(performance.now() - t0);
+    const [indexedRow] = await indexed.rawQuery('select count(*) as n from tomato');
+    if (indexedRow?.n !== live) throw new Error(`pulled ${String(indexedRow?.n)} records of ${live} into the indexed file`);
+    await indexed.close();
+    log(
+      `run ${run + 1}: push ${pushTimes.at(-1)?.toFixed(0)} ms, pull ${pullTimes.at(-1)?.toFixed(0)} ms, ` +
+        `with the app's indexes ${indexedPullTimes.at(-1)?.toFixed(0)} ms`,
+    );
   }
 
   // One page of 1,000 new records for known plans, applied in one transaction.
@@ -129,6 +149,7 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
   return [
     summary(`sync first push, ${k} records (${requests} requests of 500) (${label})`, pushTimes),
     summary(`sync first pull, ${k} records (${pages} pages of 1,000) (${label})`, pullTimes),
+    summary(`sync first pull, ${k} records, into a file with the app's indexes (${label})`, indexedPullTimes),
     applyRow,
   ];
 }

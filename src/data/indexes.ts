@@ -56,3 +56,15 @@ export async function ensureStatisticsIndexes(db: SqlExecutor): Promise<void> {
   const missing = APP_INDEXES.filter((sql) => !have.has(indexName(sql)));
   if (missing.length > 0) await db.execute(missing.join(';\n'));
 }
+
+/**
+ * The record indexes that a bulk load may drop and `ensureStatisticsIndexes`
+ * makes again: each of the app's record indexes but the plan one, which the
+ * sync's settling of deleted plans reads. Making an index over a full table
+ * costs a fraction of keeping it through many scattered inserts; a load cut
+ * short leaves them to the next open, which makes the missing ones.
+ */
+export async function dropIndexesForBulkLoad(db: SqlExecutor): Promise<void> {
+  const names = APP_INDEXES.filter((sql) => sql !== PLAN_RECORDS_INDEX).map(indexName);
+  await db.execute(names.map((name) => `drop index if exists ${String(name)}`).join(';\n'));
+}

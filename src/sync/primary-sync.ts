@@ -7,6 +7,7 @@ import { clock } from '../platform/clock';
 import { log } from '../platform/logger';
 import type { Database } from '../platform/sqlite/types';
 import { StatReporter } from '../platform/stat-reporter';
+import { dropIndexesForBulkLoad, ensureStatisticsIndexes } from '../data/indexes';
 import { SyncIdentity } from '../data/sync-identity';
 import { apiEndpoints, syncScope, type EndpointTable } from './api-endpoints';
 import { ensureSyncTables } from '../data/sync-tables';
@@ -45,6 +46,8 @@ export class SyncAuthExpired extends Error {
 export const PUSH_SLICE = 500;
 /** Pulled pages that may wait to be applied; they are applied together, in one transaction. */
 const PULL_AHEAD = 3;
+/** A first pull whose first page holds at least this many changes loads without the record indexes, made again at its end. */
+const BULK_PULL_PAGE = 1000;
 const TICKET_MARGIN_MS = 30_000;
 
 export interface PrimaryEngineOptions {
@@ -317,14 +320,20 @@ export class CloudflareSyncEngine {
     // Pages are asked for one after another while the ones before are applied; the pages that
     // came while a transaction ran go together in the next one.
     const feed = new PageFeed<{ changes: unknown[]; cursor: number }>(PULL_AHEAD);
-    this.askPages(feed, ticket, this.store.getInt(key) ?? 0, generation).catch((e: unknown) => feed.fail(e));
+    const from = this.store.getInt(key) ?? 0;
+    this.askPages(feed, ticket, from, generation).catch((e: unknown) => feed.fail(e));
     let total = 0;
+    let bulk = false;
     try {
       for (;;) {
         const pages = await feed.take();
         const last = pages[pages.length - 1];
         if (last === undefined) return total;
         this.check(generation);
+        if (!bulk && from === 0 && total === 0 && (pages[0]?.changes.length ?? 0) >= BULK_PULL_PAGE) {
+          bulk = true;
+          await dropIndexesForBulkLoad(db);
+        }
         try {
           total += await SyncChangeApplier.applyPrimaryPages(
             db,
@@ -345,6 +354,12 @@ export class CloudflareSyncEngine {
       }
     } finally {
       feed.stop();
+      if (bulk) {
+        await ensureStatisticsIndexes(db).catch((e: unknown) => {
+          // The next open makes them.
+          log.warn('CloudflareSyncService: record indexes not made again after the pull:', errorText(e));
+        });
+      }
     }
   }
 

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { makePlan, makeTomato } from '../../test/fixtures/plans';
 import { Device } from '../../test/sync-server/device';
 import { syncWorld } from '../../test/sync-server/harness';
+import { APP_INDEXES } from '../data/indexes';
 import { Plan } from '../data/plan';
 import { Tomato } from '../data/tomato';
 import type { Database, Row } from '../platform/sqlite/types';
@@ -127,6 +128,27 @@ describe('two devices', () => {
     expect([...log.appliedCount.values()].every((n) => n === 1)).toBe(true);
     const [maxSeq] = await a.rows('select max(seq) as m from sync_outbox');
     expect(a.stateInt(w.scoped(WATERMARK))).toBe(maxSeq?.m);
+  });
+
+  it('a first pull of several full pages stores every record and leaves every index of the app in place', async () => {
+    const plan = await addPlan(a, 'Reading');
+    await a.withDb((db) =>
+      db.execute(
+        `with recursive n(i) as (select 1 union all select i + 1 from n where i < 2100)
+         insert into tomato (pid, time, startTime, isDone, isManualPatchTime, remarks, uuid, updatedAt)
+         select ${plan.id as number}, 25, printf('2024-%02d-%02d %02d:%02d:%02d.000', 1 + i % 12, 1 + i % 28, i % 24, (i / 24) % 60, i % 60),
+           i % 3 > 0, 0, null, 'bulk-' || i, 1700000000000 + i from n`,
+      ),
+    );
+    expect((await a.syncPrimary()).ok).toBe(true);
+
+    const indexes = await b.withDb(async (db) => {
+      expect((await b.primary.sync(db, b.bearer)).ok).toBe(true);
+      return (await db.rawQuery("select name from sqlite_master where type = 'index' and tbl_name = 'tomato'")).map((r) => r.name);
+    });
+    const names = APP_INDEXES.map((sql) => /if not exists (\w+)/.exec(sql)?.[1]);
+    expect(indexes).toEqual(expect.arrayContaining(names));
+    expect(await content(b)).toEqual(await content(a));
   });
 
   it('a page applied but whose cursor was lost is fetched again, changes nothing and counts 0', async () => {
