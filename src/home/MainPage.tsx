@@ -1,7 +1,7 @@
 // The first home tab: the plans of the selected logical day that pass the
 // category filter, under the today header, with the side drawer and the add
 // button. Content is rebuilt only when the page's own state asks for it.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { eventBus, MainPageChangeEvent } from '../core/events';
 import { Plan } from '../data/plan';
 import { PlanProvider } from '../data/plan-provider';
@@ -157,8 +157,18 @@ interface MainPageContentProps {
   complete?: () => Promise<void>;
 }
 
+/** Cards drawn in the page's first frame: enough to fill the screen; the rest follow in the next. */
+function firstFrameCards(): number {
+  return Math.ceil(ScreenMetrics.screenHeight / 96) + 1;
+}
+
 function MainPageContent({ state, actions, plans: all, complete }: MainPageContentProps) {
-  const plans = state.visiblePlans;
+  const [limit, setLimit] = useState(firstFrameCards);
+  // In a transition, so that the browser paints the first cards while the others are drawn.
+  useEffect(() => {
+    if (limit !== Infinity) startTransition(() => setLimit(Infinity));
+  }, [limit]);
+  const plans = limit < state.visiblePlans.length ? state.visiblePlans.slice(0, limit) : state.visiblePlans;
   const bottom = 150 * ScreenMetrics.scaleFactor;
   const firstScreen = complete === undefined ? undefined : all;
   const period = periodFigures(state.selectedDay, firstScreen, state.memo);
