@@ -26,16 +26,16 @@ export function monthIndex(year: number, month: number): number {
   return (year - FIRST_MONTH.year) * 12 + (month - FIRST_MONTH.month);
 }
 
-/** A set of days, by year, month and day. */
+/** A set of days, by year, month and day (kept as numbers yyyymmdd: no text per day). */
 export class DaySet {
-  private readonly keys = new Set<string>();
+  private readonly keys = new Set<number>();
 
-  static keyOf(year: number, month: number, day: number): string {
-    return `${year}-${month}-${day}`;
+  static keyOf(year: number, month: number, day: number): number {
+    return year * 10_000 + month * 100 + day;
   }
 
   add(day: DateModel): void {
-    this.keys.add(day.key);
+    this.keys.add(DaySet.keyOf(day.year, day.month, day.day));
   }
 
   /** Adds the local calendar day of `date` (no label is made). */
@@ -44,7 +44,7 @@ export class DaySet {
   }
 
   has(day: DateModel): boolean {
-    return this.keys.has(day.key);
+    return this.keys.has(DaySet.keyOf(day.year, day.month, day.day));
   }
 
   clear(): void {

@@ -13,7 +13,12 @@ export interface RecordStart {
   minutes: number;
 }
 
-const cache = new WeakMap<Tomato, { text: string; start: RecordStart | null }>();
+/** A record's start with the text it was read from, in one object; `day` is NaN when the text is not a date-time. */
+interface CachedStart extends RecordStart {
+  text: string;
+}
+
+const cache = new WeakMap<Tomato, CachedStart>();
 
 /** The stored form "yyyy-MM-dd HH:mm:ss.SSS" with fields in range, read without building a date; null otherwise. */
 function storedStart(text: string): RecordStart | null {
@@ -47,7 +52,7 @@ export function ordinalDate(ordinal: number): Date {
 /** The record's start, or null when its text is not a date-time. */
 export function recordStart(t: Tomato): RecordStart | null {
   const hit = cache.get(t);
-  if (hit && hit.text === t.startTime) return hit.start;
+  if (hit && hit.text === t.startTime) return Number.isNaN(hit.day) ? null : hit;
   let start: RecordStart | null = null;
   if (typeof t.startTime === 'string') {
     start = storedStart(t.startTime);
@@ -56,8 +61,12 @@ export function recordStart(t: Tomato): RecordStart | null {
       if (d !== null && !Number.isNaN(d.getTime())) start = { day: dayOrdinal(d), hours: d.getHours(), minutes: d.getMinutes() };
     }
   }
-  cache.set(t, { text: t.startTime, start });
-  return start;
+  const entry: CachedStart =
+    start === null
+      ? { day: Number.NaN, hours: 0, minutes: 0, text: t.startTime }
+      : { day: start.day, hours: start.hours, minutes: start.minutes, text: t.startTime };
+  cache.set(t, entry);
+  return start === null ? null : entry;
 }
 
 /** The day ordinal of the record's start shifted back by `hours` (the new-day hour). */
