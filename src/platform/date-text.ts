@@ -55,11 +55,20 @@ export interface DateTimeFields {
  * other text.
  */
 export function storedDateTimeFields(text: string): DateTimeFields | null {
+  return text.length === 23 ? fieldsAt(text, 32) : null; // space
+}
+
+/** The fields of "yyyy-MM-ddTHH:mm:ss.SSSZ", the form servers send, read by character codes; null for any other text. */
+export function isoDateTimeFields(text: string): DateTimeFields | null {
+  return text.length === 24 && text.charCodeAt(23) === 90 ? fieldsAt(text, 84) : null; // Z, T
+}
+
+/** "yyyy-MM-dd?HH:mm:ss.SSS" from the text's start, with `separator` (a character code) between date and time. */
+function fieldsAt(text: string, separator: number): DateTimeFields | null {
   if (
-    text.length !== 23 ||
     text.charCodeAt(4) !== 45 || // -
     text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 32 || // space
+    text.charCodeAt(10) !== separator ||
     text.charCodeAt(13) !== 58 || // :
     text.charCodeAt(16) !== 58 ||
     text.charCodeAt(19) !== 46 // .

@@ -1,6 +1,7 @@
 // Value readers for the entries of a pulled page, and the candidates they give.
 import { parseDateTimeText } from '../data/date-text';
 import { SyncClock } from '../data/sync-clock';
+import { isoDateTimeFields } from '../platform/date-text';
 import type { JsonMap } from './row-mapping';
 
 export function int(v: unknown, def: number): number {
@@ -21,43 +22,11 @@ export function nonEmptyText(v: unknown): v is string {
   return typeof v === 'string' && v !== '';
 }
 
-/** The number written by the digits of `text` from `from` to `to`; -1 when one is not a digit. */
-function digits(text: string, from: number, to: number): number {
-  let v = 0;
-  for (let i = from; i < to; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    v = v * 10 + c;
-  }
-  return v;
-}
-
-/**
- * "yyyy-MM-ddTHH:mm:ss.SSSZ", the form servers send, read by character codes;
- * null for any other text (years below 100 included), which the general reading takes.
- */
+/** The form servers send, read without the general reading; null for any other text (years below 100 included). */
 function isoInstant(v: string): number | null {
-  if (
-    v.length !== 24 ||
-    v.charCodeAt(4) !== 45 || // -
-    v.charCodeAt(7) !== 45 ||
-    v.charCodeAt(10) !== 84 || // T
-    v.charCodeAt(13) !== 58 || // :
-    v.charCodeAt(16) !== 58 ||
-    v.charCodeAt(19) !== 46 || // .
-    v.charCodeAt(23) !== 90 // Z
-  ) {
-    return null;
-  }
-  const y = digits(v, 0, 4);
-  const mo = digits(v, 5, 7);
-  const d = digits(v, 8, 10);
-  const h = digits(v, 11, 13);
-  const mi = digits(v, 14, 16);
-  const s = digits(v, 17, 19);
-  const ms = digits(v, 20, 23);
-  if (y < 100 || (mo | d | h | mi | s | ms) < 0) return null;
-  return Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  const f = isoDateTimeFields(v);
+  if (f === null || f.year < 100) return null;
+  return Date.UTC(f.year, f.month - 1, f.day, f.hours, f.minutes, f.seconds, f.millis);
 }
 
 /** Milliseconds of a date-time text, rounded down; null when it does not parse. */
