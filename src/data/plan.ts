@@ -330,10 +330,14 @@ export class Plan {
    * counted records, without copying them.
    */
   periodTotals(day: Date): { count: number; minutes: number } {
-    const window = this.periodWindow(day);
+    return doneTotalsIn(this.countedLists(), this.periodWindow(day));
+  }
+
+  /** The lists of `countedRecords`, not joined: own records, then each sub-task's (sub-tasks taken from `plans`). */
+  countedLists(plans: readonly Plan[] = cachedPlans()): (readonly Tomato[])[] {
     const lists: (readonly Tomato[])[] = [this.tomatos];
-    if (this.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(this.id)) lists.push(c.tomatos);
-    return doneTotalsIn(lists, window);
+    if (this.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(this.id, plans)) lists.push(c.tomatos);
+    return lists;
   }
 
   /** Whether the plan's target is met in the period of `day`. */

@@ -61,18 +61,16 @@ export async function loadFirstScreen(provider: PlanProvider, nowMs: number): Pr
       if (old === undefined) continue;
       old.days = new Map();
       old.daysFrom = from;
-      for (const [text, t] of totals.get(plan.id as number) ?? []) old.days.set(dayOrdinal(dateOf(text)), t);
+      for (const [text, t] of totals.get(plan.id as number) ?? []) old.days.set(textOrdinal(text), t);
     }
     if (long.some((p) => knownStreak(p, now) === null)) return null;
   }
   return new FirstScreen(recent.plans, before);
 }
 
-/** Local midnight of "yyyy-MM-dd". */
-function dateOf(text: string): Date {
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10)));
-  return d;
+/** The day ordinal of "yyyy-MM-dd" of a plain record (year 100 on), as `dayOrdinal` of its local midnight. */
+function textOrdinal(text: string): number {
+  return Date.UTC(Number(text.slice(0, 4)), Number(text.slice(5, 7)) - 1, Number(text.slice(8, 10))) / 86_400_000;
 }
 
 let prefetched: Promise<FirstScreen | null> | null = null;

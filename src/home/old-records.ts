@@ -27,9 +27,7 @@ export function setOldRecords(plan: Plan, old: OldRecords): void {
 
 /** The plan's own records, then its sub-tasks' in list order for a top-level plan (as `Plan.countedRecords`). */
 export function countedLists(plan: Plan, plans?: readonly Plan[]): (readonly Tomato[])[] {
-  const lists: (readonly Tomato[])[] = [plan.tomatos];
-  if (plan.fatherId === Plan.noFatherId) for (const c of Plan.childrenOf(plan.id, plans)) lists.push(c.tomatos);
-  return lists;
+  return plans === undefined ? plan.countedLists() : plan.countedLists(plans);
 }
 
 /** The old totals of the plan and, for a top-level plan, of its sub-tasks. */
