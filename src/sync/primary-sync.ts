@@ -15,7 +15,7 @@ import { SyncChangeApplier } from './change-applier';
 import { pushStart } from './local-changes';
 import { clearFailedSends, countFailedSends, MutationSource, type SyncMutation } from './outgoing-mutations';
 import type { Entity } from './row-mapping';
-import { isJsonObject, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
+import { isJsonObject, jsonBlob, PRIMARY_TIMEOUTS, sendJson, type SyncTimeouts } from './sync-http';
 import { PageFeed } from './page-feed';
 import { SCOPED_KEYS, settingsSyncStore, SyncStateKeys, type SyncStore } from './sync-state';
 import { errorText } from '../platform/error-text';
@@ -265,13 +265,13 @@ export class CloudflareSyncEngine {
     this.setAsideRetried = true;
     const refused: { entity: Entity; uuid: string }[] = [];
     const accepted: SyncMutation[] = [];
-    const bodyOf = (slice: SyncMutation[]): string => JSON.stringify({ clientId, mutations: slice });
-    const send = async (slice: SyncMutation[], text = bodyOf(slice)): Promise<void> => {
+    const bodyOf = (slice: SyncMutation[]): Blob => jsonBlob({ clientId, mutations: slice });
+    const send = async (slice: SyncMutation[], body = bodyOf(slice)): Promise<void> => {
       const answer = await sendJson({
         method: 'POST',
         url: this.endpoints().primaryPush,
         bearer: ticket.token,
-        jsonText: text,
+        jsonBody: body,
         timeouts: this.timeouts,
       });
       this.check(generation);
@@ -294,17 +294,17 @@ export class CloudflareSyncEngine {
       }
     };
     // The next slice is read, shaped and written out while one is on its way.
-    const prepare = async (): Promise<[SyncMutation[], string]> => {
+    const prepare = async (): Promise<[SyncMutation[], Blob]> => {
       const slice = await source.take(PUSH_SLICE);
       return [slice, bodyOf(slice)];
     };
     let next = prepare();
     for (;;) {
-      const [slice, text] = await next;
+      const [slice, body] = await next;
       if (slice.length === 0) break;
       next = prepare();
       next.catch(() => undefined);
-      await send(slice, text);
+      await send(slice, body);
     }
     this.check(generation);
     await clearFailedSends(db, accepted);
