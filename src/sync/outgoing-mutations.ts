@@ -2,7 +2,7 @@
 // sends that sets a row aside after `MAX_SEND_TRIES`.
 import type { Database } from '../platform/sqlite/types';
 import { ensureSyncTables } from '../data/sync-tables';
-import { LocalChangeReader } from './local-changes';
+import { LocalChangeReader, type LocalChange } from './local-changes';
 import { ENTITIES, readIdMaps, rowData, type Entity, type IdMaps, type JsonMap } from './row-mapping';
 
 export interface SyncMutation {
@@ -19,6 +19,8 @@ export const MAX_SEND_TRIES = 3;
 
 /** Changed rows read at a time: a few slices, so that the reads cost few calls. */
 const READ_CHUNK = 2000;
+/** The first read: one slice, so that the first request waits for no more. */
+const FIRST_READ = 500;
 
 /**
  * This device's changes after the watermark and the rows kept for another try,
@@ -32,6 +34,8 @@ export class MutationSource {
   private maps: IdMaps | null = null;
   private held: SyncMutation[] = [];
   private done = false;
+  /** The next chunk, asked for as soon as the one before arrived: the worker reads while this side shapes and sends. */
+  private ahead: Promise<LocalChange[]> | null = null;
 
   private constructor(
     private readonly db: Database,
@@ -49,7 +53,13 @@ export class MutationSource {
   /** The next `count` mutations: fewer at the end, none once all were given. */
   async take(count: number): Promise<SyncMutation[]> {
     while (this.held.length < count && !this.done) {
-      const changes = await this.reader.next(Math.max(count, READ_CHUNK));
+      const changes = await (this.ahead ?? this.reader.next(Math.max(count, FIRST_READ)));
+      this.ahead = null;
+      if (changes.length > 0) {
+        this.ahead = this.reader.next(Math.max(count, READ_CHUNK));
+        // A failed read is raised by the take that waits for it.
+        this.ahead.catch(() => undefined);
+      }
       if (changes.length === 0) this.done = true;
       for (const { entity, row, tries } of changes) {
         if (tries >= MAX_SEND_TRIES && !this.withSetAside) continue;

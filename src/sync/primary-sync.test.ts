@@ -77,6 +77,11 @@ describe('CloudflareSyncService', () => {
     const result = await d.syncPrimary();
     expect(result.ok).toBe(true);
     expect(pushed().map((s) => s.length)).toEqual([500, 500, 1]);
+    // Each row once, in table order and by change number, across the chunks read ahead.
+    const inOrder = await d.rows(
+      "select uuid from sync_outbox order by case entity when 'categories' then 0 when 'plans' then 1 else 2 end, seq",
+    );
+    expect(pushed().flat().map((m) => m.id)).toEqual(inOrder.map((r) => r.uuid));
     const first = pushed()[0]?.[0];
     expect(first?.mutationId).toBe(`plans:${first?.id}:${first?.clientUpdatedAt}:false`);
     const [max] = await d.rows('select max(seq) as m from sync_outbox');
