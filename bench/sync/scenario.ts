@@ -4,6 +4,7 @@
 // pulled into an empty database by another and into a file with the app's
 // indexes by a third, then single pages applied.
 import { APP_INDEXES } from '../../src/data/indexes';
+import { ensureSyncTables } from '../../src/data/sync-tables';
 import { getSqliteBinding, type Database } from '../../src/platform/sqlite';
 import { setApiHosts } from '../../src/sync/api-endpoints';
 import { SyncChangeApplier } from '../../src/sync/change-applier';
@@ -73,6 +74,9 @@ export async function runSyncScenario(options: SyncScenarioOptions): Promise<Ben
 
     const source = await freshDatabase();
     await writeData(source, data);
+    // The app makes the sync tables and their indexes when it opens the file; the outbox stays
+    // empty, as after a restore, so the push still enrols every row.
+    await ensureSyncTables(source);
     const ticket = await engine.getTicket(bearer, generation);
     if (ticket === null) throw new Error('the loopback server gave no ticket');
     let t0 = performance.now();
