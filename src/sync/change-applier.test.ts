@@ -267,6 +267,42 @@ describe('SyncChangeApplier', () => {
     ]);
   });
 
+  it.each([
+    ['nothing is parked', []],
+    ['a record waits for its plan', [change('tomatoes', 'waiting', recordData('not-yet'))]],
+  ])('settles a deleted plan after the page when %s: a later record brings it back, an older one goes with it', async (_, parked) => {
+    const day = (d: number) => `2024-03-0${d}T08:00:00.000Z`;
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', planData('Read'), day(1)),
+      change('plans', 'q', planData('Walk'), day(1)),
+      change('tomatoes', 'old', recordData('p'), day(1)),
+      change('tomatoes', 'kept', recordData('q'), day(1)),
+      ...parked,
+    ]);
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', planData('Read'), day(2), true),
+      change('plans', 'q', planData('Walk'), day(2), true),
+      change('tomatoes', 'new', recordData('p'), day(3)),
+    ]);
+    const deletion = Date.parse(day(2));
+    expect(await rows('select uuid, updatedAt, deletedAt from plan order by uuid')).toEqual([
+      { uuid: 'p', updatedAt: deletion + 1, deletedAt: null },
+      { uuid: 'q', updatedAt: deletion, deletedAt: deletion },
+    ]);
+    expect(await rows('select uuid, updatedAt, deletedAt from tomato order by uuid')).toEqual([
+      { uuid: 'kept', updatedAt: deletion, deletedAt: deletion },
+      { uuid: 'new', updatedAt: Date.parse(day(3)), deletedAt: null },
+      { uuid: 'old', updatedAt: deletion, deletedAt: deletion },
+    ]);
+    // What the settling wrote goes out as this device's changes; the pulled rows do not.
+    expect(await rows('select entity, uuid from sync_outbox order by entity, uuid')).toEqual([
+      { entity: 'plans', uuid: 'p' },
+      { entity: 'tomatoes', uuid: 'kept' },
+      { entity: 'tomatoes', uuid: 'old' },
+    ]);
+    expect((await rows('select uuid from sync_pending')).length).toBe(parked.length);
+  });
+
   it('a failure inside the page rolls the whole page back', async () => {
     await db.execute(
       "create trigger no_records before insert on tomato begin select raise(abort, 'refused'); end",

@@ -26,7 +26,7 @@ import {
   type Candidate,
   type Change,
 } from './change-values';
-import { settleDeletedPlans } from './deleted-plans';
+import { addSettleRound, settleDeletedPlans } from './deleted-plans';
 import { IN_JSON, insertRows, sameContent } from './page-rows';
 import {
   addPending,
@@ -58,6 +58,8 @@ interface PageWork {
   applying: boolean;
   /** The parked changes found ready after the last list, when read with its writes. */
   ready?: Row[];
+  /** The outcomes of the call that ended the applying and ran the first round of the settling with the last list's writes. */
+  settled?: unknown[];
 }
 
 /** Runs `queries` in one batch (after the applying mark, when not set yet); their rows in order. */
@@ -137,6 +139,9 @@ function planList(
     ]);
   return planned;
 }
+
+/** Whether any change is parked: one row or none. */
+const ANY_PARKED_SQL = 'select 1 as one from sync_pending limit 1';
 
 const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
 
@@ -276,13 +281,14 @@ async function applyTomatoes(
   ties: Ties,
 ): Promise<number> {
   if (list.length === 0) return 0;
-  const [plans = [], parked = [], local = []] = await readAll(txn, work, [
+  const [plans = [], parked = [], local = [], anyParked = []] = await readAll(txn, work, [
     parentQuery(
       'plan',
       list.map((c) => c.entry.planId),
     ),
     parkedQuery('tomatoes', list),
     localQuery('tomato', list),
+    [ANY_PARKED_SQL, []],
   ]);
   const pids = uuidMap(plans, '_id');
   const pending: Pending[] = [];
@@ -328,7 +334,16 @@ async function applyTomatoes(
     },
   );
   addPending(batch, pending);
-  // The parked changes ready now are read in the same call: the records come last in a page.
+  if (anyParked.length === 0 && pending.length === 0) {
+    // Nothing is parked, so nothing can be ready: the applying ends and the settling
+    // starts in the same call. The records come last in a page.
+    batch.execute(END_APPLYING);
+    addSettleRound(batch);
+    work.ready = [];
+    work.settled = await batch.commit();
+    return shownCount(planned);
+  }
+  // The parked changes ready now are read in the same call.
   batch.rawQuery(READY_SQL);
   const out = await batch.commit();
   const ready = out[out.length - 1];
@@ -358,7 +373,7 @@ async function applyLists(txn: Transaction, lists: Lists, ties: Ties): Promise<n
     throw e;
   }
   // Written as this device's own changes, so that every device learns them.
-  return n + (await settleDeletedPlans(txn, END_APPLYING));
+  return n + (await settleDeletedPlans(txn, END_APPLYING, work.settled));
 }
 
 /** Applies each of `all` in turn, in one transaction. */
