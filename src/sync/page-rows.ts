@@ -23,11 +23,20 @@ function keepsInJson(v: SqlValue | undefined): boolean {
   return typeof v === 'string' && !LONE_SURROGATE.test(v);
 }
 
-/** Whether `row` has exactly the columns `names`, in that order. */
-function sameColumns(row: Row, names: readonly string[]): boolean {
+/**
+ * The values of `row` in the order of `names` when it has exactly those columns,
+ * in that order, and JSON keeps each value; null otherwise. One pass over the row.
+ */
+function jsonValues(row: Row, names: readonly string[]): SqlValue[] | null {
+  const values = new Array<SqlValue>(names.length);
   let k = 0;
-  for (const name in row) if (names[k++] !== name) return false;
-  return k === names.length;
+  for (const name in row) {
+    if (names[k] !== name) return null;
+    const v = row[name];
+    if (!keepsInJson(v)) return null;
+    values[k++] = v ?? null;
+  }
+  return k === names.length ? values : null;
 }
 
 /**
@@ -44,16 +53,8 @@ export function insertRows(batch: Batch, table: string, rows: readonly Row[]): v
     const names = Object.keys(first);
     const run: SqlValue[][] = [];
     for (; i < rows.length; i++) {
-      const row = rows[i] as Row;
-      if (!sameColumns(row, names)) break;
-      const values: SqlValue[] = new Array<SqlValue>(names.length);
-      let kept = true;
-      for (let k = 0; k < names.length && kept; k++) {
-        const v = row[names[k] as string];
-        kept = keepsInJson(v);
-        values[k] = v ?? null;
-      }
-      if (!kept) break;
+      const values = jsonValues(rows[i] as Row, names);
+      if (values === null) break;
       run.push(values);
     }
     if (run.length === 0) {
