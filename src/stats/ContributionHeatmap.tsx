@@ -1,16 +1,15 @@
 // One shaded cell per day: a row for a week, a month grid under weekday
 // letters, or a year of week columns with month labels that scroll with it.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
 import { weekdayLetters } from '../platform/date-helper';
-import { t } from '../platform/translation';
-import { ScreenMetrics } from '../ui/screen-metrics';
+import { t, useTranslationVersion } from '../platform/translation';
+import { useScreenMetrics } from '../ui/screen';
 import { afterLayout } from './after-layout';
 import { heatLevel, HEAT_BASE, levelColor, monthGridRows, yearMonthLabels, type DayCount } from './heatmap-layout';
 import './stats.css';
 
 export type { DayCount } from './heatmap-layout';
-
 
 export interface ContributionHeatmapProps {
   days: readonly DayCount[];
@@ -23,23 +22,39 @@ export interface ContributionHeatmapProps {
 
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
-export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BASE }: ContributionHeatmapProps) {
+type Cell = (d: DayCount, className?: string, key?: string | number, style?: CSSProperties) => ReactNode;
+
+/** Draws the cells of one render: the colour of each level is worked out once. */
+function cellMaker(baseColor: number): Cell {
   const now = new Date(clock.now());
-  const cell = (d: DayCount, style?: CSSProperties, className = 'heatmap__cell', key: string | number = dayKey(d.day)) => {
+  const colors = [0, 1, 2, 3, 4].map((level) => levelColor(level, baseColor));
+  return (d, className = 'heatmap__cell', key, style) => {
     const level = heatLevel(d, now);
+    const day = dayKey(d.day);
     return (
       <div
-        key={key}
+        key={key ?? day}
         className={className}
-        style={{ background: levelColor(level, baseColor), ...style }}
-        data-day={dayKey(d.day)}
+        style={{ background: colors[level], ...style }}
+        data-day={day}
         data-level={level}
-        title={`${dayKey(d.day)}: ${d.count}`}
+        title={`${day}: ${d.count}`}
       />
     );
   };
-  if (columns === 53) return <YearHeatmap days={days} cell={cell} />;
-  const scale = ScreenMetrics.scaleFactor;
+}
+
+/** Drawn again only when its days, layout, colour, language or screen change. */
+export const ContributionHeatmap = memo(function ContributionHeatmap({
+  days,
+  columns,
+  period,
+  baseColor = HEAT_BASE,
+}: ContributionHeatmapProps) {
+  useTranslationVersion();
+  const scale = useScreenMetrics().scaleFactor;
+  const cell = cellMaker(baseColor);
+  if (columns === 53) return <YearHeatmap days={days} cell={cell} scale={scale} />;
   const letters = (
     <div className="heatmap__weekdays" style={{ fontSize: 12 * scale }}>
       {weekdayLetters().map((l, i) => (
@@ -54,7 +69,7 @@ export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BA
         {letters}
         {days.length > 0 && (
           <div className="heatmap__grid">
-            {days.map((d, i) => cell(d, i === 0 ? { gridColumnStart: offset + 1 } : undefined))}
+            {days.map((d, i) => cell(d, undefined, undefined, i === 0 ? { gridColumnStart: offset + 1 } : undefined))}
           </div>
         )}
       </div>
@@ -66,19 +81,12 @@ export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BA
       <div className="heatmap__grid">{days.map((d) => cell(d))}</div>
     </div>
   );
-}
+});
 
-function YearHeatmap({
-  days,
-  cell,
-}: {
-  days: readonly DayCount[];
-  cell: (d: DayCount, style?: CSSProperties, className?: string, key?: string | number) => ReactNode;
-}) {
+function YearHeatmap({ days, cell, scale }: { days: readonly DayCount[]; cell: Cell; scale: number }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const weeks = Math.floor(days.length / 7);
   const gridWidth = Math.max(0, weeks * 16 - 2);
-  const scale = ScreenMetrics.scaleFactor;
   // Opens at the latest weeks, and again for another year.
   const firstDay = days[0]?.day.getTime();
   useLayoutEffect(() => {
@@ -110,11 +118,9 @@ function YearHeatmap({
             </span>
           ))}
         </div>
+        {/* A column a week, Monday on top. Keyed by place: another year changes the cells' shades, not the cells. */}
         <div className="heatmap-year__grid" style={{ width: gridWidth, height: 7 * 16 - 2 }}>
-          {/* Keyed by place: another year changes the cells' shades, not the cells. */}
-          {days.map((d, k) =>
-            cell(d, { left: Math.floor(k / 7) * 16, top: (k % 7) * 16 }, 'heatmap-year__cell', k),
-          )}
+          {days.map((d, k) => cell(d, 'heatmap-year__cell', k))}
         </div>
       </div>
     </div>
