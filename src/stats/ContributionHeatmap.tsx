@@ -1,6 +1,6 @@
 // One shaded cell per day: a row for a week, a month grid under weekday
 // letters, or a year of week columns with month labels that scroll with it.
-import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
 import { weekdayLetters } from '../platform/date-helper';
 import { t, useTranslationVersion } from '../platform/translation';
@@ -24,10 +24,9 @@ const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate(
 
 type Cell = (d: DayCount, className?: string, key?: string | number, style?: CSSProperties) => ReactNode;
 
-/** Draws the cells of one render: the colour of each level is worked out once. */
-function cellMaker(baseColor: number): Cell {
+/** The cells of one render, shaded by their level through the heatmap's own colours (see `shades`). */
+function cellMaker(): Cell {
   const now = new Date(clock.now());
-  const colors = [0, 1, 2, 3, 4].map((level) => levelColor(level, baseColor));
   return (d, className = 'heatmap__cell', key, style) => {
     const level = heatLevel(d, now);
     const day = dayKey(d.day);
@@ -35,13 +34,20 @@ function cellMaker(baseColor: number): Cell {
       <div
         key={key ?? day}
         className={className}
-        style={{ background: colors[level], ...style }}
+        style={style}
         data-day={day}
         data-level={level}
         title={`${day}: ${d.count}`}
       />
     );
   };
+}
+
+/** The colour of each level, set once on the heatmap: a cell's level alone picks its shade. */
+function shades(baseColor: number): CSSProperties {
+  const vars: Record<string, string> = {};
+  for (let level = 0; level <= 4; level++) vars[`--heat-${level}`] = levelColor(level, baseColor);
+  return vars as CSSProperties;
 }
 
 /** Drawn again only when its days, layout, colour, language or screen change. */
@@ -53,8 +59,9 @@ export const ContributionHeatmap = memo(function ContributionHeatmap({
 }: ContributionHeatmapProps) {
   useTranslationVersion();
   const scale = useScreenMetrics().scaleFactor;
-  const cell = cellMaker(baseColor);
-  if (columns === 53) return <YearHeatmap days={days} cell={cell} scale={scale} />;
+  const cell = cellMaker();
+  const colors = shades(baseColor);
+  if (columns === 53) return <YearHeatmap days={days} cell={cell} scale={scale} colors={colors} />;
   const letters = (
     <div className="heatmap__weekdays" style={{ fontSize: 12 * scale }}>
       {weekdayLetters().map((l, i) => (
@@ -65,7 +72,7 @@ export const ContributionHeatmap = memo(function ContributionHeatmap({
   if (period === 'month') {
     const { offset } = monthGridRows(days);
     return (
-      <div className="heatmap" data-testid="heatmap" data-layout="month">
+      <div className="heatmap" data-testid="heatmap" data-layout="month" style={colors}>
         {letters}
         {days.length > 0 && (
           <div className="heatmap__grid">
@@ -76,27 +83,67 @@ export const ContributionHeatmap = memo(function ContributionHeatmap({
     );
   }
   return (
-    <div className="heatmap" data-testid="heatmap" data-layout="week">
+    <div className="heatmap" data-testid="heatmap" data-layout="week" style={colors}>
       {letters}
       <div className="heatmap__grid">{days.map((d) => cell(d))}</div>
     </div>
   );
 });
 
-function YearHeatmap({ days, cell, scale }: { days: readonly DayCount[]; cell: Cell; scale: number }) {
+function YearHeatmap({
+  days,
+  cell,
+  scale,
+  colors,
+}: {
+  days: readonly DayCount[];
+  cell: Cell;
+  scale: number;
+  colors: CSSProperties;
+}) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const weeks = Math.floor(days.length / 7);
   const gridWidth = Math.max(0, weeks * 16 - 2);
-  // Opens at the latest weeks, and again for another year.
+  // Opens at the latest weeks, and again for another year: measured only when
+  // it may not be there already (another width, a scroll or a resize since),
+  // as measuring a heatmap away from the screen lays it out.
   const firstDay = days[0]?.day.getTime();
+  const end = `${gridWidth}|${scale}`;
+  const atEnd = useRef<string | null>(null);
+  // The next scroll event is of the scroll made here, not the user's.
+  const ownScroll = useRef(false);
   useLayoutEffect(() => {
+    if (atEnd.current === end) return;
     afterLayout(() => {
       const el = scroller.current;
-      if (el && el.scrollWidth > el.clientWidth) el.scrollLeft = el.scrollWidth;
+      if (!el) return;
+      if (el.scrollWidth > el.clientWidth) {
+        const before = el.scrollLeft;
+        el.scrollLeft = el.scrollWidth;
+        if (el.scrollLeft !== before) ownScroll.current = true;
+      }
+      atEnd.current = end;
     });
-  }, [firstDay]);
+  }, [firstDay, end]);
+  // A scroller of another width (a font in, a letter column of another language) measures again too.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (!first) atEnd.current = null;
+      first = false;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // Read nothing here: the next year measures again.
+  const onScroll = () => {
+    if (ownScroll.current) ownScroll.current = false;
+    else atEnd.current = null;
+  };
   return (
-    <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year">
+    <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year" style={colors}>
       <div className="heatmap-year__letters" style={{ paddingTop: 20 * scale + 2, fontSize: 10 * scale }}>
         {weekdayLetters().map((l, i) => (
           <span key={i}>{l}</span>
@@ -106,6 +153,7 @@ function YearHeatmap({ days, cell, scale }: { days: readonly DayCount[]; cell: C
       <div
         className="heatmap-year__scroll"
         ref={scroller}
+        onScroll={onScroll}
         data-testid="heatmap-scroll"
         role="region"
         aria-label={t('contributionHeatmap')}

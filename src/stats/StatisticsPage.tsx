@@ -395,7 +395,7 @@ function Body({
           <Card title={t('contributionHeatmap')} testId="heatmap-card">
             {view?.heatmap ? (
               <>
-                <div style={{ padding: 8 }}>
+                <div className={period === 'year' ? 'stats-heatmap-box stats-heatmap-box--year' : 'stats-heatmap-box'}>
                   <ContributionHeatmap
                     days={view.heatmap}
                     columns={period === 'year' ? 53 : 7}
