@@ -1,16 +1,15 @@
 // One shaded cell per day: a row for a week, a month grid under weekday
 // letters, or a year of week columns with month labels that scroll with it.
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { clock } from '../platform/clock';
 import { weekdayLetters } from '../platform/date-helper';
-import { t } from '../platform/translation';
-import { ScreenMetrics } from '../ui/screen-metrics';
+import { t, useTranslationVersion } from '../platform/translation';
+import { useScreenMetrics } from '../ui/screen';
 import { afterLayout } from './after-layout';
 import { heatLevel, HEAT_BASE, levelColor, monthGridRows, yearMonthLabels, type DayCount } from './heatmap-layout';
 import './stats.css';
 
 export type { DayCount } from './heatmap-layout';
-
 
 export interface ContributionHeatmapProps {
   days: readonly DayCount[];
@@ -23,23 +22,46 @@ export interface ContributionHeatmapProps {
 
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 
-export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BASE }: ContributionHeatmapProps) {
+type Cell = (d: DayCount, className?: string, key?: string | number, style?: CSSProperties) => ReactNode;
+
+/** The cells of one render, shaded by their level through the heatmap's own colours (see `shades`). */
+function cellMaker(): Cell {
   const now = new Date(clock.now());
-  const cell = (d: DayCount, style?: CSSProperties, className = 'heatmap__cell', key: string | number = dayKey(d.day)) => {
+  return (d, className = 'heatmap__cell', key, style) => {
     const level = heatLevel(d, now);
+    const day = dayKey(d.day);
     return (
       <div
-        key={key}
+        key={key ?? day}
         className={className}
-        style={{ background: levelColor(level, baseColor), ...style }}
-        data-day={dayKey(d.day)}
+        style={style}
+        data-day={day}
         data-level={level}
-        title={`${dayKey(d.day)}: ${d.count}`}
+        title={`${day}: ${d.count}`}
       />
     );
   };
-  if (columns === 53) return <YearHeatmap days={days} cell={cell} />;
-  const scale = ScreenMetrics.scaleFactor;
+}
+
+/** The colour of each level, set once on the heatmap: a cell's level alone picks its shade. */
+function shades(baseColor: number): CSSProperties {
+  const vars: Record<string, string> = {};
+  for (let level = 0; level <= 4; level++) vars[`--heat-${level}`] = levelColor(level, baseColor);
+  return vars as CSSProperties;
+}
+
+/** Drawn again only when its days, layout, colour, language or screen change. */
+export const ContributionHeatmap = memo(function ContributionHeatmap({
+  days,
+  columns,
+  period,
+  baseColor = HEAT_BASE,
+}: ContributionHeatmapProps) {
+  useTranslationVersion();
+  const scale = useScreenMetrics().scaleFactor;
+  const cell = cellMaker();
+  const colors = shades(baseColor);
+  if (columns === 53) return <YearHeatmap days={days} cell={cell} scale={scale} colors={colors} />;
   const letters = (
     <div className="heatmap__weekdays" style={{ fontSize: 12 * scale }}>
       {weekdayLetters().map((l, i) => (
@@ -50,45 +72,78 @@ export function ContributionHeatmap({ days, columns, period, baseColor = HEAT_BA
   if (period === 'month') {
     const { offset } = monthGridRows(days);
     return (
-      <div className="heatmap" data-testid="heatmap" data-layout="month">
+      <div className="heatmap" data-testid="heatmap" data-layout="month" style={colors}>
         {letters}
         {days.length > 0 && (
           <div className="heatmap__grid">
-            {days.map((d, i) => cell(d, i === 0 ? { gridColumnStart: offset + 1 } : undefined))}
+            {days.map((d, i) => cell(d, undefined, undefined, i === 0 ? { gridColumnStart: offset + 1 } : undefined))}
           </div>
         )}
       </div>
     );
   }
   return (
-    <div className="heatmap" data-testid="heatmap" data-layout="week">
+    <div className="heatmap" data-testid="heatmap" data-layout="week" style={colors}>
       {letters}
       <div className="heatmap__grid">{days.map((d) => cell(d))}</div>
     </div>
   );
-}
+});
 
 function YearHeatmap({
   days,
   cell,
+  scale,
+  colors,
 }: {
   days: readonly DayCount[];
-  cell: (d: DayCount, style?: CSSProperties, className?: string, key?: string | number) => ReactNode;
+  cell: Cell;
+  scale: number;
+  colors: CSSProperties;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const weeks = Math.floor(days.length / 7);
   const gridWidth = Math.max(0, weeks * 16 - 2);
-  const scale = ScreenMetrics.scaleFactor;
-  // Opens at the latest weeks, and again for another year.
+  // Opens at the latest weeks, and again for another year: measured only when
+  // it may not be there already (another width, a scroll or a resize since),
+  // as measuring a heatmap away from the screen lays it out.
   const firstDay = days[0]?.day.getTime();
+  const end = `${gridWidth}|${scale}`;
+  const atEnd = useRef<string | null>(null);
+  // The next scroll event is of the scroll made here, not the user's.
+  const ownScroll = useRef(false);
   useLayoutEffect(() => {
+    if (atEnd.current === end) return;
     afterLayout(() => {
       const el = scroller.current;
-      if (el && el.scrollWidth > el.clientWidth) el.scrollLeft = el.scrollWidth;
+      if (!el) return;
+      if (el.scrollWidth > el.clientWidth) {
+        const before = el.scrollLeft;
+        el.scrollLeft = el.scrollWidth;
+        if (el.scrollLeft !== before) ownScroll.current = true;
+      }
+      atEnd.current = end;
     });
-  }, [firstDay]);
+  }, [firstDay, end]);
+  // A scroller of another width (a font in, a letter column of another language) measures again too.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (!first) atEnd.current = null;
+      first = false;
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  // Read nothing here: the next year measures again.
+  const onScroll = () => {
+    if (ownScroll.current) ownScroll.current = false;
+    else atEnd.current = null;
+  };
   return (
-    <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year">
+    <div className="heatmap heatmap--year" data-testid="heatmap" data-layout="year" style={colors}>
       <div className="heatmap-year__letters" style={{ paddingTop: 20 * scale + 2, fontSize: 10 * scale }}>
         {weekdayLetters().map((l, i) => (
           <span key={i}>{l}</span>
@@ -98,6 +153,7 @@ function YearHeatmap({
       <div
         className="heatmap-year__scroll"
         ref={scroller}
+        onScroll={onScroll}
         data-testid="heatmap-scroll"
         role="region"
         aria-label={t('contributionHeatmap')}
@@ -110,11 +166,9 @@ function YearHeatmap({
             </span>
           ))}
         </div>
+        {/* A column a week, Monday on top. Keyed by place: another year changes the cells' shades, not the cells. */}
         <div className="heatmap-year__grid" style={{ width: gridWidth, height: 7 * 16 - 2 }}>
-          {/* Keyed by place: another year changes the cells' shades, not the cells. */}
-          {days.map((d, k) =>
-            cell(d, { left: Math.floor(k / 7) * 16, top: (k % 7) * 16 }, 'heatmap-year__cell', k),
-          )}
+          {days.map((d, k) => cell(d, 'heatmap-year__cell', k))}
         </div>
       </div>
     </div>

@@ -53,16 +53,10 @@ import {
 import { StatisticsRepository } from './statistics-repository';
 import { roundHalfAway } from './statistics-repository-context';
 import type { PlanTimeShare } from './statistics-repository-shares';
-import { keepView, keptView, loadPeriodView, type KeptView, type PeriodView } from './statistics-view';
+import { keepView, keptView, loadPeriodView, type PeriodView } from './statistics-view';
+import { ReadAheads } from './read-ahead';
 import { useKeyed } from './use-keyed';
 import './stats.css';
-
-/** A period's figures read ahead, with the file's state they were read at. */
-interface ReadAhead {
-  state: string;
-  view: KeptView;
-  shares: PlanTimeShare[];
-}
 
 /** Figures read ahead for the key of a view, ready to show. */
 interface Ready {
@@ -71,8 +65,8 @@ interface Ready {
   shares: PlanTimeShare[];
 }
 
-/** Periods read ahead and kept: the few latest. */
-const READ_AHEAD_KEPT = 2;
+/** Periods read ahead of the shown one: the next steps back, so that each is in before its tap. */
+const READ_AHEAD_DEPTH = 2;
 
 const viewKeyOf = (period: StatsPeriod, anchor: Date) => `${period}|${anchor.getTime()}`;
 
@@ -103,7 +97,20 @@ export function StatisticsPage() {
   const scrolledRef = useRef(false);
   // The anchor of the latest step, ahead of the state while a read-ahead period is checked.
   const anchorRef = useRef<Date | null>(null);
-  const readAhead = useMemo(() => new Map<string, Promise<ReadAhead | null>>(), []);
+  const readAhead = useMemo(
+    () =>
+      new ReadAheads(
+        {
+          open: async () => {
+            await provider.open();
+            return provider.database;
+          },
+          fileState: () => repo.fileState(),
+        },
+        READ_AHEAD_DEPTH + 1,
+      ),
+    [provider, repo],
+  );
   const [ready, setReady] = useState<Ready | null>(null);
 
   useEffect(() => {
@@ -137,21 +144,14 @@ export function StatisticsPage() {
     if (!next) return;
     anchorRef.current = next;
     const key = viewKeyOf(period, next);
-    const found = readAhead.get(key);
-    if (!found) {
-      change(period, next);
-      return;
-    }
     // Figures read ahead (or being read) are shown at once when nothing was written since.
-    void found
-      .then(async (ahead) => (ahead && (await repo.fileState()) === ahead.state ? ahead : null))
-      .catch(() => null)
-      .then((ahead) => {
-        if (anchorRef.current !== next) return;
-        const view = ahead && keptView(ahead.view, period, next, now());
-        setReady(ahead && view ? { key, view, shares: ahead.shares } : null);
-        change(period, next);
-      });
+    const readAheadUsed = readAhead.take(key, (ahead) => {
+      if (anchorRef.current !== next) return;
+      const view = ahead && keptView(ahead.view, period, next, now());
+      setReady(ahead && view ? { key, view, shares: ahead.shares } : null);
+      change(period, next);
+    });
+    if (!readAheadUsed) change(period, next);
   };
   const toNow = () => change(period, now());
   const onScroll = (offset: number) => {
@@ -255,8 +255,8 @@ function Body({
   viewKey: string;
   /** Figures read ahead for a key, shown without reading again. */
   ready: Ready | null;
-  /** Where the period before the shown one is read ahead to. */
-  readAhead: Map<string, Promise<ReadAhead | null>>;
+  /** Where the periods before the shown one are read ahead to. */
+  readAhead: ReadAheads;
 }) {
   const view = useKeyed(
     viewKey,
@@ -272,28 +272,23 @@ function Body({
     ready && { key: `shares|${ready.key}`, value: ready.shares },
   );
   const shown = view !== undefined && shares !== undefined;
-  // Once the period is shown, the one before it (the likely next step) is read ahead.
+  // Once the period is shown, the ones before it (the likely next steps) are read ahead.
   useEffect(() => {
     if (!shown || period === 'lifetime') return;
-    const previous = stepPeriod(period, anchor, -1, now());
-    if (!previous) return;
-    const key = viewKeyOf(period, previous);
-    if (readAhead.has(key)) return;
-    const read = (async (): Promise<ReadAhead | null> => {
-      const state = await repo.fileState();
-      if (state === null) return null;
-      const at = now();
-      const [v, s] = await Promise.all([
-        loadPeriodView(repo, period, previous, at),
-        index === null ? Promise.resolve([]) : repo.planSharesAt(index, previous),
-      ]);
-      return { state, view: keepView(v, period, previous, at), shares: s };
-    })().catch((e: unknown) => {
-      log.warn('StatisticsPage.readAhead:', e);
-      return null;
-    });
-    if (readAhead.size >= READ_AHEAD_KEPT) readAhead.delete(readAhead.keys().next().value as string);
-    readAhead.set(key, read);
+    let at = anchor;
+    for (let k = 0; k < READ_AHEAD_DEPTH; k++) {
+      const previous = stepPeriod(period, at, -1, now());
+      if (!previous) return;
+      readAhead.start(viewKeyOf(period, previous), async () => {
+        const read = now();
+        const [v, s] = await Promise.all([
+          loadPeriodView(repo, period, previous, read),
+          index === null ? Promise.resolve([]) : repo.planSharesAt(index, previous),
+        ]);
+        return { view: keepView(v, period, previous, read), shares: s };
+      });
+      at = previous;
+    }
   }, [shown, period, anchor, index, repo, readAhead]);
   const lifetime = useKeyed(
     `lifetime|${period === 'lifetime'}`,
@@ -400,7 +395,7 @@ function Body({
           <Card title={t('contributionHeatmap')} testId="heatmap-card">
             {view?.heatmap ? (
               <>
-                <div style={{ padding: 8 }}>
+                <div className={period === 'year' ? 'stats-heatmap-box stats-heatmap-box--year' : 'stats-heatmap-box'}>
                   <ContributionHeatmap
                     days={view.heatmap}
                     columns={period === 'year' ? 53 : 7}

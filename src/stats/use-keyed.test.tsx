@@ -34,6 +34,24 @@ describe('useKeyed', () => {
     expect(screen.getByTestId('v')).toHaveTextContent('month answer');
   });
 
+  it('an answer given for the key is drawn once, read from nothing, and kept once no longer given', async () => {
+    let draws = 0;
+    function Given({ k, ready }: { k: string; ready: { key: string; value: string } | null }) {
+      draws++;
+      const value = useKeyed(k, read, 'failed', ready);
+      return <div data-testid="v">{value ?? 'loading'}</div>;
+    }
+    const read = vi.fn(() => Promise.resolve('read'));
+    const { rerender } = render(<Given k="year" ready={{ key: 'year', value: 'given' }} />);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByTestId('v')).toHaveTextContent('given');
+    expect(draws).toBe(1);
+    rerender(<Given k="year" ready={null} />);
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    expect(screen.getByTestId('v')).toHaveTextContent('given');
+    expect(read).not.toHaveBeenCalled();
+  });
+
   it('a failed read gives the fallback', async () => {
     const failing = deferred<string>();
     render(<View k="x" read={() => failing.promise} />);

@@ -25,10 +25,12 @@ export function useKeyed<T>(
   runRef.current = run;
   const readyRef = useRef(ready);
   readyRef.current = ready;
+  // An answer given for the key, kept without drawing again: it is drawn already.
+  const given = useRef<KeyedAnswer<T> | null>(null);
   useEffect(() => {
-    const given = readyRef.current;
-    if (given?.key === key) {
-      setState(given);
+    const answer = readyRef.current;
+    if (answer?.key === key) {
+      given.current = answer;
       return;
     }
     let current = true;
@@ -48,5 +50,6 @@ export function useKeyed<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   if (state?.key === key) return state.value;
-  return ready?.key === key ? ready.value : undefined;
+  if (ready?.key === key) return ready.value;
+  return given.current?.key === key ? given.current.value : undefined;
 }

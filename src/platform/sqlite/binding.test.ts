@@ -617,6 +617,7 @@ describe('write generation', () => {
     const before = await db.writeGeneration!();
     await step(db);
     expect(await db.writeGeneration!()).toBe(before);
+    expect(db.sentWriteGeneration!()).toBe(before);
     await db.close();
     expect(await generation()).toBe(before);
   });
@@ -628,6 +629,10 @@ describe('write generation', () => {
     // Asked before the write ran, it names the state before it.
     const [asked] = await Promise.all([db.writeGeneration!(), step(db)]);
     expect(asked).toBe(before);
+    // Told at once, it names the state after the write as well.
+    const after = db.sentWriteGeneration!();
+    expect(after).not.toBe(before);
+    expect(after).toBe(await generation());
     await db.close();
     expect(await generation()).not.toBe(before);
   });

@@ -26,6 +26,11 @@ export class DatabaseHandle extends ScopeExecutor implements Database {
     return this.schedule(() => Promise.resolve(this.generation()));
   }
 
+  /** Told at once: writes waiting behind other statements are not in it yet. */
+  sentWriteGeneration(): string {
+    return this.generation();
+  }
+
   get path(): string {
     return this.scope.conn.path;
   }

@@ -93,6 +93,13 @@ export interface Database extends SqlExecutor {
    */
   writeGeneration?(): Promise<string>;
   /**
+   * The same name told at once, without waiting for the statements before:
+   * a statement that may write counts from when it is sent to the engine, so
+   * the name equals an earlier writeGeneration() only while nothing that may
+   * write was sent since. Absent where the binding does not keep count.
+   */
+  sentWriteGeneration?(): string;
+  /**
    * Ends this holder: its later calls fail with "database_closed". The shared
    * connection closes when its last open holder closes; other holders go on.
    */
