@@ -34,7 +34,7 @@ export function memoryMemoFile(): MemoFile & { bytes: Uint8Array | null } {
 }
 
 const FORMAT = 'read memo 1';
-/** Text kept at most, over every file. */
+/** Text kept at most (keys and rows), over every file. */
 const MAX_TEXT = 1 << 20;
 /** Rows of one read kept at most, as text. */
 const MAX_ENTRY = 256 << 10;
@@ -126,7 +126,7 @@ export class ResultMemo {
 
   constructor(
     private readonly file: MemoFile,
-    /** The engine's build: rows of another build are not taken. */
+    /** The engine's build (and the code reading its rows): rows kept by another build are not taken. */
     private readonly library: string,
     /** Runs the write of the kept bytes later (after the reply that made them). */
     private readonly later: (task: () => void) => void = (task) => setTimeout(task, 0),
@@ -140,7 +140,7 @@ export class ResultMemo {
       (bytes) => {
         this.files = decode(bytes, this.library);
         this.text = 0;
-        for (const f of this.files.values()) for (const t of f.rows.values()) this.text += t.length;
+        for (const f of this.files.values()) for (const [k, t] of f.rows) this.text += k.length + t.length;
         this.usable = true;
       },
       (e: unknown) => {
@@ -169,13 +169,13 @@ export class ResultMemo {
     if (text === null || text.length > MAX_ENTRY) return;
     let f = this.files.get(path);
     if (f === undefined || f.state !== state) {
-      if (f !== undefined) for (const t of f.rows.values()) this.text -= t.length;
+      if (f !== undefined) for (const [k, t] of f.rows) this.text -= k.length + t.length;
       f = { state, rows: new Map() };
       this.files.set(path, f);
     }
-    if (f.rows.has(key) || this.text + text.length > MAX_TEXT) return;
+    if (f.rows.has(key) || this.text + key.length + text.length > MAX_TEXT) return;
     f.rows.set(key, text);
-    this.text += text.length;
+    this.text += key.length + text.length;
     this.queueFlush();
   }
 

@@ -140,7 +140,9 @@ async function start(): Promise<SqliteEngine> {
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await s.installOpfsSAHPoolVfs(options);
-      return new SqliteEngine(s, new SahPoolStore(pool), new ResultMemo(new OpfsMemoFile(), s.capi.sqlite3_sourceid()));
+      // The worker's script is named by its content in a build: new code starts a new memo.
+      const build = `${s.capi.sqlite3_sourceid()} ${self.location.pathname}`;
+      return new SqliteEngine(s, new SahPoolStore(pool), new ResultMemo(new OpfsMemoFile(), build));
     } catch (e) {
       if (attempt >= START_ATTEMPTS) throw e;
       await new Promise((resolve) => setTimeout(resolve, attempt * 100));
