@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDate } from '../data/date-text';
 import { ensureStatisticsIndexes } from '../data/indexes';
+import { PlanCache } from '../data/plan-cache';
 import { PlanProvider } from '../data/plan-provider';
 import { restoreDatabase } from '../data/restore';
 import { Tomato } from '../data/tomato';
@@ -251,39 +252,50 @@ describe('answers of all time over page loads', () => {
   const pageLoad = async () => {
     binding = createMemorySqliteBinding(disk);
     setSqliteBinding(binding);
+    PlanCache.clear();
     const provider = new PlanProvider();
     await provider.open();
+    await provider.getAllPlan();
     return { provider, repo: new StatisticsRepository(provider) };
   };
+  /** The figures, and the plan shares of a year and of a month. */
+  const withShares = async <T extends object>(repo: StatisticsRepository, figured: T) => ({
+    ...figured,
+    shares: [await repo.planSharesAt(3, localDate(2024, 1, 3, 12)), await repo.planSharesAt(2, localDate(2024, 2, 15, 12))],
+  });
+  const pageFigures = async (repo: StatisticsRepository) => withShares(repo, await figures(repo));
+  const pageFromRecords = async (provider: PlanProvider) =>
+    withShares(new StatisticsRepository(provider, { form: 'perBucket' }), await fromRecords(provider));
 
   it('are answered from the memo of the page load before while nothing was written', async () => {
     const first = await pageLoad();
-    const kept = await figures(first.repo);
+    const kept = await pageFigures(first.repo);
     await first.provider.close();
 
     const hits = disk.memoHits;
     const next = await pageLoad();
-    expect(await figures(next.repo)).toEqual(kept);
+    expect(await pageFigures(next.repo)).toEqual(kept);
     expect(disk.memoHits).toBeGreaterThan(hits);
-    expect(kept).toEqual(await fromRecords(next.provider));
+    expect(kept).toEqual(await pageFromRecords(next.provider));
+    expect(kept.shares.every((s) => s.length > 0)).toBe(true);
   });
 
   it.each(changes())('after %s equal the figures from the records', async (_name, change) => {
     const first = await pageLoad();
-    const before = await figures(first.repo);
+    const before = await pageFigures(first.repo);
     await first.provider.close();
 
     await change();
 
     const next = await pageLoad();
-    const after = await figures(next.repo);
-    expect(after).toEqual(await fromRecords(next.provider));
+    const after = await pageFigures(next.repo);
+    expect(after).toEqual(await pageFromRecords(next.provider));
     expect(after.periods).not.toEqual(before.periods);
     await next.provider.close();
     // And answered from the memo from then on.
     const hits = disk.memoHits;
     const third = await pageLoad();
-    expect(await figures(third.repo)).toEqual(after);
+    expect(await pageFigures(third.repo)).toEqual(after);
     expect(disk.memoHits).toBeGreaterThan(hits);
   });
 });
