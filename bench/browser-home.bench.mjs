@@ -79,6 +79,16 @@ async function codeBeforeFirstCard(newContext, appURL) {
   }
 }
 
+/** plan.db's header as the floor page reads it: equal headers, no write in between. */
+async function planHeader(context, baseURL) {
+  const page = await context.newPage();
+  await page.goto(new URL(`${FLOOR_PAGE}?header`, baseURL).href);
+  await page.waitForFunction(() => window.__floorMs !== null, null, { timeout: 60_000 });
+  const header = await page.evaluate(() => window.__header);
+  await page.close();
+  return header;
+}
+
 /** Time since navigation until the floor page has its answer. */
 async function openFloor(context, baseURL, records, log) {
   const page = await context.newPage();
@@ -132,6 +142,9 @@ function measureSizes({ newContext, baseURL, sizes, log }) {
     });
 
     const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+    // The app's first load may write (it makes what a new file lacks); the cold starts after it
+    // must find the file as the one before left it, or they would measure no real second start.
+    let header = null;
     // Floor, app and floor with the records, in turns, so that the machine's
     // load falls on all three alike.
     const cold = [];
@@ -146,6 +159,10 @@ function measureSizes({ newContext, baseURL, sizes, log }) {
       await page.close();
       // Lets the closed page give up the database files, as a closed app has.
       await settle();
+      if (i === 0) {
+        header = await planHeader(context, baseURL);
+        await settle();
+      }
       const f = await openFloor(context, baseURL, false, log);
       await settle();
       const fj = await openFloor(context, baseURL, true, log);
@@ -155,6 +172,8 @@ function measureSizes({ newContext, baseURL, sizes, log }) {
         floorJson.push(fj);
       }
     }
+    log(`  plan.db ${(await planHeader(context, baseURL)) === header ? 'unchanged' : 'written'} over the cold starts`);
+    await settle();
     const coldRows = [
       summarize(`chromium ${label(size)} · home cold start to first plan card`, cold),
       summarize(`chromium ${label(size)} · floor: wasm, OPFS pool, open plan.db, one query`, floor),

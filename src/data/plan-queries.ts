@@ -4,7 +4,7 @@
 // reports and answers its error results. A row that cannot be read is left
 // out of the answer (see unreadable-rows).
 import { log } from '../platform/logger';
-import type { Row, SqlExecutor, SqlValue } from '../platform/sqlite/types';
+import type { Row, SqlArgs, SqlExecutor, SqlValue } from '../platform/sqlite/types';
 import { Category } from './category';
 import { formatDateTimeText, formatYmd, parseDateTimeText, sameTimeDaysLater } from './date-text';
 import { shiftedDayBounds } from './day-windows';
@@ -60,6 +60,11 @@ const RECENT_RECORDS_JSON_SQL = `SELECT json_group_array(json_array(${COLUMNS}))
 /** Per plan, the plain records before the day given: how many are done, and the minutes of those with a positive time. */
 const OLD_TOTALS_SQL = `SELECT pid, sum(isDone = 1) AS done, sum(CASE WHEN isDone = 1 AND time > 0 THEN time ELSE 0 END) AS minutes
   FROM tomato WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 1 AND startTime < ? GROUP BY pid`;
+
+/** A read of the file's rows alone: they may come from the binding's memo of earlier page loads. */
+function memoRead(db: SqlExecutor, sql: string, args: SqlArgs): Promise<Row[]> {
+  return db.memoQuery ? db.memoQuery(sql, args) : db.rawQuery(sql, args);
+}
 
 /** The records by _id (already so when the engine scanned the table in its order). */
 function byId(list: SqlValue[][]): SqlValue[][] {
@@ -169,7 +174,7 @@ export async function loadRecentPlans(
 ): Promise<RecentPlans> {
   const plans = await plansWithRecords(db, skip, before);
   const old = new Map<number, OldRecordTotals>();
-  for (const r of await db.rawQuery(OLD_TOTALS_SQL, [before])) {
+  for (const r of await memoRead(db, OLD_TOTALS_SQL, [before])) {
     old.set(r.pid as number, { done: Number(r.done ?? 0), minutes: Number(r.minutes ?? 0) });
   }
   return { plans, old };
@@ -193,7 +198,8 @@ export async function oldDayTotals(
 ): Promise<Map<number, Map<string, OldDayTotals>>> {
   const out = new Map<number, Map<string, OldDayTotals>>();
   if (pids.length === 0) return out;
-  const rows = await db.rawQuery(
+  const rows = await memoRead(
+    db,
     `SELECT pid, substr(startTime, 1, 10) AS day, count(1) AS n, sum(time) AS minutes FROM tomato
       WHERE deletedAt IS NULL AND ${PLAIN_RECORD} = 1 AND pid IN (${pids.map(() => '?').join(', ')}) AND startTime >= ? AND startTime < ?
       GROUP BY pid, day`,

@@ -3,7 +3,7 @@
 // plan cache does.
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshStore } from '../../test/fixtures/store';
+import { DB_PATH, freshStore } from '../../test/fixtures/store';
 import { addDays, formatDateTimeText, localDate } from '../data/date-text';
 import type { Plan } from '../data/plan';
 import { PlanCache } from '../data/plan-cache';
@@ -11,7 +11,15 @@ import { RepeatCode } from '../data/plan-codes';
 import { PlanProvider } from '../data/plan-provider';
 import { setClock, createManualClock } from '../platform/clock';
 import { SettingsStore } from '../platform/settings-store';
+import { setSqliteBinding } from '../platform/sqlite';
+import { createSqliteBinding } from '../platform/sqlite/binding';
+import { inProcessDriver } from '../platform/sqlite/drivers';
+import { MemoryFileStore, SqliteEngine } from '../platform/sqlite/engine';
+import { createMemorySqliteBinding, loadSqlite3, type MemoryDisk } from '../platform/sqlite/memory';
 import type { SqlValue } from '../platform/sqlite/types';
+import { restoreDatabase } from '../data/restore';
+import { Tomato } from '../data/tomato';
+import { SyncChangeApplier } from '../sync/change-applier';
 import { loadFirstScreen } from './first-screen';
 import { computeVisiblePlans } from './MainPage';
 import { logicalNow } from './main-page-state';
@@ -189,4 +197,113 @@ describe('the first screen', () => {
       { numRuns: 60 },
     );
   }, 60_000);
+});
+
+describe('the first screen over page loads', () => {
+  let disk: MemoryDisk;
+  const nowMs = NOW.getTime();
+  const old = (days: number, time: number) => ({ kind: 'stored', days, hour: 9, time, isDone: 1, deleted: false });
+  // Old records of a plan whose card shows all its minutes, and a streak that reaches before the cut-off: both reads of old records run.
+  const plans = [
+    { repeat: RepeatCode.everyDay, consumeTime: 25, targetType: 0, targetFrequency: 1, archived: false, parent: undefined, records: [old(-1, 25)], old: [old(-500, 45)], streak: 120, streakFromYesterday: false, streakKind: 'stored' },
+    { repeat: RepeatCode.longTerm, consumeTime: 25, targetType: 1, targetFrequency: 1, archived: false, parent: undefined, records: [], old: [old(-80, 30), old(-200, 20)], streak: 0, streakFromYesterday: false, streakKind: 'stored' },
+  ] as unknown as PlanShape[];
+
+  /** A new page load over the stored files and memo; the one before has closed its connection. */
+  const pageLoad = async () => {
+    setSqliteBinding(createMemorySqliteBinding(disk));
+    const provider = new PlanProvider();
+    await provider.open();
+    PlanCache.clear();
+    const hits = disk.memoHits;
+    const screen = await loadFirstScreen(provider, nowMs);
+    const seen = disk.memoHits - hits;
+    await provider.getAllPlan();
+    const expected = homeFigures(PlanCache.plans, NOW, nowMs, false);
+    PlanCache.clear();
+    const shown = homeFigures(screen!.plans, NOW, nowMs, true);
+    await provider.close();
+    return { shown, expected, hits: seen };
+  };
+
+  /** A connection of its own to plan.db for `work`, closed when it is done. */
+  const withProvider = async (work: (p: PlanProvider) => Promise<unknown>) => {
+    const p = new PlanProvider();
+    await p.open();
+    await work(p);
+    await p.close();
+  };
+  const oldRecord = async (p: PlanProvider) => (await p.database!.rawQuery('SELECT _id, pid FROM tomato WHERE time = 30'))[0]!;
+
+  beforeEach(async () => {
+    disk = freshStore(nowMs).disk;
+    await withProvider((p) => write(p, plans));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'an old record edited through the app',
+      () =>
+        withProvider(async (p) => {
+          const { _id, pid } = await oldRecord(p);
+          await p.updateTomato(new Tomato({ id: Number(_id), pid: Number(pid), time: 35, startTime: startText('stored', -80, 9), isDone: true, isManualPatchTime: false }));
+        }),
+    ],
+    ['an old record deleted through the app', () => withProvider(async (p) => p.deleteTomato(Number((await oldRecord(p))._id)))],
+    [
+      'a write by a tab whose code keeps no memo',
+      async () => {
+        const other = createSqliteBinding(
+          inProcessDriver(loadSqlite3().then((s) => new SqliteEngine(s, new MemoryFileStore(s, disk.files)))),
+        );
+        const db = await other.openDatabase(DB_PATH);
+        await db.execute('UPDATE tomato SET time = time + 1 WHERE time = 20');
+        await db.close();
+      },
+    ],
+    [
+      'a sync pull of an old record',
+      () =>
+        withProvider(async (p) => {
+          const [plan] = await p.database!.rawQuery('SELECT uuid FROM plan WHERE _id = 1');
+          await SyncChangeApplier.applyPrimaryPage(p.database!, [
+            {
+              entity: 'tomatoes',
+              id: 'pulled-old',
+              clientUpdatedAt: '2024-03-01T09:00:00.000Z',
+              deleted: false,
+              data: { planId: plan!.uuid, timeMin: 55, startAt: '2023-06-03T06:10:00.000Z', isDone: true, isManualPatch: false, remarks: null },
+            },
+          ]);
+        }),
+    ],
+    [
+      'a restore of a file with other old records',
+      async () => {
+        let bytes: Uint8Array = new Uint8Array(0);
+        await withProvider(async (p) => {
+          bytes = await p.database!.exportBytes();
+        });
+        const scratch = createMemorySqliteBinding();
+        await scratch.importBytes(DB_PATH, bytes);
+        const db = await scratch.openDatabase(DB_PATH);
+        await db.execute('UPDATE tomato SET time = 31 WHERE time = 30');
+        const changed = await db.exportBytes();
+        await db.close();
+        await restoreDatabase(changed);
+      },
+    ],
+  ])('after %s shows the figures of the full plan cache', async (_name, change) => {
+    const before = await pageLoad();
+    expect(before.shown).toEqual(before.expected);
+    expect((await pageLoad()).hits).toBeGreaterThan(0);
+
+    await change();
+
+    const after = await pageLoad();
+    expect(after.shown).toEqual(after.expected);
+    expect(after.expected).not.toEqual(before.expected);
+    expect(after.hits).toBe(0);
+    expect(await pageLoad()).toEqual({ ...after, hits: expect.any(Number) as number });
+  });
 });

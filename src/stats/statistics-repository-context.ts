@@ -29,6 +29,8 @@ export interface StatisticsContext {
   readonly grouped: boolean;
   /** Runs the repository's own SQL; no rows when the database could not be opened. */
   query(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** As `query`, for a read of all time: its rows may come from the binding's memo of earlier page loads (grouped form only). */
+  memoQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
   /** An answer of all time, read again only after a write to the file (or to the records of this connection). */
   allTime<T>(name: string, read: () => Promise<T>): Promise<T>;
 }
@@ -52,6 +54,14 @@ export async function ownQuery(provider: StatisticsProvider, sql: string, args?:
   const db = provider.database;
   if (!db) return [];
   return db.rawQuery(sql, args);
+}
+
+/** As `ownQuery`; the rows may come from the binding's memo of earlier page loads. */
+export async function ownMemoQuery(provider: StatisticsProvider, sql: string, args?: SqlValue[]): Promise<Row[]> {
+  await provider.open();
+  const db = provider.database;
+  if (!db) return [];
+  return db.memoQuery ? db.memoQuery(sql, args) : db.rawQuery(sql, args);
 }
 
 /** The open connection; throws when there is none. */

@@ -27,11 +27,16 @@ const MAX_YEARS = 3;
  * Count and minutes of the live records of each window, in one statement:
  * one range search of the start-time index per window, no sorting.
  */
-export async function readWindowValues(ctx: StatisticsContext, windows: readonly TimeWindow[]): Promise<WindowValue[]> {
+export async function readWindowValues(
+  ctx: StatisticsContext,
+  windows: readonly TimeWindow[],
+  /** The rows may come from the memo of earlier page loads. */
+  memo = false,
+): Promise<WindowValue[]> {
   if (windows.length === 0) return [];
   const args: SqlValue[] = [];
   windows.forEach((w, j) => args.push(j, w.from, w.to));
-  const rows = await ctx.query(
+  const rows = await (memo ? ctx.memoQuery : ctx.query)(
     `WITH w(j, lo, hi) AS (VALUES ${windows.map(() => '(?, ?, ?)').join(', ')}) ` +
       'SELECT json_group_array(json((SELECT json_array(count(t._id), coalesce(sum(t.time), 0)) FROM tomato AS t ' +
       'WHERE t.startTime >= w.lo AND t.startTime < w.hi AND t.deletedAt IS NULL)) ORDER BY w.j) AS v FROM w',
@@ -142,7 +147,7 @@ export class DaySummary {
       }
       const days = starts.length - 1;
       const windows = starts.slice(0, -1).map((from, i) => ({ from, to: starts[i + 1] as string }));
-      const values = await readWindowValues(this.ctx, windows);
+      const values = await readWindowValues(this.ctx, windows, true);
       const countsBefore = new Float64Array(days + 1);
       const minutesBefore = new Float64Array(days + 1);
       values.forEach((v, i) => {

@@ -34,7 +34,7 @@ export class DoneDays {
   /** The earliest start of a done record, or null. */
   async firstRecordTime(): Promise<Date | null> {
     const s = await this.ctx.allTime('firstRecord', async () => {
-      const rows = await this.ctx.query(`SELECT min(startTime) AS s FROM tomato WHERE ${DONE_LIVE}`);
+      const rows = await this.ctx.memoQuery(`SELECT min(startTime) AS s FROM tomato WHERE ${DONE_LIVE}`);
       return rows[0]?.s;
     });
     if (typeof s !== 'string') return null;
@@ -93,14 +93,14 @@ export class DoneDays {
   private async doneDatesAscending(): Promise<string[]> {
     // Without the date index each step would read the whole table.
     if (!(await this.hasIndex('tomato_done_day'))) {
-      const rows = await this.ctx.query(
+      const rows = await this.ctx.memoQuery(
         "SELECT group_concat(d, ',' ORDER BY d) AS ds FROM (SELECT DISTINCT date(startTime) AS d FROM tomato " +
           `WHERE ${DONE_LIVE})`,
       );
       const ds = rows[0]?.ds;
       return typeof ds === 'string' && ds !== '' ? ds.split(',') : [];
     }
-    const rows = await this.ctx.query(
+    const rows = await this.ctx.memoQuery(
       `WITH RECURSIVE s(d) AS (SELECT min(date(startTime)) FROM tomato WHERE ${DONE_LIVE} ` +
         `UNION ALL SELECT (SELECT min(date(startTime)) FROM tomato WHERE ${DONE_LIVE} AND date(startTime) > s.d) ` +
         "FROM s WHERE s.d IS NOT NULL) SELECT group_concat(d, ',' ORDER BY d) AS ds FROM s",

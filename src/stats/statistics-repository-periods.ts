@@ -224,7 +224,7 @@ export class PeriodTotals {
   /** Count and minutes of every live record, read in one pass. */
   private allTimeTotals(): Promise<{ count: number; minutes: number }> {
     return this.ctx.allTime('totals', async () => {
-      const rows = await this.ctx.query(
+      const rows = await this.ctx.memoQuery(
         'SELECT count(*) AS n, coalesce(sum(time), 0) AS m FROM tomato WHERE deletedAt IS NULL',
       );
       return { count: toInt(rows[0]?.n), minutes: toInt(rows[0]?.m) };

@@ -122,7 +122,7 @@ export class PlanShares {
     const sql = ranges.length === 1 ? SHARES_ONE_RANGE_SQL : sharesSql(inRanges);
     if (ranges.length === 1) args.push(...args, ...args);
     try {
-      const rows = await this.ctx.query(sql, args);
+      const rows = await this.ctx.memoQuery(sql, args);
       const j = rows[0]?.j;
       const groups = typeof j === 'string' ? (JSON.parse(j) as [number, number, number][]) : [];
       return groups.map(([pid, fatherId, time]) => ({ pid, fatherId, time }));

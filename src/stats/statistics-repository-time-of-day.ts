@@ -18,7 +18,7 @@ export function timeOfDaySlot(hour: number): number {
 export async function minutesByTimeOfDay(ctx: StatisticsContext): Promise<number[]> {
   const slots = [0, 0, 0, 0, 0, 0];
   const rows = await ctx.allTime('timeOfDay', () =>
-    ctx.query(
+    ctx.memoQuery(
       `SELECT CAST(substr(startTime, 12, 2) AS INTEGER) AS h, sum(time) AS m FROM tomato WHERE ${DONE_LIVE} GROUP BY h`,
     ),
   );

@@ -14,7 +14,7 @@
 import { PlanCache } from '../data/plan-cache';
 import { computePlanShares } from './plan-share-worker-client';
 import { AllTimeAnswers } from './statistics-repository-all-time';
-import { ownQuery, roundHalfAway, type StatisticsContext, type StatisticsProvider } from './statistics-repository-context';
+import { ownMemoQuery, ownQuery, roundHalfAway, type StatisticsContext, type StatisticsProvider } from './statistics-repository-context';
 import { DoneDays } from './statistics-repository-done-days';
 import { PeriodTotals, type MonthSummaryAnswers, type PeriodAnswers, type ViewPeriod } from './statistics-repository-periods';
 import { PlanShares } from './statistics-repository-plan-shares';
@@ -71,6 +71,7 @@ export class StatisticsRepository {
       provider,
       grouped,
       query: (sql, args) => ownQuery(provider, sql, args),
+      memoQuery: (sql, args) => (grouped ? ownMemoQuery : ownQuery)(provider, sql, args),
       allTime: (name, read) => allTime.get(name, read),
     };
     this.doneDays = new DoneDays(this.ctx);

@@ -6,6 +6,7 @@ import type { Database as RawDb, PreparedStatement, Sqlite3Static } from '@sqlit
 import type { Outcome, Stmt, StmtValue } from './protocol';
 import type { Row, SqlValue } from './types';
 import { errorText } from '../error-text';
+import { memoKey, type ResultMemo } from './result-memo';
 
 /** Where database files live. */
 export interface FileStore {
@@ -48,6 +49,22 @@ export function loadBytes(sqlite3: Sqlite3Static, db: RawDb, bytes: Uint8Array):
     capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
   );
   db.checkRc(rc);
+}
+
+/**
+ * Makes a new in-memory connection a file of its own, empty, which keeps a
+ * file's header as a stored file does (a plain in-memory database never moves
+ * its change counter).
+ */
+function emptyFile(sqlite3: Sqlite3Static, db: RawDb): void {
+  const scratch = new sqlite3.oo1.DB(':memory:', 'c');
+  let bytes: Uint8Array;
+  try {
+    bytes = sqlite3.capi.sqlite3_js_db_export(scratch);
+  } finally {
+    scratch.close();
+  }
+  loadBytes(sqlite3, db, bytes);
 }
 
 function readU16(b: Uint8Array, at: number): number {
@@ -120,6 +137,8 @@ interface RawExports {
   sqlite3_bind_parameter_count(stmt: number): number;
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_stmt_readonly(stmt: number): number;
+  sqlite3_get_autocommit(db: number): number;
 }
 
 const SQLITE_ROW = 100;
@@ -217,6 +236,16 @@ function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): Row[] {
   return rows;
 }
 
+/**
+ * Names the state of the main file for the read memo, inside a read
+ * transaction: its whole header (the change counter, which every committed
+ * write moves, the page count, the schema cookie and the rest) and its page
+ * count. Null where the counter may stand still over a write: a file in WAL
+ * mode, a connection in exclusive locking mode, a file with no page yet.
+ */
+const STATE_SQL =
+  "SELECT hex(substr(data, 1, 100)) AS h, (SELECT page_count FROM pragma_page_count) AS n, (SELECT locking_mode FROM pragma_locking_mode) AS m FROM sqlite_dbpage WHERE pgno = 1";
+
 export class SqliteEngine {
   private readonly conns = new Map<number, Conn>();
   private nextId = 1;
@@ -224,6 +253,8 @@ export class SqliteEngine {
   constructor(
     readonly sqlite3: Sqlite3Static,
     private readonly store: FileStore,
+    /** Rows of marked reads kept across page loads; none: every read runs. */
+    private readonly memo: ResultMemo | null = null,
   ) {}
 
   async open(path: string, readOnly: boolean): Promise<number> {
@@ -231,6 +262,7 @@ export class SqliteEngine {
       if (c.path === path) throw new Error(`${path} is already open on another connection`);
     }
     await this.store.prepare?.(path);
+    await this.memo?.load();
     const db = this.store.open(path);
     try {
       db.exec(UNTRUSTED_SCHEMA);
@@ -263,7 +295,8 @@ export class SqliteEngine {
     try {
       for (const stmt of stmts) {
         try {
-          out.push({ ok: true, value: this.runOne(conn.db, stmt, kept) });
+          const value = stmt.memo === true && stmt.kind === 'rows' ? this.memoRead(conn, stmt, kept) : this.runOne(conn.db, stmt, kept);
+          out.push({ ok: true, value });
         } catch (e) {
           out.push({ ok: false, error: errorText(e) });
           if (!continueOnError) break;
@@ -284,19 +317,28 @@ export class SqliteEngine {
     return this.store.exists(path);
   }
 
-  remove(path: string): void {
+  async remove(path: string): Promise<void> {
+    // The file goes without a write of SQLite's: the memo goes first.
+    await this.memo?.clear();
     this.closePath(path);
     this.store.remove(path);
   }
 
   async importFile(path: string, bytes: Uint8Array): Promise<void> {
     const sound = checkDatabaseBytes(this.sqlite3, bytes);
+    // The new file may have any header, the one the memo knows included.
+    await this.memo?.clear();
     this.closePath(path);
     await this.store.replace(path, sound);
   }
 
   async shutdown(): Promise<void> {
     for (const id of [...this.conns.keys()]) this.close(id);
+    // Another tab may change the files, with code that knows no memo.
+    if (this.memo) {
+      await this.memo.clear();
+      await this.memo.release();
+    }
     await this.store.release();
   }
 
@@ -312,6 +354,54 @@ export class SqliteEngine {
     const conn = this.conns.get(id);
     if (!conn) throw new Error('database_closed');
     return conn;
+  }
+
+  /**
+   * A marked read: its rows from the memo when the file is in the state they
+   * were read in, else read and kept. The state and the rows are read in one
+   * read transaction, so no write can fall between them. Inside a transaction
+   * of the caller's, whose writes the counter does not show yet, it just runs.
+   */
+  private memoRead(conn: Conn, stmt: Stmt, kept: Map<string, PreparedStatement>): StmtValue {
+    const memo = this.memo;
+    const key = memoKey(stmt.sql, stmt.args);
+    const x = this.sqlite3.wasm.exports as unknown as RawExports;
+    if (memo === null || key === null || x.sqlite3_get_autocommit(conn.db.pointer as number) === 0) {
+      return this.runOne(conn.db, stmt, kept);
+    }
+    conn.db.exec('BEGIN');
+    try {
+      const [now] = readRows(this.sqlite3, this.prepared(conn.db, STATE_SQL, kept));
+      const header = typeof now?.h === 'string' ? now.h : '';
+      // Bytes 18 and 19: 1 for a rollback journal (2 is WAL).
+      const state =
+        header.length === 200 && header.slice(36, 40) === '0101' && now?.m === 'normal' ? `${header} ${String(now.n)}` : null;
+      if (state !== null) {
+        const rows = memo.get(conn.path, state, key);
+        if (rows !== undefined) return rows;
+      }
+      const rows = this.runOne(conn.db, stmt, kept) as Row[];
+      const prepared = kept.get(stmt.sql);
+      if (state !== null && prepared !== undefined && x.sqlite3_stmt_readonly(prepared.pointer as number) !== 0) {
+        memo.put(conn.path, state, key, rows);
+      }
+      return rows;
+    } finally {
+      // A failed statement may have ended the transaction already.
+      if (x.sqlite3_get_autocommit(conn.db.pointer as number) === 0) conn.db.exec('COMMIT');
+    }
+  }
+
+  private prepared(db: RawDb, sql: string, kept: Map<string, PreparedStatement>): PreparedStatement {
+    let prepared = kept.get(sql);
+    if (prepared === undefined) {
+      prepared = db.prepare(sql);
+      kept.set(sql, prepared);
+    } else {
+      const x = this.sqlite3.wasm.exports as unknown as RawExports;
+      x.sqlite3_reset(prepared.pointer as number);
+    }
+    return prepared;
   }
 
   private runOne(db: RawDb, stmt: Stmt, kept: Map<string, PreparedStatement>): StmtValue {
@@ -358,15 +448,18 @@ export class SqliteEngine {
 
 /** Files kept as exported bytes in memory, per path (Node: tests and tools). */
 export class MemoryFileStore implements FileStore {
-  private readonly files = new Map<string, Uint8Array>();
-
-  constructor(private readonly sqlite3: Sqlite3Static) {}
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    /** The files by path; engines given the same map see the same files. */
+    private readonly files = new Map<string, Uint8Array>(),
+  ) {}
 
   open(path: string): RawDb {
     const db = new this.sqlite3.oo1.DB(':memory:', 'c');
     try {
       const bytes = this.files.get(path);
-      if (bytes) loadBytes(this.sqlite3, db, bytes.slice());
+      if (bytes && bytes.length > 0) loadBytes(this.sqlite3, db, bytes.slice());
+      else emptyFile(this.sqlite3, db);
     } catch (e) {
       db.close();
       throw e;

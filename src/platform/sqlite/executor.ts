@@ -50,6 +50,10 @@ export class ScopeExecutor implements SqlExecutor {
     return (await this.run(stmt('rows', sql, args))) as Row[];
   }
 
+  async memoQuery(sql: string, args?: SqlArgs): Promise<Row[]> {
+    return (await this.run({ ...stmt('rows', sql, args), memo: true })) as Row[];
+  }
+
   async rawInsert(sql: string, args?: SqlArgs): Promise<number> {
     return (await this.run(stmt('insert', sql, args))) as number;
   }

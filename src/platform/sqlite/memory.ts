@@ -7,6 +7,7 @@ import { createSqliteBinding, type ReleasableSqliteBinding } from './binding';
 import { inProcessDriver } from './drivers';
 import { MemoryFileStore, SqliteEngine } from './engine';
 import type { EngineDriver } from './protocol';
+import { memoryMemoFile, ResultMemo, type MemoFile } from './result-memo';
 
 type InitModule = (options: {
   print: (...a: unknown[]) => void;
@@ -24,14 +25,35 @@ export function loadSqlite3(): Promise<Sqlite3Static> {
   return module;
 }
 
-/** A driver over a fresh in-process engine with its own, empty set of files. */
-export function memoryDriver(): EngineDriver {
+/** What a page load finds stored: the database files and the read memo. */
+export interface MemoryDisk {
+  files: Map<string, Uint8Array>;
+  memo: MemoFile;
+  /** Reads answered from the memo, by every engine over this disk. */
+  memoHits: number;
+}
+
+export function createMemoryDisk(): MemoryDisk {
+  return { files: new Map(), memo: memoryMemoFile(), memoHits: 0 };
+}
+
+/** A driver over a fresh in-process engine, with the files of `disk` (default: its own, empty). */
+export function memoryDriver(disk: MemoryDisk = createMemoryDisk()): EngineDriver {
   return inProcessDriver(
-    loadSqlite3().then((sqlite3) => new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3))),
+    loadSqlite3().then((sqlite3) => {
+      // The memo's writes run right after the read that asked for them.
+      const memo = new ResultMemo(
+        disk.memo,
+        sqlite3.capi.sqlite3_sourceid(),
+        (task) => void Promise.resolve().then(task),
+        () => disk.memoHits++,
+      );
+      return new SqliteEngine(sqlite3, new MemoryFileStore(sqlite3, disk.files), memo);
+    }),
   );
 }
 
-/** A fresh binding with its own, empty set of files. */
-export function createMemorySqliteBinding(): ReleasableSqliteBinding {
-  return createSqliteBinding(memoryDriver());
+/** A fresh binding with the files of `disk` (default: its own, empty): a page load over them. */
+export function createMemorySqliteBinding(disk?: MemoryDisk): ReleasableSqliteBinding {
+  return createSqliteBinding(memoryDriver(disk));
 }

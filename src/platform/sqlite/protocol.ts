@@ -19,6 +19,8 @@ export interface Stmt {
   kind: StmtKind;
   sql: string;
   args?: SqlArgs;
+  /** A read whose rows may come from the engine's memo of earlier page loads (see result-memo). */
+  memo?: boolean;
 }
 
 export type StmtValue = Row[] | number | null;

@@ -30,6 +30,14 @@ export interface SqlExecutor {
   /** Runs a statement that returns no rows (DDL, pragmas, ...). */
   execute(sql: string, args?: SqlArgs): Promise<void>;
   rawQuery(sql: string, args?: SqlArgs): Promise<Row[]>;
+  /**
+   * A read whose rows may come from a memo of earlier page loads, kept while
+   * the file has not changed since (any write to it, an import or a delete
+   * ends them); the same rows as `rawQuery` gives. For reads of the file's
+   * rows alone (no temporary tables, no time of the clock). Absent where the
+   * binding keeps no memo.
+   */
+  memoQuery?(sql: string, args?: SqlArgs): Promise<Row[]>;
   /** Returns the new row id (0 when nothing was inserted). */
   rawInsert(sql: string, args?: SqlArgs): Promise<number>;
   /** Return the number of changed rows. */

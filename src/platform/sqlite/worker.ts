@@ -5,6 +5,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { errorText } from '../error-text';
 import { SqliteEngine, type FileStore } from './engine';
 import type { EngineReply, EngineRequest } from './protocol';
+import { ResultMemo, type MemoFile } from './result-memo';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<EngineRequest>) => void) | null;
@@ -60,6 +61,57 @@ class SahPoolStore implements FileStore {
   }
 }
 
+/** The read memo's file: beside the pool's directory, not in it. */
+const MEMO_FILE = 'read-memo';
+
+/** What the memo uses of a worker's synchronous file handle. */
+interface SyncFile {
+  getSize(): number;
+  read(into: Uint8Array, options: { at: number }): number;
+  write(from: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+/** The memo's bytes in a file of its own, held while this worker has the files. */
+class OpfsMemoFile implements MemoFile {
+  private handle: Promise<SyncFile> | null = null;
+
+  private open(): Promise<SyncFile> {
+    this.handle ??= (async () => {
+      const root = await navigator.storage.getDirectory();
+      const file = await root.getFileHandle(MEMO_FILE, { create: true });
+      return (file as unknown as { createSyncAccessHandle(): Promise<SyncFile> }).createSyncAccessHandle();
+    })().catch((e: unknown) => {
+      this.handle = null;
+      throw e;
+    });
+    return this.handle;
+  }
+
+  async read(): Promise<Uint8Array | null> {
+    const h = await this.open();
+    const bytes = new Uint8Array(h.getSize());
+    h.read(bytes, { at: 0 });
+    return bytes;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const h = await this.open();
+    // A torn write is told by the memo's own length and checksum.
+    if (bytes.length > 0) h.write(bytes, { at: 0 });
+    h.truncate(bytes.length);
+    h.flush();
+  }
+
+  release(): void {
+    const h = this.handle;
+    this.handle = null;
+    void h?.then((handle) => handle.close()).catch(() => {});
+  }
+}
+
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let engine: Promise<SqliteEngine> | null = null;
 
@@ -88,7 +140,9 @@ async function start(): Promise<SqliteEngine> {
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await s.installOpfsSAHPoolVfs(options);
-      return new SqliteEngine(s, new SahPoolStore(pool));
+      // The worker's script is named by its content in a build: new code starts a new memo.
+      const build = `${s.capi.sqlite3_sourceid()} ${self.location.pathname}`;
+      return new SqliteEngine(s, new SahPoolStore(pool), new ResultMemo(new OpfsMemoFile(), build));
     } catch (e) {
       if (attempt >= START_ATTEMPTS) throw e;
       await new Promise((resolve) => setTimeout(resolve, attempt * 100));
