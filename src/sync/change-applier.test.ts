@@ -303,6 +303,27 @@ describe('SyncChangeApplier', () => {
     expect((await rows('select uuid from sync_pending')).length).toBe(parked.length);
   });
 
+  it.each([
+    ['a live record newer than the deletion', "update tomato set deletedAt = null, updatedAt = ? where uuid = 'old'", 3, [null, null]],
+    ['a live record as old as the deletion', "update tomato set deletedAt = null, updatedAt = ? where uuid = 'old'", 2, [2, 2]],
+    ['a live sub-task newer than the deletion', "update plan set deletedAt = null, updatedAt = ? where uuid = 's'", 3, [null, 2]],
+  ])('settles %s on a deleted plan when a later page names none of it', async (_, sql, at, [planDeleted, oldDeleted]) => {
+    const day = (d: number) => `2024-03-0${d}T08:00:00.000Z`;
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', planData('Read'), day(1)),
+      change('plans', 'q', planData('Walk'), day(1)),
+      change('plans', 's', planData('Sub', { fatherId: 'p' }), day(1)),
+      change('tomatoes', 'old', recordData('p'), day(1)),
+    ]);
+    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'p', planData('Read'), day(2), true)]);
+    // A local write after the deletion, before the next pull.
+    await db.rawUpdate(sql, [Date.parse(day(at))]);
+    await SyncChangeApplier.applyPrimaryPage(db, [change('tomatoes', 'other', recordData('q'), day(4))]);
+    const deletedAt = (d: number | null | undefined) => (d === null || d === undefined ? null : Date.parse(day(d)));
+    expect(await rows("select deletedAt from plan where uuid = 'p'")).toEqual([{ deletedAt: deletedAt(planDeleted) }]);
+    expect(await rows("select deletedAt from tomato where uuid = 'old'")).toEqual([{ deletedAt: deletedAt(oldDeleted) }]);
+  });
+
   it('a failure inside the page rolls the whole page back', async () => {
     await db.execute(
       "create trigger no_records before insert on tomato begin select raise(abort, 'refused'); end",

@@ -60,6 +60,10 @@ interface PageWork {
   ready?: Row[];
   /** The outcomes of the call that ended the applying and ran the first round of the settling with the last list's writes. */
   settled?: unknown[];
+  /** The applying ended with the last list's writes, and the settling had nothing to do. */
+  settledNothing?: boolean;
+  /** Whether this is the last page of the transaction: its last call may carry the commit. */
+  last: boolean;
 }
 
 /** Runs `queries` in one batch (after the applying mark, when not set yet); their rows in order. */
@@ -142,6 +146,35 @@ function planList(
 
 /** Whether any change is parked: one row or none. */
 const ANY_PARKED_SQL = 'select 1 as one from sync_pending limit 1';
+
+/**
+ * The deleted plans, each with whether a live sub-task or record hangs on it.
+ * Without such a child the settling of deleted plans changes and finds nothing.
+ */
+const DELETED_PLANS_SQL =
+  'select f._id as id, (exists (select 1 from tomato as t where t.pid = f._id and t.deletedAt is null) or ' +
+  'exists (select 1 from plan as s where s.fatherId = f._id and s._id <> f._id and s.deletedAt is null)) as busy ' +
+  'from plan as f where f.deletedAt is not null';
+
+/**
+ * Whether the settling after the records' writes has nothing to do: no deleted
+ * plan has a live child, and no record written live names one. (The records'
+ * writes change no plan.)
+ */
+function nothingToSettle(deletedPlans: readonly Row[], planned: readonly Planned[], known: Map<string, Row>): boolean {
+  if (deletedPlans.length === 0) return true;
+  const deleted = new Set<unknown>();
+  for (const row of deletedPlans) {
+    if (row.busy !== 0) return false;
+    deleted.add(row.id);
+  }
+  for (const p of planned) {
+    if (p.candidate.deleted) continue;
+    const row = known.get(p.candidate.id);
+    if (row === undefined || deleted.has(row.pid)) return false;
+  }
+  return true;
+}
 
 const ENTITY_OF: Record<string, string> = { category: 'categories', plan: 'plans', tomato: 'tomatoes' };
 
@@ -281,7 +314,7 @@ async function applyTomatoes(
   ties: Ties,
 ): Promise<number> {
   if (list.length === 0) return 0;
-  const [plans = [], parked = [], local = [], anyParked = []] = await readAll(txn, work, [
+  const [plans = [], parked = [], local = [], anyParked = [], deletedPlans = []] = await readAll(txn, work, [
     parentQuery(
       'plan',
       list.map((c) => c.entry.planId),
@@ -289,7 +322,9 @@ async function applyTomatoes(
     parkedQuery('tomatoes', list),
     localQuery('tomato', list),
     [ANY_PARKED_SQL, []],
+    [DELETED_PLANS_SQL, []],
   ]);
+  const known = byUuid(local);
   const pids = uuidMap(plans, '_id');
   const pending: Pending[] = [];
   const batch = txn.batch();
@@ -297,7 +332,7 @@ async function applyTomatoes(
     batch,
     'tomato',
     againstParked(batch, 'tomatoes', [...list], parked),
-    byUuid(local),
+    known,
     ties,
     (c, known) => {
       const e = c.entry;
@@ -338,8 +373,14 @@ async function applyTomatoes(
     // Nothing is parked, so nothing can be ready: the applying ends and the settling
     // starts in the same call. The records come last in a page.
     batch.execute(END_APPLYING);
-    addSettleRound(batch);
     work.ready = [];
+    if (nothingToSettle(deletedPlans, planned, known)) {
+      // Nothing left to do after these writes: the last page's call carries the commit.
+      await batch.commit({ noResult: true, endsTransaction: work.last });
+      work.settledNothing = true;
+      return shownCount(planned);
+    }
+    addSettleRound(batch);
     work.settled = await batch.commit();
     return shownCount(planned);
   }
@@ -358,13 +399,14 @@ interface Lists {
 }
 
 /** One page (or legacy answer) inside the applying transaction. */
-async function applyLists(txn: Transaction, lists: Lists, ties: Ties): Promise<number> {
-  const work: PageWork = { applying: false };
+async function applyLists(txn: Transaction, lists: Lists, ties: Ties, last: boolean): Promise<number> {
+  const work: PageWork = { applying: false, last };
   let n: number;
   try {
     n = await applyCategories(txn, work, candidates(lists.categories), ties);
     n += await applyPlans(txn, work, candidates(lists.plans), ties);
     n += await applyTomatoes(txn, work, candidates(lists.tomatoes), ties);
+    if (work.settledNothing) return n;
     if (!work.applying) await txn.execute(BEGIN_APPLYING);
     work.applying = true;
     n += await resolvePending(txn, work.ready);
@@ -384,7 +426,7 @@ async function applyAll(db: Database, all: readonly Lists[], remoteWins: boolean
   return db
     .transaction(async (txn) => {
       let n = 0;
-      for (const lists of all) n += await applyLists(txn, lists, ties);
+      for (let i = 0; i < all.length; i++) n += await applyLists(txn, all[i] as Lists, ties, i === all.length - 1);
       return n;
     })
     .then(noteUserRowsWritten);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemorySqliteBinding, memoryDriver } from './memory';
 import { createSqliteBinding, type ReleasableSqliteBinding } from './binding';
 import type { EngineDriver } from './protocol';
-import type { Database, OpenOptions } from './types';
+import type { Database, OpenOptions, Transaction } from './types';
 
 /** Answers every call a macrotask later, as the worker does. */
 function delayed(driver: EngineDriver): EngineDriver {
@@ -384,6 +384,121 @@ describe('batch', () => {
     await expect(batch.commit()).rejects.toThrow('within a transaction');
     await db.execute('COMMIT');
     expect(await values(db)).toEqual([1, 4, 5]);
+  });
+});
+
+describe('a transaction sends its begin with its first statements and may commit with its last batch', () => {
+  /** A binding whose engine calls are recorded, each as its statements' texts. */
+  function recorded(): { binding: ReleasableSqliteBinding; calls: string[][] } {
+    const calls: string[][] = [];
+    const b = createSqliteBinding({
+      ...driver,
+      run: (conn, stmts, goOn) => {
+        calls.push(stmts.map((s) => s.sql));
+        return driver.run(conn, stmts, goOn);
+      },
+    });
+    return { binding: b, calls };
+  }
+
+  type Case = {
+    name: string;
+    /** An open transaction of the connection's own, begun before and committed after. */
+    manual?: boolean;
+    action: (txn: Transaction) => Promise<unknown>;
+    /** The error the transaction rejects with; none: it resolves. */
+    error?: string;
+    values: number[];
+    /** The engine calls of the transaction, each as its statements' texts. */
+    calls: string[][];
+  };
+  const cases: Case[] = [
+    {
+      name: 'its begin goes with the first statement, its commit with the last batch',
+      action: async (txn) => {
+        await txn.insert('t', { v: 2 });
+        const batch = txn.batch();
+        batch.insert('t', { v: 3 });
+        await batch.commit({ endsTransaction: true });
+        await expect(txn.insert('t', { v: 4 })).rejects.toThrow('already ended');
+      },
+      values: [1, 2, 3],
+      calls: [
+        ['BEGIN IMMEDIATE', 'INSERT INTO "t" ("v") VALUES (?)'],
+        ['INSERT INTO "t" ("v") VALUES (?)', 'COMMIT'],
+      ],
+    },
+    {
+      name: 'a failure in the batch that carries the commit undoes everything and sends no commit',
+      action: async (txn) => {
+        await txn.insert('t', { v: 2 });
+        const batch = txn.batch();
+        batch.insert('t', { v: 3 });
+        batch.insert('nope', { v: 4 });
+        await batch.commit({ endsTransaction: true }).catch(() => undefined);
+      },
+      error: 'no such table: nope',
+      values: [1],
+      calls: [
+        ['BEGIN IMMEDIATE', 'INSERT INTO "t" ("v") VALUES (?)'],
+        ['INSERT INTO "t" ("v") VALUES (?)', 'INSERT INTO "nope" ("v") VALUES (?)', 'COMMIT'],
+        ['ROLLBACK'],
+      ],
+    },
+    {
+      name: 'a refused begin undoes nothing, even when the action goes on',
+      manual: true,
+      action: async (txn) => {
+        await expect(txn.insert('t', { v: 6 })).rejects.toThrow('within a transaction');
+        await expect(txn.insert('t', { v: 7 })).rejects.toThrow('within a transaction');
+      },
+      error: 'within a transaction',
+      values: [1, 5],
+      calls: [['BEGIN IMMEDIATE', 'INSERT INTO "t" ("v") VALUES (?)']],
+    },
+    {
+      name: 'a first batch that fails carries the begin and is undone alone',
+      action: async (txn) => {
+        const batch = txn.batch();
+        batch.insert('t', { v: 3 });
+        batch.insert('nope', { v: 4 });
+        await expect(batch.commit()).rejects.toThrow('no such table: nope');
+        await txn.insert('t', { v: 5 });
+      },
+      values: [1, 5],
+      calls: [
+        ['BEGIN IMMEDIATE', 'SAVEPOINT sp1', 'INSERT INTO "t" ("v") VALUES (?)', 'INSERT INTO "nope" ("v") VALUES (?)', 'RELEASE sp1'],
+        ['ROLLBACK TO sp1; RELEASE sp1'],
+        ['INSERT INTO "t" ("v") VALUES (?)'],
+        ['COMMIT'],
+      ],
+    },
+    {
+      name: 'one that sends nothing sends neither begin nor commit',
+      action: () => Promise.resolve(),
+      values: [1],
+      calls: [],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ manual, action, error, values: expected, calls: expectedCalls }) => {
+    await makeFile(0, [1]);
+    const { binding: b, calls } = recorded();
+    const db = await b.openDatabase(PATH);
+    if (manual) {
+      await db.execute('BEGIN');
+      await db.insert('t', { v: 5 });
+    }
+    const from = calls.length;
+    const run = db.transaction(action);
+    if (error === undefined) await run;
+    else await expect(run).rejects.toThrow(error);
+    expect(calls.slice(from)).toEqual(expectedCalls);
+    if (manual) await db.execute('COMMIT');
+    expect(await values(db)).toEqual(expected);
+    // Nothing is left open.
+    await db.transaction((txn) => txn.insert('t', { v: 9 }));
+    await db.close();
   });
 });
 

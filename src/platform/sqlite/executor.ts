@@ -5,7 +5,7 @@ import type { Stmt, StmtValue } from './protocol';
 import { deleteSql, insertSql, querySql, updateSql } from './sql';
 import { closedError, type Scope } from './connection';
 import { fromText, stmt, type Engine } from './statement';
-import { BatchImpl, runTransaction } from './transactions';
+import { BatchImpl, runOne, runTransaction } from './transactions';
 import type {
   Batch,
   ConflictAlgorithm,
@@ -39,7 +39,7 @@ export class ScopeExecutor implements SqlExecutor {
   }
 
   protected run(s: Stmt): Promise<StmtValue> {
-    return this.schedule((scope) => this.engine.one(scope.conn, s));
+    return this.schedule((scope) => runOne(this.engine, scope, s));
   }
 
   async execute(sql: string, args?: SqlArgs): Promise<void> {

@@ -69,8 +69,15 @@ export interface Batch {
    * queries, the row id for inserts, the change count for updates and deletes,
    * null for execute. With `continueOnError` a failed operation yields its Error
    * and the rest still run; otherwise the first failure rolls everything back.
+   * `endsTransaction` (a transaction's batch): its commit goes in the same call;
+   * a failure undoes the whole transaction, and it takes no statement after.
    */
-  commit(options?: { noResult?: boolean; continueOnError?: boolean; exclusive?: boolean }): Promise<
+  commit(options?: {
+    noResult?: boolean;
+    continueOnError?: boolean;
+    exclusive?: boolean;
+    endsTransaction?: boolean;
+  }): Promise<
     (Row[] | number | null | Error)[]
   >;
 }
