@@ -6,6 +6,7 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorText } from '../error-text';
 import { SqliteEngine, type FileStore } from './engine';
 import type { EngineReply, EngineRequest } from './protocol';
+import { warmUp } from './warm-up';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<EngineRequest>) => void) | null;
@@ -163,9 +164,12 @@ async function handle(req: EngineRequest): Promise<unknown> {
 }
 
 let chain: Promise<void> = Promise.resolve();
+/** Set by the first request that is more than a question whether a file exists. */
+let wanted = false;
 
 scope.onmessage = (ev: MessageEvent<EngineRequest>) => {
   const req = ev.data;
+  if (req.op !== 'exists') wanted = true;
   chain = chain.then(async () => {
     try {
       const result = await handle(req);
@@ -178,6 +182,8 @@ scope.onmessage = (ev: MessageEvent<EngineRequest>) => {
 };
 
 // The wasm (fetched first, beside the engine's script) loads while the page still loads
-// its code; the storage pool, which takes the files, waits for the first request (this
-// tab must own the database).
-loadEngineModule().catch(() => {});
+// its code, and is warmed up until the page asks for a file; the storage pool, which
+// takes the files, waits for the first request (this tab must own the database).
+loadEngineModule()
+  .then((s) => warmUp(s, () => wanted))
+  .catch(() => {});
