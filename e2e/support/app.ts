@@ -39,16 +39,29 @@ export async function waitForApp(page: Page): Promise<void> {
 /**
  * Opens the app with the terms accepted, seeds `seedData` through the data layer and
  * reloads, so that the app starts over the seeded file. Returns the plan ids by name.
+ *
+ * The seeding load stops at the terms' consent, before the home starts: a home that is
+ * starting would read the file while the seed writes it, and act on what it caught of it
+ * (the backup nudge on a record, a sync, a session restore) before the reload. The terms
+ * are accepted just before the reload.
  */
 export async function openSeeded(
   page: Page,
   seedData: SeedData,
   settings: Record<string, SettingValue> = {},
 ): Promise<Record<string, number>> {
-  await presetSettings(page, settings);
+  await presetSettings(page, { ...settings, PRIVACY_DIALOG: false });
   await page.goto('/');
   await waitForApp(page);
-  const ids = await page.evaluate((s) => window.__app!.seed(s), seedData);
+  const accept = settings.PRIVACY_DIALOG !== false;
+  const ids = await page.evaluate(
+    async ([s, accepted]) => {
+      const made = await window.__app!.seed(s);
+      if (accepted) await window.__app!.SettingsStore.setPrivacyDialogShown();
+      return made;
+    },
+    [seedData, accept] as const,
+  );
   await page.reload();
   await waitForApp(page);
   return ids;

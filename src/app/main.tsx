@@ -1,8 +1,8 @@
 // The entry point. Every error that escapes the app (window errors, unhandled
 // rejections, React errors) ends in `onZoneError`; the app keeps running.
-// Only the settings reads happen before the first paint; the database worker
-// starts first of all (it loads the engine while the page loads its code), and
-// the database and everything heavy load from the splash page.
+// Loaded by boot.ts once the database worker has started. Only the settings
+// reads happen before the first paint; the database and everything heavy load
+// from the splash page.
 import '../platform/sqlite/worker-client';
 import '../ui/styles-fonts';
 import '../ui/theme.css';

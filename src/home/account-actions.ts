@@ -22,8 +22,9 @@ export function createAccountActions(state: MainPageState, actions: AccountActio
         if (state.dayCount <= 0) return;
         if (await SettingsStore.getBackupNudgeShown()) return;
         if (await LegacyUserStore.isLoggedIn()) return;
-        await SettingsStore.setBackupNudgeShown();
+        // A page that went away meanwhile (the database handed to another tab) leaves it for the next start.
         if (!state.mounted) return;
+        await SettingsStore.setBackupNudgeShown();
         await CommonDialogs.showConfirmDialog(t('backupNudgeTitle'), t('backupNudgeContent'), {
           showCancel: true,
           sureLabel: t('backupNudgeCta'),

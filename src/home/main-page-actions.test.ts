@@ -268,3 +268,18 @@ describe('restoring a running session', () => {
     expect(vi.mocked(openStoredSession).mock.calls[0]![1]).toMatchObject({ time: -1, pid: plan.id });
   });
 });
+
+describe('backup nudge', () => {
+  it.each([
+    ['is marked shown on a page that shows it', true],
+    ['is left for the next start when the page went away before it showed', false],
+  ])('%s', async (_, mounted) => {
+    const { state, actions } = page();
+    state.dayCount = 1;
+    actions.showBackupNudge();
+    state.mounted = mounted;
+    await vi.waitFor(async () => expect(await SettingsStore.getBackupNudgeShown()).toBe(mounted));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await SettingsStore.getBackupNudgeShown()).toBe(mounted);
+  });
+});

@@ -1,11 +1,13 @@
 // The dedicated worker that owns the database files: the engine over the
 // opfs-sahpool VFS, answering the requests of worker-client.ts in order.
 
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorText } from '../error-text';
 import { SqliteEngine, type FileStore } from './engine';
 import type { EngineReply, EngineRequest } from './protocol';
 import { ResultMemo, type MemoFile } from './result-memo';
+import { warmUp } from './warm-up';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<EngineRequest>) => void) | null;
@@ -15,6 +17,7 @@ interface WorkerScope {
 type InitModule = (options: {
   print: (...a: unknown[]) => void;
   printErr: (...a: unknown[]) => void;
+  instantiateWasm: (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => object;
 }) => Promise<Sqlite3Static>;
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
   forceReinitIfPreviouslyFailed?: boolean;
@@ -114,15 +117,44 @@ class OpfsMemoFile implements MemoFile {
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let engine: Promise<SqliteEngine> | null = null;
+let compiled: Promise<WebAssembly.Module> | null = null;
+
+/** The engine's wasm, fetched and compiled while the engine's script loads. */
+function compileWasm(): Promise<WebAssembly.Module> {
+  const fetched = () => fetch(wasmUrl, { credentials: 'same-origin' });
+  compiled ??= WebAssembly.compileStreaming(fetched())
+    // A server that sends the file under another type: compiled from its bytes.
+    .catch(async () => WebAssembly.compile(await (await fetched()).arrayBuffer()))
+    .catch((e: unknown) => {
+      compiled = null;
+      throw e;
+    });
+  return compiled;
+}
+
+async function initEngineModule(): Promise<Sqlite3Static> {
+  // The wasm's fetch starts before the engine's script is asked for.
+  const [module, { default: init }] = await Promise.all([compileWasm(), import('@sqlite.org/sqlite-wasm')]);
+  // The loader waits for `done` without end: a failed instantiation ends the load here instead.
+  let failed: (e: unknown) => void = () => {};
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  const loaded = (init as unknown as InitModule)({
+    print: () => {},
+    printErr: () => {},
+    instantiateWasm: (imports, done) => {
+      WebAssembly.instantiate(module, imports).then(done, failed);
+      return {};
+    },
+  });
+  return Promise.race([loaded, failure]);
+}
 
 /** The engine's module (the wasm fetched and compiled); a failed load is tried again by the next call. */
 function loadEngineModule(): Promise<Sqlite3Static> {
-  sqlite3 ??= (sqlite3InitModule as unknown as InitModule)({ print: () => {}, printErr: () => {} }).catch(
-    (e: unknown) => {
-      sqlite3 = null;
-      throw e;
-    },
-  );
+  sqlite3 ??= initEngineModule().catch((e: unknown) => {
+    sqlite3 = null;
+    throw e;
+  });
   return sqlite3;
 }
 
@@ -186,9 +218,12 @@ async function handle(req: EngineRequest): Promise<unknown> {
 }
 
 let chain: Promise<void> = Promise.resolve();
+/** Set by the first request that is more than a question whether a file exists. */
+let wanted = false;
 
 scope.onmessage = (ev: MessageEvent<EngineRequest>) => {
   const req = ev.data;
+  if (req.op !== 'exists') wanted = true;
   chain = chain.then(async () => {
     try {
       const result = await handle(req);
@@ -200,6 +235,9 @@ scope.onmessage = (ev: MessageEvent<EngineRequest>) => {
   });
 };
 
-// The wasm loads while the page still loads its code; the storage pool, which
+// The wasm (fetched first, beside the engine's script) loads while the page still loads
+// its code, and is warmed up until the page asks for a file; the storage pool, which
 // takes the files, waits for the first request (this tab must own the database).
-loadEngineModule().catch(() => {});
+loadEngineModule()
+  .then((s) => warmUp(s, () => wanted))
+  .catch(() => {});
