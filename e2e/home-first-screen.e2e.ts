@@ -7,17 +7,20 @@ import { tx, txn } from './support/texts';
 
 test.use({ locale: 'en-US', timezoneId: 'UTC' });
 
+const TODAY = new Date(Date.UTC(2024, 2, 14, 10, 0));
+/** One record today and three far older than any window the home reads: the first screen only sums those. */
+const READ_PLAN = {
+  plans: [{ name: 'Read', consumeTime: 25 }],
+  tomatoes: [
+    { plan: 'Read', startTime: '2024-03-14 08:00', time: 25 },
+    { plan: 'Read', startTime: '2023-10-01 08:00', time: 25 },
+    { plan: 'Read', startTime: '2023-06-01 08:00', time: 25 },
+    { plan: 'Read', startTime: '2022-01-01 08:00', time: 25 },
+  ],
+};
+
 test('a tap while the full plan cache is read acts on the plan with every record', async ({ page }) => {
-  await openSeededAt(page, new Date(Date.UTC(2024, 2, 14, 10, 0)), {
-    plans: [{ name: 'Read', consumeTime: 25 }],
-    tomatoes: [
-      { plan: 'Read', startTime: '2024-03-14 08:00', time: 25 },
-      // Far older than any window the home reads: the first screen only sums them.
-      { plan: 'Read', startTime: '2023-10-01 08:00', time: 25 },
-      { plan: 'Read', startTime: '2023-06-01 08:00', time: 25 },
-      { plan: 'Read', startTime: '2022-01-01 08:00', time: 25 },
-    ],
-  });
+  await openSeededAt(page, TODAY, READ_PLAN);
   await page.addInitScript(() => {
     window.__holdPlanCache = true;
   });
@@ -44,15 +47,7 @@ test('a tap while the full plan cache is read acts on the plan with every record
 });
 
 test('a start after a write to old records shows them as they are now, not as the start before read them', async ({ page }) => {
-  await openSeededAt(page, new Date(Date.UTC(2024, 2, 14, 10, 0)), {
-    plans: [{ name: 'Read', consumeTime: 25 }],
-    tomatoes: [
-      { plan: 'Read', startTime: '2024-03-14 08:00', time: 25 },
-      { plan: 'Read', startTime: '2023-10-01 08:00', time: 25 },
-      { plan: 'Read', startTime: '2023-06-01 08:00', time: 25 },
-      { plan: 'Read', startTime: '2022-01-01 08:00', time: 25 },
-    ],
-  });
+  await openSeededAt(page, TODAY, READ_PLAN);
   // Only the first screen is drawn: the full plan cache waits.
   await page.addInitScript(() => {
     window.__holdPlanCache = true;
