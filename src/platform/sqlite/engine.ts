@@ -371,7 +371,7 @@ export class SqliteEngine {
     }
     conn.db.exec('BEGIN');
     try {
-      const [now] = readRows(this.sqlite3, this.prepared(conn.db, STATE_SQL, kept));
+      const [now] = this.runOne(conn.db, { kind: 'rows', sql: STATE_SQL }, kept) as Row[];
       const header = typeof now?.h === 'string' ? now.h : '';
       // Bytes 18 and 19: 1 for a rollback journal (2 is WAL).
       const state =
@@ -390,18 +390,6 @@ export class SqliteEngine {
       // A failed statement may have ended the transaction already.
       if (x.sqlite3_get_autocommit(conn.db.pointer as number) === 0) conn.db.exec('COMMIT');
     }
-  }
-
-  private prepared(db: RawDb, sql: string, kept: Map<string, PreparedStatement>): PreparedStatement {
-    let prepared = kept.get(sql);
-    if (prepared === undefined) {
-      prepared = db.prepare(sql);
-      kept.set(sql, prepared);
-    } else {
-      const x = this.sqlite3.wasm.exports as unknown as RawExports;
-      x.sqlite3_reset(prepared.pointer as number);
-    }
-    return prepared;
   }
 
   private runOne(db: RawDb, stmt: Stmt, kept: Map<string, PreparedStatement>): StmtValue {

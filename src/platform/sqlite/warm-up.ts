@@ -99,7 +99,7 @@ export async function warmUp(sqlite3: Sqlite3Static, stop: () => boolean, pause 
       done += 1;
     }
   } finally {
-    engine.remove('warm-up');
+    await engine.remove('warm-up');
   }
   return done;
 }
