@@ -3,18 +3,11 @@
 // card's swipe, found on the archive page and restored.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { shot, swipeOpen, tx } from './editor-helpers';
-import { openSeeded } from './support/app';
+import { homeCard as card, homeCardNames as cardNames, openSeeded } from './support/app';
 
 const drawer = (page: Page) => page.locator('.home-drawer');
 const categoryRow = (page: Page, name: string) =>
   drawer(page).getByTestId('drawer-category').filter({ hasText: name });
-const cardNames = (page: Page) =>
-  page.getByTestId('main-page').getByTestId('plan-card').locator('.home-card__name');
-const card = (page: Page, name: string) =>
-  page
-    .getByTestId('main-page')
-    .getByTestId('plan-card')
-    .filter({ has: page.locator('.home-card__name', { hasText: name }) });
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId('main-page').getByRole('button', { name: 'menu' }).click();

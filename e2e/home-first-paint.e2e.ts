@@ -3,7 +3,7 @@
 // the first plan card, and each works once it is used, as does a drag of a card.
 import { mdiCloudDownloadOutline } from '@mdi/js';
 import { expect, test, type Page } from '@playwright/test';
-import { openSeeded } from './support/app';
+import { homeCard as card, homeCardNames as cardNames, openSeeded } from './support/app';
 import { tx } from './support/texts';
 
 test.use({ locale: 'en-US' });
@@ -14,14 +14,6 @@ const LATER_CODE: readonly (readonly [string, string])[] = [
   ['the dialogs that open on a tap', 'avatar-grid__cell'],
   ['an icon of the settings page only', mdiCloudDownloadOutline],
 ];
-
-const cardNames = (page: Page) =>
-  page.getByTestId('main-page').getByTestId('plan-card').locator('.home-card__name');
-const card = (page: Page, name: string) =>
-  page
-    .getByTestId('main-page')
-    .getByTestId('plan-card')
-    .filter({ has: page.locator('.home-card__name', { hasText: name }) });
 
 /** The stored plans' names by their sort order. */
 function storedOrder(page: Page): Promise<string[]> {

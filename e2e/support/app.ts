@@ -95,4 +95,15 @@ export async function readPlans(page: Page) {
   );
 }
 
+/** The names on the home's plan cards, in their order. */
+export const homeCardNames = (page: Page) =>
+  page.getByTestId('main-page').getByTestId('plan-card').locator('.home-card__name');
+
+/** The home's plan card named `name`. */
+export const homeCard = (page: Page, name: string) =>
+  page
+    .getByTestId('main-page')
+    .getByTestId('plan-card')
+    .filter({ has: page.locator('.home-card__name', { hasText: name }) });
+
 export { expect };
