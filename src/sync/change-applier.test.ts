@@ -324,6 +324,21 @@ describe('SyncChangeApplier', () => {
     expect(await rows("select deletedAt from tomato where uuid = 'old'")).toEqual([{ deletedAt: deletedAt(oldDeleted) }]);
   });
 
+  it('settles a deleted plan when a later page moves a known record onto it', async () => {
+    const day = (d: number) => `2024-03-0${d}T08:00:00.000Z`;
+    await SyncChangeApplier.applyPrimaryPage(db, [
+      change('plans', 'p', planData('Read'), day(1)),
+      change('plans', 'q', planData('Walk'), day(1)),
+      change('tomatoes', 'moved', recordData('q'), day(1)),
+    ]);
+    await SyncChangeApplier.applyPrimaryPage(db, [change('plans', 'p', planData('Read'), day(2), true)]);
+    await SyncChangeApplier.applyPrimaryPage(db, [change('tomatoes', 'moved', recordData('p'), day(4))]);
+    expect(await rows("select deletedAt from plan where uuid = 'p'")).toEqual([{ deletedAt: null }]);
+    expect(await rows("select p.uuid, t.deletedAt from tomato t join plan p on p._id = t.pid")).toEqual([
+      { uuid: 'p', deletedAt: null },
+    ]);
+  });
+
   it('a failure inside the page rolls the whole page back', async () => {
     await db.execute(
       "create trigger no_records before insert on tomato begin select raise(abort, 'refused'); end",

@@ -158,8 +158,9 @@ const DELETED_PLANS_SQL =
 
 /**
  * Whether the settling after the records' writes has nothing to do: no deleted
- * plan has a live child, and no record written live names one. (The records'
- * writes change no plan.)
+ * plan has a live child, and no record written live names one. `known` holds
+ * the records as this page writes them (a moved record names its new plan).
+ * (The records' writes change no plan.)
  */
 function nothingToSettle(deletedPlans: readonly Row[], planned: readonly Planned[], known: Map<string, Row>): boolean {
   if (deletedPlans.length === 0) return true;
