@@ -3,7 +3,6 @@
 // Loaded by boot.ts once the database worker has started. Only the settings
 // reads happen before the first paint; the database and everything heavy load
 // from the splash page.
-import '../platform/sqlite/worker-client';
 import '../ui/styles-fonts';
 import '../ui/theme.css';
 import { SyncService } from '../sync/sync-service';
